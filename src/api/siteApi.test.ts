@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordingPlatform } from "../platform/test/recording";
+import { createLogger } from "../utils/log";
+import { createSiteApi, isSuccessCode, type ResponseEnvelope, succeeded } from "./siteApi";
+
+function setup() {
+  const platform = new RecordingPlatform();
+  const api = createSiteApi({
+    base: "https://company.test/api/",
+    http: platform.http,
+    dialogs: platform.dialogs,
+    timers: platform.timers,
+    log: createLogger(platform),
+  });
+  const replies: ResponseEnvelope[] = [];
+  const failures: unknown[] = [];
+  const call = (endpoint: string, fields: Record<string, string | number> = {}, loading?: string) =>
+    api.post(
+      endpoint,
+      fields,
+      { place: "test", ...(loading ? { loading } : {}) },
+      (r) => replies.push(r),
+      (e) => failures.push(e),
+    );
+  return { platform, call, replies, failures };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("result code rule", () => {
+  it.each([
+    [0, true],
+    ["0", true],
+    [" 0 ", true],
+    ["0.0", true],
+    ["", false],
+    [null, false],
+    [undefined, false],
+    [false, false],
+    [true, false],
+    ["abc", false],
+    [1, false],
+    ["1", false],
+    [Number.NaN, false],
+    [[0], false],
+  ])("%j succeeds: %s", (code, ok) => {
+    expect(isSuccessCode(code)).toBe(ok);
+  });
+
+  it("reads errno for the saving and payment calls and status for the others", () => {
+    expect(succeeded("sendCode.php", { status: 0, errno: 1 })).toBe(false);
+    expect(succeeded("sendCode.php", { errno: "0" })).toBe(true);
+    expect(succeeded("getOrder.php", { errno: 0 })).toBe(false);
+    expect(succeeded("loginUserApp.php", { status: 0 })).toBe(true);
+  });
+});
+
+describe("SiteApi", () => {
+  it("posts the fields in order, form-encoded, with one header", async () => {
+    const { platform, call } = setup();
+    call("createTransferOrder_app.php", { carname: "奥迪 A4&L", carstart: "北京市", web_id: 7, note: "a=b c+d" });
+    const [req] = platform.http.requests;
+    expect(req!.request.url).toBe("https://company.test/api/createTransferOrder_app.php");
+    expect(req!.request.method).toBe("POST");
+    expect(req!.request.headers).toEqual({ "content-type": "application/x-www-form-urlencoded" });
+    expect(req!.request.body).toBe(
+      "carname=%E5%A5%A5%E8%BF%AA%20A4%26L&carstart=%E5%8C%97%E4%BA%AC%E5%B8%82&web_id=7&note=a%3Db%20c%2Bd",
+    );
+  });
+
+  it("sends missing values as empty text, never as 'undefined'", () => {
+    const { platform } = setup();
+    const api = createSiteApi({
+      base: "b/",
+      http: platform.http,
+      dialogs: platform.dialogs,
+      timers: platform.timers,
+      log: () => {},
+    });
+    api.post("getOrder.php", { user_id: undefined, order_type: 2 }, { place: "t" }, () => {});
+    expect(platform.http.requests[0]!.request.body).toBe("user_id=&order_type=2");
+  });
+
+  it.each([
+    { name: "HTTP 500 with a JSON body whose status is 0", status: 500, text: '{"status":0,"data":[1]}', ok: true },
+    { name: "status as the text 0", status: 200, text: '{"status":"0"}', ok: true },
+    { name: "status as an empty text", status: 200, text: '{"status":""}', ok: false },
+    { name: "status missing", status: 200, text: '{"data":[]}', ok: false },
+    { name: "a body that is not JSON", status: 200, text: "<html>Fatal error</html>", ok: false },
+    { name: "JSON that is not an object", status: 200, text: "[0]", ok: false },
+    { name: "JSON null", status: 200, text: "null", ok: false },
+  ])("hands over the reply: $name", async ({ status, text, ok }) => {
+    const { platform, call, replies, failures } = setup();
+    call("getOrder.php", {}, "加载中");
+    expect(platform.loading).toBe("加载中");
+    platform.http.requests[0]!.replyText(text, status);
+    await flush();
+    expect(replies).toHaveLength(1);
+    expect(failures).toHaveLength(0);
+    expect(succeeded("getOrder.php", replies[0]!)).toBe(ok);
+    expect(platform.loading).toBeNull();
+  });
+
+  it("turns a reply that never comes into a transport failure after 60000 ms and hides the indicator", async () => {
+    const { platform, call, replies, failures } = setup();
+    call("sendCode.php", { mobile: "13800138000" }, "短信发送中");
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(failures).toHaveLength(0);
+    expect(platform.loading).toBe("短信发送中");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failures).toHaveLength(1);
+    expect(platform.loading).toBeNull();
+    expect(platform.http.requests[0]!.request.signal.aborted).toBe(true);
+    // a reply that still arrives afterwards is not handed over a second time
+    platform.http.requests[0]!.reply({ errno: 0 });
+    await flush();
+    expect(replies).toHaveLength(0);
+    expect(platform.logText).toContain("no reply within 60000 ms");
+  });
+
+  it("logs a refused connection and calls the failure handler only", async () => {
+    const { platform, call, replies, failures } = setup();
+    call("getBanner.php");
+    platform.http.requests[0]!.fail(new TypeError("Failed to fetch"));
+    await flush();
+    expect(replies).toHaveLength(0);
+    expect(failures).toHaveLength(1);
+    expect(platform.logText).toContain("Failed to fetch");
+  });
+
+  it("hides the one indicator at the first reply, whichever call showed it", async () => {
+    const { platform, call } = setup();
+    call("getProvince.php");
+    call("loginUserApp.php", {}, "数据保存中");
+    platform.http.requests[0]!.reply({ status: 0 });
+    await flush();
+    expect(platform.loading).toBeNull();
+  });
+
+  it("never lets a failing handler throw into the caller", async () => {
+    const { platform } = setup();
+    const api = createSiteApi({
+      base: "b/",
+      http: platform.http,
+      dialogs: platform.dialogs,
+      timers: platform.timers,
+      log: createLogger(platform),
+    });
+    api.post("getOrder.php", {}, { place: "t" }, () => {
+      throw new Error("screen bug");
+    });
+    platform.http.requests[0]!.reply({ status: 0 });
+    await flush();
+    expect(platform.logText).toContain("screen bug");
+  });
+});

@@ -1,0 +1,58 @@
+import { createSiteApi } from "../api/siteApi";
+import { ScreenHost } from "../host/host";
+import type { ScreenDefinition } from "../host/host";
+import type { Platform } from "../platform/platform";
+import { createCommon } from "../utils/common";
+import { LocalStore } from "../utils/localStore";
+import { createLogger } from "../utils/log";
+import { ENTRY_ROUTE, ROUTES } from "./routes";
+import { SCREENS } from "./screens";
+import type { AppServices, ScreenFactory } from "./services";
+import type { Settings } from "./settings";
+
+export interface App {
+  host: ScreenHost;
+  services: AppServices;
+}
+
+/**
+ * Wires the app together and loads the stored values; `host.start()` then opens the entry
+ * screen. The same wiring runs in the browser and in the headless test host.
+ */
+export async function createApp(
+  platform: Platform,
+  settings: Settings,
+  screens: Readonly<Record<string, ScreenFactory>> = SCREENS,
+): Promise<App> {
+  const log = createLogger(platform);
+  const common = createCommon(settings, platform.dialogs);
+  const store = new LocalStore(platform.storage, platform.protectedStorage, log);
+  await store.hydrate();
+  const api = createSiteApi({
+    base: common.siteInfo,
+    http: platform.http,
+    dialogs: platform.dialogs,
+    timers: platform.timers,
+    log,
+  });
+  const services: AppServices = { platform, settings, common, store, api, log };
+  const definitions = new Map<string, ScreenDefinition>();
+  const host = new ScreenHost({
+    routes: ROUTES,
+    entry: ENTRY_ROUTE,
+    timers: platform.timers,
+    log,
+    exitApp: () => platform.exitApp(),
+    screenOf: (route) => {
+      let def = definitions.get(route);
+      if (!def) {
+        const factory = screens[route];
+        if (!factory) throw new Error(`no screen module for ${route}`);
+        def = factory(services);
+        definitions.set(route, def);
+      }
+      return def;
+    },
+  });
+  return { host, services };
+}

@@ -1,0 +1,21 @@
+import type { SiteApi } from "../api/siteApi";
+import type { ScreenDefinition } from "../host/host";
+import type { Platform } from "../platform/platform";
+import type { Common } from "../utils/common";
+import type { LocalStore } from "../utils/localStore";
+import type { Logger } from "../utils/log";
+import type { Settings } from "./settings";
+
+/** What the app hands every screen definition. */
+export interface AppServices {
+  platform: Platform;
+  settings: Settings;
+  common: Common;
+  store: LocalStore;
+  api: SiteApi;
+  log: Logger;
+}
+
+/** A screen module: builds its definition around the app's services. */
+// biome-ignore lint/suspicious/noExplicitAny: each screen has its own state and handler types
+export type ScreenFactory = (app: AppServices) => ScreenDefinition<any, any>;

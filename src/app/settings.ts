@@ -1,0 +1,42 @@
+/** The app's settings, fixed at build time (see .env.example). */
+export interface Settings {
+  /** The company web host, ending in "/": it serves the API, the pictures and the order search. */
+  webHost: string;
+  hotlineNumber: string;
+  chatPageUrl: string;
+  articleUrl: string;
+  orderSearchUrl: string;
+  /** The company's second web site with the two policy pages, ending in "/". */
+  policySiteUrl: string;
+  wxPayMerchantId: string;
+  wxAppId: string;
+}
+
+export type SettingsEnv = Partial<Record<string, string | undefined>>;
+
+function withSlash(url: string): string {
+  return url.endsWith("/") ? url : `${url}/`;
+}
+
+/**
+ * Builds the settings from the build-time variables. Every address defaults to the place on
+ * the company web host where the sandbox company server serves it, and the host defaults to
+ * the origin that serves the app.
+ */
+export function resolveSettings(env: SettingsEnv, appOrigin: string): Settings {
+  const pick = (name: string) => {
+    const v = env[name]?.trim();
+    return v ? v : undefined;
+  };
+  const webHost = withSlash(pick("APP_WEB_HOST") ?? appOrigin);
+  return {
+    webHost,
+    hotlineNumber: pick("APP_HOTLINE") ?? "400-000-0000",
+    chatPageUrl: pick("APP_CHAT_URL") ?? `${webHost}sandbox/chat.html`,
+    articleUrl: pick("APP_ARTICLE_URL") ?? `${webHost}sandbox/article.html`,
+    orderSearchUrl: `${webHost}sys/search_app.php`,
+    policySiteUrl: withSlash(pick("APP_POLICY_SITE") ?? `${webHost}policy/`),
+    wxPayMerchantId: pick("APP_WXPAY_MCH_ID") ?? "1900000109",
+    wxAppId: pick("APP_WX_APP_ID") ?? "wx0000000000sandbox",
+  };
+}

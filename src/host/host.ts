@@ -1,0 +1,361 @@
+import type { Timers, TimerHandle } from "../platform/platform";
+import type { Logger } from "../utils/log";
+import { type NavigateMode, parseTarget, type Query } from "./navigation";
+
+export interface Lifecycle {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+}
+
+/** What a screen's logic gets from the host. */
+export interface ScreenContext<S extends object> {
+  readonly route: string;
+  /** The current state; change it only through `setData`. */
+  readonly data: Readonly<S>;
+  /** Merges the patch into the state and redraws the screen. */
+  setData(patch: Partial<S>): void;
+  /** Timers owned by the screen: the host stops them when the screen is destroyed. */
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearTimer(handle: TimerHandle): void;
+  /** Opens a screen by target ("/route?a=1") in one of the three modes. */
+  Navigator(target: string, mode: NavigateMode): void;
+  /** False once the screen was destroyed. */
+  readonly alive: boolean;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: handlers take whatever their view hands them
+export type Handlers = Record<string, (...args: any[]) => unknown>;
+
+export interface ScreenDefinition<S extends object = object, H extends Handlers = Handlers> {
+  route: string;
+  initialState(): S;
+  /** Builds the screen's lifecycle hooks and handlers around its context. */
+  create(ctx: ScreenContext<S>): H & Lifecycle;
+  /** The view, drawn by the platform's renderer; the host never looks at it. */
+  view?: unknown;
+}
+
+export interface RouteInfo {
+  route: string;
+  title: string;
+  isTabBar: boolean;
+}
+
+/** One living (or destroyed) screen. */
+export interface ScreenInstance {
+  readonly id: number;
+  readonly route: string;
+  readonly info: RouteInfo;
+  readonly definition: ScreenDefinition;
+  readonly query: Query;
+  state: object;
+  readonly handlers: Handlers;
+  /** Counts state changes, for renderers that redraw only what changed. */
+  version: number;
+  alive: boolean;
+  visible: boolean;
+}
+
+export type HostEvent =
+  | { kind: "navigate"; mode: NavigateMode | "back" | "start"; depth: number; top: ScreenInstance; closed: number }
+  | { kind: "update"; screen: ScreenInstance };
+
+export interface HostOptions {
+  routes: readonly RouteInfo[];
+  screenOf(route: string): ScreenDefinition;
+  entry: string;
+  timers: Timers;
+  log: Logger;
+  /** Leaves the app: the back action on a screen with nothing beneath. */
+  exitApp(): void;
+}
+
+export class ScreenHost {
+  private readonly routes: Map<string, RouteInfo>;
+  private readonly tabs = new Map<string, ScreenInstance>();
+  /** The bottom of the stack: the selected tab, or the screen that replaced it. */
+  private base: ScreenInstance | null = null;
+  /** Screens opened on top of the base, bottom first. */
+  private readonly pushed: ScreenInstance[] = [];
+  private readonly listeners = new Set<(e: HostEvent) => void>();
+  private readonly timersOf = new Map<number, Map<TimerHandle, "timeout" | "interval">>();
+  private nextId = 1;
+
+  constructor(private readonly options: HostOptions) {
+    this.routes = new Map(options.routes.map((r) => [r.route, r]));
+  }
+
+  subscribe(listener: (e: HostEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The screens from bottom to top; the last is the one in front. */
+  get stack(): readonly ScreenInstance[] {
+    return this.base ? [this.base, ...this.pushed] : [];
+  }
+
+  get top(): ScreenInstance | null {
+    return this.pushed[this.pushed.length - 1] ?? this.base;
+  }
+
+  /** The tab screens created so far, which live for the run. */
+  get tabScreens(): readonly ScreenInstance[] {
+    return [...this.tabs.values()];
+  }
+
+  /** The route of the selected tab, or null when a replaced tab left no tab selected. */
+  get selectedTab(): string | null {
+    return this.base?.info.isTabBar ? this.base.route : null;
+  }
+
+  start(): void {
+    if (this.base) return;
+    this.selectTab(this.options.entry);
+    this.emitNavigate("start", 0);
+  }
+
+  /** `Navigator`: opens the target in the given mode. Returns false when nothing was opened. */
+  navigate(target: string, mode: NavigateMode): boolean {
+    const { route, query } = parseTarget(target);
+    const info = this.routes.get(route);
+    if (!info) {
+      this.options.log("host:navigate", `no screen registered at ${target}`);
+      return false;
+    }
+    if (mode === "switchTab") {
+      if (!info.isTabBar) {
+        this.options.log("host:navigate", `switchTab to ${route}, which is not a tab`);
+        return false;
+      }
+      const closed = this.pushed.length + (this.base && !this.base.info.isTabBar ? 1 : 0);
+      if (closed === 0 && this.base?.route === route) return true; // already shown: nothing changes
+      this.closePushed();
+      if (this.base && !this.base.info.isTabBar) {
+        this.hide(this.base);
+        this.destroy(this.base);
+        this.base = null;
+      }
+      this.selectTab(route);
+      this.emitNavigate("switchTab", closed);
+      return true;
+    }
+    if (info.isTabBar) {
+      this.options.log("host:navigate", `${mode} to the tab ${route}; use switchTab`);
+      return false;
+    }
+    if (mode === "navigateTo") {
+      const covered = this.top;
+      if (covered) this.hide(covered);
+      const screen = this.createScreen(info, query);
+      this.pushed.push(screen);
+      this.load(screen);
+      this.emitNavigate("navigateTo", 0);
+      return true;
+    }
+    // redirectTo: the screen in front is closed and the target takes its place
+    const replaced = this.top;
+    const screen = this.createScreen(info, query);
+    if (replaced) {
+      this.hide(replaced);
+      this.destroy(replaced);
+      if (replaced.info.isTabBar) this.tabs.delete(replaced.route);
+    }
+    if (this.pushed.length > 0) this.pushed[this.pushed.length - 1] = screen;
+    else this.base = screen;
+    this.load(screen);
+    this.emitNavigate("redirectTo", 0);
+    return true;
+  }
+
+  /** The back action: pops a pushed screen; with nothing beneath, leaves the app. */
+  back(): void {
+    const top = this.pushed.pop();
+    if (!top) {
+      this.options.exitApp();
+      return;
+    }
+    this.hide(top);
+    this.destroy(top);
+    const uncovered = this.top;
+    if (uncovered) this.show(uncovered);
+    this.emitNavigate("back", 1);
+  }
+
+  /** The app went to the background or came back. */
+  appHide(): void {
+    const top = this.top;
+    if (top) this.hide(top);
+  }
+
+  appShow(): void {
+    const top = this.top;
+    if (top) this.show(top);
+  }
+
+  // --- internals ---
+
+  private selectTab(route: string): void {
+    const current = this.base;
+    if (current && current.route !== route) this.hide(current);
+    const existing = this.tabs.get(route);
+    if (existing) {
+      this.base = existing;
+      this.show(existing);
+      return;
+    }
+    const info = this.routes.get(route);
+    if (!info) throw new Error(`no tab registered at ${route}`);
+    const screen = this.createScreen(info, {});
+    this.tabs.set(route, screen);
+    this.base = screen;
+    this.load(screen);
+  }
+
+  private closePushed(): void {
+    while (this.pushed.length > 0) {
+      const screen = this.pushed.pop()!;
+      this.hide(screen);
+      this.destroy(screen);
+    }
+  }
+
+  private createScreen(info: RouteInfo, query: Query): ScreenInstance {
+    const definition = this.options.screenOf(info.route);
+    const id = this.nextId++;
+    const log = this.options.log;
+    const timers = new Map<TimerHandle, "timeout" | "interval">();
+    this.timersOf.set(id, timers);
+    const platformTimers = this.options.timers;
+
+    // the instance is filled in below; the context refers to it lazily
+    const instance: ScreenInstance = {
+      id,
+      route: info.route,
+      info,
+      definition,
+      query,
+      state: definition.initialState(),
+      handlers: {},
+      version: 0,
+      alive: true,
+      visible: false,
+    };
+    const ctx: ScreenContext<object> = {
+      route: info.route,
+      get data() {
+        return instance.state;
+      },
+      setData: (patch) => {
+        instance.state = { ...instance.state, ...patch };
+        instance.version++;
+        if (instance.alive) this.emit({ kind: "update", screen: instance });
+      },
+      setTimeout: (fn, ms) => {
+        if (!instance.alive) return undefined;
+        const handle: TimerHandle = platformTimers.setTimeout(() => {
+          timers.delete(handle);
+          this.guard(instance, "timer", fn);
+        }, ms);
+        timers.set(handle, "timeout");
+        return handle;
+      },
+      setInterval: (fn, ms) => {
+        if (!instance.alive) return undefined;
+        const handle = platformTimers.setInterval(() => this.guard(instance, "timer", fn), ms);
+        timers.set(handle, "interval");
+        return handle;
+      },
+      clearTimer: (handle) => {
+        const kind = timers.get(handle);
+        if (kind === "timeout") platformTimers.clearTimeout(handle);
+        else if (kind === "interval") platformTimers.clearInterval(handle);
+        timers.delete(handle);
+      },
+      Navigator: (target, mode) => {
+        this.navigate(target, mode);
+      },
+      get alive() {
+        return instance.alive;
+      },
+    };
+
+    let created: Handlers & Lifecycle;
+    try {
+      created = definition.create(ctx) as Handlers & Lifecycle;
+    } catch (err) {
+      log(`${info.route}:create`, err);
+      created = {};
+    }
+    const handlers: Handlers = {};
+    for (const [name, fn] of Object.entries(created)) {
+      if (typeof fn !== "function") continue;
+      handlers[name] = (...args: unknown[]) => this.guard(instance, name, () => fn.apply(created, args));
+    }
+    (instance as { handlers: Handlers }).handlers = handlers;
+    return instance;
+  }
+
+  /** Runs screen code; an error is logged and never breaks the host. */
+  private guard(screen: ScreenInstance, name: string, fn: () => unknown): unknown {
+    try {
+      const result = fn();
+      if (result instanceof Promise) {
+        result.catch((err: unknown) => this.options.log(`${screen.route}:${name}`, err));
+      }
+      return result;
+    } catch (err) {
+      this.options.log(`${screen.route}:${name}`, err);
+      return undefined;
+    }
+  }
+
+  private load(screen: ScreenInstance): void {
+    screen.handlers.onLoad?.(screen.query);
+    this.show(screen);
+  }
+
+  private show(screen: ScreenInstance): void {
+    if (screen.visible || !screen.alive) return;
+    screen.visible = true;
+    screen.handlers.onShow?.();
+  }
+
+  private hide(screen: ScreenInstance): void {
+    if (!screen.visible) return;
+    screen.visible = false;
+    screen.handlers.onHide?.();
+  }
+
+  private destroy(screen: ScreenInstance): void {
+    if (!screen.alive) return;
+    screen.handlers.onUnload?.();
+    screen.alive = false;
+    const timers = this.timersOf.get(screen.id);
+    if (timers) {
+      for (const [handle, kind] of timers) {
+        if (kind === "timeout") this.options.timers.clearTimeout(handle);
+        else this.options.timers.clearInterval(handle);
+      }
+      this.timersOf.delete(screen.id);
+    }
+  }
+
+  private emitNavigate(mode: NavigateMode | "back" | "start", closed: number): void {
+    const top = this.top;
+    if (top) this.emit({ kind: "navigate", mode, depth: this.pushed.length, top, closed });
+  }
+
+  private emit(event: HostEvent): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(event);
+      } catch (err) {
+        this.options.log("host:emit", err);
+      }
+    }
+  }
+}

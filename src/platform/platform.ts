@@ -1,0 +1,94 @@
+// The phone's facilities, as the app asks for them. Screens and shared behaviours reach the
+// browser (or a native shell, or the test host) only through these interfaces.
+
+/** An HTTP request as the company API client sends it. */
+export interface HttpRequest {
+  url: string;
+  method: "POST";
+  headers: Readonly<Record<string, string>>;
+  body: string;
+  /** Aborted by the caller when its time-out runs out. */
+  signal: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body as text; the caller decodes it. */
+  text: string;
+}
+
+export interface Http {
+  /** Resolves with whatever the server answered, any status; rejects when no reply can be had. */
+  post(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/**
+ * An asynchronous store of texts by key. LocalStore keeps the typed copy in memory and
+ * writes through to one of these.
+ */
+export interface KeyValueBackend {
+  /** Every stored entry; an entry that cannot be read is left out. */
+  loadAll(): Promise<Map<string, string>>;
+  write(key: string, value: string): Promise<void>;
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  showCancel: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface Dialogs {
+  /** Resolves with the button the user tapped. */
+  modal(options: ModalOptions): Promise<ModalResult>;
+  /** A text-only toast. */
+  toast(text: string, durationMs: number): void;
+  /** The app's single loading indicator. Showing it again replaces the title. */
+  showLoading(title: string): void;
+  hideLoading(): void;
+}
+
+export type PaymentResult = { ok: true; result: unknown } | { ok: false; error: unknown };
+
+export interface Payment {
+  /** Hands an app payment to the provider's module; resolves when the provider reports back. */
+  requestPayment(provider: "wxpay", orderInfo: Readonly<Record<string, string>>): Promise<PaymentResult>;
+}
+
+/** Whatever the timer facility hands out; only given back to it. */
+export type TimerHandle = unknown;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+  now(): number;
+}
+
+export interface Platform {
+  http: Http;
+  /** Ordinary values (permission answers, flags). */
+  storage: KeyValueBackend;
+  /** Values that carry credentials: the phone's keychain / keystore. */
+  protectedStorage: KeyValueBackend;
+  dialogs: Dialogs;
+  dialler: { makePhoneCall(phoneNumber: string): void };
+  preview: { previewImage(urls: readonly string[], current: string): void };
+  payment: Payment;
+  metrics: { statusBarHeight(): number };
+  /** The debug log; never shown to the user. Values reach it already redacted. */
+  debugLog(place: string, values: readonly unknown[]): void;
+  timers: Timers;
+  /** A uniform random number in [0, 1). */
+  random(): number;
+  /** Leaves the app (the system back action on a tab screen). */
+  exitApp(): void;
+}

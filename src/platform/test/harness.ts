@@ -1,0 +1,16 @@
+import { type App, createApp } from "../../app/createApp";
+import type { ScreenFactory } from "../../app/services";
+import { resolveSettings } from "../../app/settings";
+import { RecordingPlatform } from "./recording";
+
+export const TEST_HOST = "https://company.test/";
+
+/** The whole app on the recording platform, against the scripted company API. */
+export async function startTestApp(
+  options: { platform?: RecordingPlatform; screens?: Record<string, ScreenFactory>; start?: boolean } = {},
+): Promise<App & { platform: RecordingPlatform }> {
+  const platform = options.platform ?? new RecordingPlatform();
+  const app = await createApp(platform, resolveSettings({ APP_WEB_HOST: TEST_HOST }, "http://unused/"), options.screens);
+  if (options.start !== false) app.host.start();
+  return { ...app, platform };
+}
