@@ -10,6 +10,8 @@ export interface Settings {
   policySiteUrl: string;
   wxPayMerchantId: string;
   wxAppId: string;
+  /** Where the browser's stand-in for WeChat Pay takes payments (the sandbox's cashier page). */
+  payCashierUrl: string;
 }
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
@@ -38,5 +40,6 @@ export function resolveSettings(env: SettingsEnv, appOrigin: string): Settings {
     policySiteUrl: withSlash(pick("APP_POLICY_SITE") ?? `${webHost}policy/`),
     wxPayMerchantId: pick("APP_WXPAY_MCH_ID") ?? "1900000109",
     wxAppId: pick("APP_WX_APP_ID") ?? "wx0000000000sandbox",
+    payCashierUrl: pick("APP_PAY_CASHIER_URL") ?? `${webHost}sandbox/cashier`,
   };
 }

@@ -107,6 +107,10 @@ export class ScreenHost {
     return [...this.tabs.values()];
   }
 
+  routeInfo(route: string): RouteInfo | undefined {
+    return this.routes.get(route);
+  }
+
   /** The route of the selected tab, or null when a replaced tab left no tab selected. */
   get selectedTab(): string | null {
     return this.base?.info.isTabBar ? this.base.route : null;

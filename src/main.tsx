@@ -1,0 +1,35 @@
+import { render } from "preact";
+import { createApp } from "./app/createApp";
+import { resolveSettings } from "./app/settings";
+import { bindHistory, openDeepLink } from "./platform/web/history";
+import { Shell } from "./platform/web/Shell";
+import { createWebPlatform } from "./platform/web/webPlatform";
+import "./styles.css";
+
+async function start() {
+  const settings = resolveSettings(import.meta.env, window.location.origin);
+  const platform = createWebPlatform(window, settings);
+  const { host } = await createApp(platform, settings);
+
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") host.appHide();
+    else host.appShow();
+  });
+
+  // an address such as "#/pages/content/process" (a reload, a shared link) opens that
+  // screen over the home tab, so the back action still leads home
+  const deepLink = window.location.hash.slice(1);
+  host.start();
+  bindHistory(host, window);
+  openDeepLink(host, deepLink);
+
+  const closeSplash = () => {
+    const splash = document.getElementById("splash");
+    if (!splash) return;
+    splash.classList.add("gone");
+    window.setTimeout(() => splash.remove(), 300);
+  };
+  render(<Shell host={host} overlays={platform.overlays} onRendered={closeSplash} />, document.getElementById("app")!);
+}
+
+void start();

@@ -1,0 +1,106 @@
+import { memo } from "preact/compat";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { routeEntry, TAB_BAR, TAB_BAR_STYLE } from "../../app/routes";
+import type { ScreenView } from "../../components/kit/view";
+import type { ScreenHost, ScreenInstance } from "../../host/host";
+import { packagedImage } from "../../static/packaged";
+import type { OverlayStore } from "./overlayStore";
+import { Overlays } from "./Overlays";
+
+interface SlotProps {
+  screen: ScreenInstance;
+  version: number;
+  front: boolean;
+}
+
+const ScreenSlot = memo(
+  function ScreenSlot({ screen, front }: SlotProps) {
+    const View = screen.definition.view as ScreenView | undefined;
+    return (
+      <section class="screen" data-route={screen.route} hidden={!front} aria-hidden={!front}>
+        {View && <View data={screen.state} handlers={screen.handlers} title={screen.info.title} />}
+      </section>
+    );
+  },
+  (a, b) => a.screen === b.screen && a.version === b.version && a.front === b.front,
+);
+
+function TitleBar({ title, canGoBack, onBack }: { title: string; canGoBack: boolean; onBack: () => void }) {
+  return (
+    <header class="title-bar">
+      {canGoBack && (
+        <button type="button" class="title-bar-back" aria-label="返回" onClick={onBack}>
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path d="M15.5 4 7.5 12l8 8" fill="none" stroke="currentColor" stroke-width="2.4" />
+          </svg>
+        </button>
+      )}
+      <h1 class="title-bar-title">{title}</h1>
+    </header>
+  );
+}
+
+function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (route: string) => void }) {
+  return (
+    <nav class="tab-bar" style={{ height: `${TAB_BAR_STYLE.height}px`, background: TAB_BAR_STYLE.backgroundColor }}>
+      {TAB_BAR.map((tab) => {
+        const on = tab.route === selected;
+        return (
+          <button
+            type="button"
+            key={tab.route}
+            class={on ? "tab tab-on" : "tab"}
+            aria-current={on ? "page" : undefined}
+            style={{ color: on ? TAB_BAR_STYLE.selectedColor : TAB_BAR_STYLE.color }}
+            onClick={() => onSelect(tab.route)}
+          >
+            <img class="tab-icon" src={packagedImage(on ? tab.selectedIcon : tab.icon)} alt="" />
+            <span class="tab-caption">{tab.caption}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** Draws the host: the title bar, every living screen (only the one in front visible), the tab bar. */
+export function Shell({
+  host,
+  overlays,
+  onRendered,
+}: {
+  host: ScreenHost;
+  overlays: OverlayStore;
+  onRendered?: () => void;
+}) {
+  const [, setTick] = useState(0);
+  useEffect(() => host.subscribe(() => setTick((t) => t + 1)), [host]);
+  useLayoutEffect(() => onRendered?.(), [onRendered]);
+
+  const top = host.top;
+  const entry = top ? routeEntry(top.route) : undefined;
+  useEffect(() => {
+    if (entry) document.title = entry.title;
+  });
+
+  const living = new Map<number, ScreenInstance>();
+  for (const s of host.tabScreens) living.set(s.id, s);
+  for (const s of host.stack) living.set(s.id, s);
+  const pushedDepth = host.stack.length - 1;
+  const showTabBar = !!top && top.info.isTabBar;
+
+  return (
+    <div class="app-window">
+      {entry && !entry.customTitleBar && (
+        <TitleBar title={entry.title} canGoBack={pushedDepth > 0} onBack={() => host.back()} />
+      )}
+      <main class="screens">
+        {[...living.values()].map((s) => (
+          <ScreenSlot key={s.id} screen={s} version={s.version} front={s === top} />
+        ))}
+      </main>
+      {showTabBar && <TabBar selected={host.selectedTab} onSelect={(r) => host.navigate(`/${r}`, "switchTab")} />}
+      <Overlays store={overlays} />
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+import type { Settings } from "../../app/settings";
+import type { Dialogs, Http, Payment, PaymentResult, Platform } from "../platform";
+import { OverlayStore } from "./overlayStore";
+import { LocalStorageBackend, ProtectedBackend } from "./storage";
+
+const fetchHttp: Http = {
+  async post(request) {
+    const response = await fetch(request.url, {
+      method: "POST",
+      headers: request.headers,
+      body: request.body,
+      signal: request.signal,
+      credentials: "omit",
+      cache: "no-store",
+      redirect: "follow",
+    });
+    return { status: response.status, text: await response.text() };
+  },
+};
+
+function createDialogs(store: OverlayStore, win: Window): Dialogs {
+  let toastTimer: number | undefined;
+  return {
+    modal: (options) =>
+      new Promise((resolve) => {
+        store.update({ modals: [...store.state.modals, { ...options, id: store.id(), resolve }] });
+      }),
+    toast(text, durationMs) {
+      win.clearTimeout(toastTimer);
+      store.update({ toast: { id: store.id(), text } });
+      toastTimer = win.setTimeout(() => store.update({ toast: null }), durationMs);
+    },
+    showLoading: (title) => store.update({ loading: title }),
+    hideLoading: () => store.update({ loading: null }),
+  };
+}
+
+interface CashierMessage {
+  kind: "lantuo-cashier";
+  prepayid: string;
+  outcome: "paid" | "cancelled" | "failed";
+  message?: string;
+}
+
+function isCashierMessage(data: unknown): data is CashierMessage {
+  const d = data as Partial<CashierMessage> | null;
+  return typeof d === "object" && d !== null && d.kind === "lantuo-cashier" && typeof d.prepayid === "string";
+}
+
+/**
+ * In the browser, WeChat Pay is stood in for by the company host's cashier page, shown in a
+ * sheet. Only a message from that page's own window and origin, about this prepayment, counts.
+ */
+function createCashierPayment(store: OverlayStore, win: Window, cashierUrl: string): Payment {
+  const cashierOrigin = new URL(cashierUrl, win.location.href).origin;
+  return {
+    requestPayment: (_provider, orderInfo) =>
+      new Promise<PaymentResult>((resolve) => {
+        if (store.state.payment) {
+          resolve({ ok: false, error: { errMsg: "requestPayment:fail payment in progress" } });
+          return;
+        }
+        const url = new URL(cashierUrl, win.location.href);
+        url.searchParams.set("prepayid", orderInfo.prepayid ?? "");
+        url.searchParams.set("sign", orderInfo.sign ?? "");
+        let frame: HTMLIFrameElement | null = null;
+        const finish = (result: PaymentResult) => {
+          win.removeEventListener("message", onMessage);
+          store.update({ payment: null });
+          resolve(result);
+        };
+        const onMessage = (event: MessageEvent) => {
+          if (event.origin !== cashierOrigin || !frame || event.source !== frame.contentWindow) return;
+          if (!isCashierMessage(event.data) || event.data.prepayid !== orderInfo.prepayid) return;
+          const { outcome, message } = event.data;
+          if (outcome === "paid") finish({ ok: true, result: { errMsg: "requestPayment:ok" } });
+          else
+            finish({
+              ok: false,
+              error: { errMsg: outcome === "cancelled" ? "requestPayment:fail cancel" : `requestPayment:fail ${message ?? ""}` },
+            });
+        };
+        win.addEventListener("message", onMessage);
+        store.update({
+          payment: {
+            url: url.href,
+            onFrame: (el) => {
+              frame = el;
+            },
+            cancel: () => finish({ ok: false, error: { errMsg: "requestPayment:fail cancel" } }),
+          },
+        });
+      }),
+  };
+}
+
+function statusBarHeight(doc: Document): number {
+  const probe = doc.createElement("div");
+  probe.style.cssText = "position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden";
+  doc.body.appendChild(probe);
+  const h = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Math.round(h);
+}
+
+export interface WebPlatform extends Platform {
+  overlays: OverlayStore;
+}
+
+export function createWebPlatform(win: Window, settings: Settings): WebPlatform {
+  const overlays = new OverlayStore();
+  const debugEnabled = win.localStorage?.getItem("lantuo-debug") === "1" || import.meta.env.DEV;
+  return {
+    overlays,
+    http: fetchHttp,
+    storage: new LocalStorageBackend(win.localStorage),
+    protectedStorage: new ProtectedBackend(win.indexedDB, win.crypto.subtle),
+    dialogs: createDialogs(overlays, win),
+    dialler: {
+      makePhoneCall(phoneNumber) {
+        win.location.href = `tel:${phoneNumber.replace(/[^0-9+]/g, "")}`;
+      },
+    },
+    preview: {
+      previewImage(urls, current) {
+        void import("./preview").then((m) => m.openPreview(urls, current));
+      },
+    },
+    payment: createCashierPayment(overlays, win, settings.payCashierUrl),
+    metrics: { statusBarHeight: () => statusBarHeight(win.document) },
+    debugLog(place, values) {
+      if (debugEnabled) console.debug(`[${place}]`, ...values);
+    },
+    timers: {
+      setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+      clearTimeout: (h) => win.clearTimeout(h as number),
+      setInterval: (fn, ms) => win.setInterval(fn, ms),
+      clearInterval: (h) => win.clearInterval(h as number),
+      now: () => Date.now(),
+    },
+    random: () => Math.random(),
+    exitApp() {
+      // a web page cannot close itself unless script opened it; go back past the app instead
+      win.close();
+      win.history.back();
+    },
+  };
+}
