@@ -27,7 +27,9 @@ if (isMain) {
     found = findChromium();
   }
   if (!found) {
-    console.error("No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.");
+    console.error(
+      "No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.",
+    );
     process.exit(1);
   }
   console.log(`Chromium for the browser tests: ${found}`);

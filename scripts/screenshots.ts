@@ -8,8 +8,15 @@ import { findChromium } from "./ensure-chromium.mjs";
 const [base = "http://127.0.0.1:8080/", outDir = "screenshots", ...routes] = process.argv.slice(2);
 const targets = routes.length ? routes : ["pages/index/index"];
 mkdirSync(outDir, { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu"] });
-const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true });
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ["--disable-gpu"],
+});
+const page = await browser.newPage({
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+});
 let n = 0;
 for (const target of targets) {
   await page.goto(`${base}?shot=${n++}#/${target}`);

@@ -29,7 +29,10 @@ async function start() {
     splash.classList.add("gone");
     window.setTimeout(() => splash.remove(), 300);
   };
-  render(<Shell host={host} overlays={platform.overlays} onRendered={closeSplash} />, document.getElementById("app")!);
+  render(
+    <Shell host={host} overlays={platform.overlays} onRendered={closeSplash} />,
+    document.getElementById("app")!,
+  );
 }
 
 void start();

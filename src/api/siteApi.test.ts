@@ -65,7 +65,12 @@ describe("result code rule", () => {
 describe("SiteApi", () => {
   it("posts the fields in order, form-encoded, with one header", async () => {
     const { platform, call } = setup();
-    call("createTransferOrder_app.php", { carname: "奥迪 A4&L", carstart: "北京市", web_id: 7, note: "a=b c+d" });
+    call("createTransferOrder_app.php", {
+      carname: "奥迪 A4&L",
+      carstart: "北京市",
+      web_id: 7,
+      note: "a=b c+d",
+    });
     const [req] = platform.http.requests;
     expect(req!.request.url).toBe("https://company.test/api/createTransferOrder_app.php");
     expect(req!.request.method).toBe("POST");
@@ -89,7 +94,12 @@ describe("SiteApi", () => {
   });
 
   it.each([
-    { name: "HTTP 500 with a JSON body whose status is 0", status: 500, text: '{"status":0,"data":[1]}', ok: true },
+    {
+      name: "HTTP 500 with a JSON body whose status is 0",
+      status: 500,
+      text: '{"status":0,"data":[1]}',
+      ok: true,
+    },
     { name: "status as the text 0", status: 200, text: '{"status":"0"}', ok: true },
     { name: "status as an empty text", status: 200, text: '{"status":""}', ok: false },
     { name: "status missing", status: 200, text: '{"data":[]}', ok: false },

@@ -1,6 +1,6 @@
 import { createSiteApi } from "../api/siteApi";
-import { ScreenHost } from "../host/host";
 import type { ScreenDefinition } from "../host/host";
+import { ScreenHost } from "../host/host";
 import type { Platform } from "../platform/platform";
 import { createCommon } from "../utils/common";
 import { LocalStore } from "../utils/localStore";

@@ -40,7 +40,15 @@ const lifecycleCases: { name: string; steps: Step[]; journal: string[]; stack: s
       ["nav", "/pages/index/index", "switchTab"],
       ["nav", "/pages/about/about", "switchTab"],
     ],
-    journal: ["index:hide", "about:load", "about:show", "about:hide", "index:show", "index:hide", "about:show"],
+    journal: [
+      "index:hide",
+      "about:load",
+      "about:show",
+      "about:hide",
+      "index:show",
+      "index:hide",
+      "about:show",
+    ],
     stack: ["about"],
   },
   {
@@ -219,7 +227,10 @@ describe("screen host lifecycle", () => {
     const { host } = await startTestApp({ screens });
     const tricky = "a&b=c %20?#/中";
     host.navigate(buildTarget("pages/userCenter/myPayDetail", { type: 1, orderId: 731 }), "navigateTo");
-    host.navigate(buildTarget("pages/onlineOrder/editOrder", { orderId: tricky, push_enter: "" }), "navigateTo");
+    host.navigate(
+      buildTarget("pages/onlineOrder/editOrder", { orderId: tricky, push_enter: "" }),
+      "navigateTo",
+    );
     expect(queries.slice(1)).toEqual([
       { type: "1", orderId: "731" },
       { orderId: tricky, push_enter: "" },
@@ -267,6 +278,8 @@ describe("registry", () => {
       ROUTES.filter((r) => r.isQuit).map((r) => r.route),
     );
     expect(ROUTES.filter((r) => r.isTabBar)).toHaveLength(5);
-    expect(ROUTES.filter((r) => r.customTitleBar).map((r) => r.route)).toEqual(["pages/userCenter/loginUser"]);
+    expect(ROUTES.filter((r) => r.customTitleBar).map((r) => r.route)).toEqual([
+      "pages/userCenter/loginUser",
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Timers, TimerHandle } from "../platform/platform";
+import type { TimerHandle, Timers } from "../platform/platform";
 import type { Logger } from "../utils/log";
 import { type NavigateMode, parseTarget, type Query } from "./navigation";
 
@@ -60,7 +60,13 @@ export interface ScreenInstance {
 }
 
 export type HostEvent =
-  | { kind: "navigate"; mode: NavigateMode | "back" | "start"; depth: number; top: ScreenInstance; closed: number }
+  | {
+      kind: "navigate";
+      mode: NavigateMode | "back" | "start";
+      depth: number;
+      top: ScreenInstance;
+      closed: number;
+    }
   | { kind: "update"; screen: ScreenInstance };
 
 export interface HostOptions {

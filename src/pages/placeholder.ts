@@ -12,7 +12,9 @@ export interface PlaceholderState {
 export function placeholderScreen(route: string): ScreenFactory {
   return (app) => ({
     route,
-    initialState: (): PlaceholderState => ({ appTitle: app.common.appTitle, pageLoading: false,
+    initialState: (): PlaceholderState => ({
+      appTitle: app.common.appTitle,
+      pageLoading: false,
       customTitleBar: routeEntry(route)?.customTitleBar ?? false,
     }),
     create: (ctx) => ({

@@ -41,7 +41,11 @@ function browserDisk() {
   return {
     local,
     open: async () => {
-      const store = new LocalStore(new LocalStorageBackend(local), new ProtectedBackend(idb, crypto.subtle), log);
+      const store = new LocalStore(
+        new LocalStorageBackend(local),
+        new ProtectedBackend(idb, crypto.subtle),
+        log,
+      );
       await store.hydrate();
       return store;
     },
@@ -53,7 +57,14 @@ const user = { user_id: 42, access_token: "tok-SECRET-123", new_user: 1, phone: 
 describe("LocalStore", () => {
   it("reads every key as empty text on a fresh install", async () => {
     const store = await browserDisk().open();
-    for (const key of ["isLogin", "userInfo", "sessionKey", "wx_openid", "accept_tel", "accept_photo"] as const) {
+    for (const key of [
+      "isLogin",
+      "userInfo",
+      "sessionKey",
+      "wx_openid",
+      "accept_tel",
+      "accept_photo",
+    ] as const) {
       expect(store.get(key)).toBe("");
     }
   });
@@ -96,9 +107,12 @@ describe("LocalStore", () => {
     );
     const store = new LocalStore(ordinary, new MemoryBackend(), log);
     await store.hydrate();
-    expect([store.get("isLogin"), store.get("accept_tel"), store.get("accept_photo"), store.get("wx_openid")]).toEqual(
-      ["", true, "", ""],
-    );
+    expect([
+      store.get("isLogin"),
+      store.get("accept_tel"),
+      store.get("accept_photo"),
+      store.get("wx_openid"),
+    ]).toEqual(["", true, "", ""]);
   });
 
   it("reads a tampered protected value as never written", async () => {
@@ -122,7 +136,11 @@ describe("LocalStore", () => {
         os.put(sealed, "sessionKey").onsuccess = () => res();
       };
     });
-    const store = new LocalStore(new LocalStorageBackend(disk.local), new ProtectedBackend(idb, crypto.subtle), log);
+    const store = new LocalStore(
+      new LocalStorageBackend(disk.local),
+      new ProtectedBackend(idb, crypto.subtle),
+      log,
+    );
     await store.hydrate();
     expect(store.get("sessionKey")).toBe("");
     expect(store.get("userInfo")).toEqual(user);

@@ -6,8 +6,16 @@ describe("debug log", () => {
   it("names the place and never carries an access token", () => {
     const platform = new RecordingPlatform();
     const log = createLogger(platform);
-    const reply = { status: 0, data: { user_id: 5, access_token: "tok-A", nested: [{ sessionKey: "tok-B" }] } };
-    log("pages/userCenter/loginUser:login", reply, 'body {"access_token":"tok-C"}', "phone=1&access_token=tok-D&x=1");
+    const reply = {
+      status: 0,
+      data: { user_id: 5, access_token: "tok-A", nested: [{ sessionKey: "tok-B" }] },
+    };
+    log(
+      "pages/userCenter/loginUser:login",
+      reply,
+      'body {"access_token":"tok-C"}',
+      "phone=1&access_token=tok-D&x=1",
+    );
     log("x", new Error("failed with sessionKey=tok-E"), "access_token%3Dtok-F");
     expect(platform.logLines[0]!.place).toBe("pages/userCenter/loginUser:login");
     expect(platform.logText).not.toMatch(/tok-[A-F]/);

@@ -37,7 +37,10 @@ export function redact(value: unknown, seen = new WeakSet<object>(), depth = 0):
 export function createLogger(platform: Pick<Platform, "debugLog">): Logger {
   return (place, ...values) => {
     try {
-      platform.debugLog(place, values.map((v) => redact(v)));
+      platform.debugLog(
+        place,
+        values.map((v) => redact(v)),
+      );
     } catch {
       // the debug log must never break the app
     }

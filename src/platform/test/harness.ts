@@ -10,7 +10,11 @@ export async function startTestApp(
   options: { platform?: RecordingPlatform; screens?: Record<string, ScreenFactory>; start?: boolean } = {},
 ): Promise<App & { platform: RecordingPlatform }> {
   const platform = options.platform ?? new RecordingPlatform();
-  const app = await createApp(platform, resolveSettings({ APP_WEB_HOST: TEST_HOST }, "http://unused/"), options.screens);
+  const app = await createApp(
+    platform,
+    resolveSettings({ APP_WEB_HOST: TEST_HOST }, "http://unused/"),
+    options.screens,
+  );
   if (options.start !== false) app.host.start();
   return { ...app, platform };
 }

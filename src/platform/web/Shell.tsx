@@ -4,8 +4,8 @@ import { routeEntry, TAB_BAR, TAB_BAR_STYLE } from "../../app/routes";
 import type { ScreenView } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
 import { packagedImage } from "../../static/packaged";
-import type { OverlayStore } from "./overlayStore";
 import { Overlays } from "./Overlays";
+import type { OverlayStore } from "./overlayStore";
 
 interface SlotProps {
   screen: ScreenInstance;
@@ -42,7 +42,10 @@ function TitleBar({ title, canGoBack, onBack }: { title: string; canGoBack: bool
 
 function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (route: string) => void }) {
   return (
-    <nav class="tab-bar" style={{ height: `${TAB_BAR_STYLE.height}px`, background: TAB_BAR_STYLE.backgroundColor }}>
+    <nav
+      class="tab-bar"
+      style={{ height: `${TAB_BAR_STYLE.height}px`, background: TAB_BAR_STYLE.backgroundColor }}
+    >
       {TAB_BAR.map((tab) => {
         const on = tab.route === selected;
         return (
@@ -99,7 +102,9 @@ export function Shell({
           <ScreenSlot key={s.id} screen={s} version={s.version} front={s === top} />
         ))}
       </main>
-      {showTabBar && <TabBar selected={host.selectedTab} onSelect={(r) => host.navigate(`/${r}`, "switchTab")} />}
+      {showTabBar && (
+        <TabBar selected={host.selectedTab} onSelect={(r) => host.navigate(`/${r}`, "switchTab")} />
+      )}
       <Overlays store={overlays} />
     </div>
   );

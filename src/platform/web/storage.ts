@@ -58,7 +58,8 @@ export class ProtectedBackend implements KeyValueBackend {
   constructor(
     private readonly idb: IDBFactory,
     private readonly subtle: SubtleCrypto,
-    private readonly randomBytes: (n: number) => Uint8Array = (n) => crypto.getRandomValues(new Uint8Array(n)),
+    private readonly randomBytes: (n: number) => Uint8Array = (n) =>
+      crypto.getRandomValues(new Uint8Array(n)),
   ) {}
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {

@@ -77,7 +77,12 @@ function createCashierPayment(store: OverlayStore, win: Window, cashierUrl: stri
           else
             finish({
               ok: false,
-              error: { errMsg: outcome === "cancelled" ? "requestPayment:fail cancel" : `requestPayment:fail ${message ?? ""}` },
+              error: {
+                errMsg:
+                  outcome === "cancelled"
+                    ? "requestPayment:fail cancel"
+                    : `requestPayment:fail ${message ?? ""}`,
+              },
             });
         };
         win.addEventListener("message", onMessage);
