@@ -9,6 +9,7 @@ export default defineConfig({
     target: "es2020",
     outDir: "dist",
     reportCompressedSize: true,
+    manifest: true,
     assetsInlineLimit: 0,
   },
   server: { port: 5173 },
