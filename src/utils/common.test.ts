@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { resolveSettings } from "../app/settings";
+import { RecordingPlatform } from "../platform/test/recording";
+import { createCommon, IMAGE_PATHS, LARGE_PICTURE_PATHS } from "./common";
+
+describe("common module", () => {
+  const settings = resolveSettings({}, "http://127.0.0.1:8080");
+  const platform = new RecordingPlatform();
+  const common = createCommon(settings, platform.dialogs);
+
+  it("defaults every address to the origin that serves the app", () => {
+    expect(common.siteInfo).toBe("http://127.0.0.1:8080/api/");
+    expect(settings.orderSearchUrl).toBe("http://127.0.0.1:8080/sys/search_app.php");
+    expect(settings.policySiteUrl).toBe("http://127.0.0.1:8080/policy/");
+    const own = resolveSettings({ APP_WEB_HOST: "https://www.example.cn", APP_HOTLINE: " " }, "http://x");
+    expect(own.webHost).toBe("https://www.example.cn/");
+    expect(own.hotlineNumber).toBe("400-000-0000");
+  });
+
+  it.each([
+    ["nm1", "newimage/m1.png"],
+    ["sl1", "newimage/sl-1.png"],
+    ["ht1", "newimage/ht-1.png"],
+    ["th1", "newimage/ht1.jpg"],
+    ["th8", "newimage/ht8.jpg"],
+    ["sb1", "newimage/sb-1a.png"],
+    ["titlebg", "images/qs_03.png"],
+    ["videoUrl", "video.mp4"],
+    ["pic_url", "poster.jpg"],
+    ["ab7", "newimage/ab-7.png"],
+  ] as const)("places %s on the web host at %s", (key, path) => {
+    expect(common[key]).toBe(`http://127.0.0.1:8080/${path}`);
+  });
+
+  it("has 59 picture keys and eight large pictures", () => {
+    expect(Object.keys(IMAGE_PATHS)).toHaveLength(59);
+    expect(new Set(Object.values(IMAGE_PATHS)).size).toBe(59);
+    expect(LARGE_PICTURE_PATHS[4]).toBe("newimage/d5.jpg");
+  });
+
+  it("showModal shows one button under the title 提示, with any message as text", () => {
+    common.showModal("请输入手机号");
+    common.showModal(404);
+    common.showModal(undefined);
+    expect(platform.modals.map(({ title, content, showCancel }) => ({ title, content, showCancel }))).toEqual(
+      [
+        { title: "提示", content: "请输入手机号", showCancel: false },
+        { title: "提示", content: "404", showCancel: false },
+        { title: "提示", content: "", showCancel: false },
+      ],
+    );
+  });
+});
