@@ -1,0 +1,73 @@
+/** A refusal of a request: its message goes to the client in the field the app reads. */
+export class Refusal extends Error {}
+
+export const PHONE_MAX = 20;
+
+/** A mobile number (1 and ten digits), or a number with area or country code ("0571-8888888"). */
+export function isPhoneNumber(text: string): boolean {
+  return text.length <= PHONE_MAX && (/^1\d{10}$/.test(text) || /^\+?\d+-\d+$/.test(text));
+}
+
+const PROVINCE_KEYS = "京津沪渝苏浙豫粤川陕冀辽吉皖闽鄂湘鲁晋黑赣贵甘琼云青蒙藏宁新桂";
+const PLATE = new RegExp(`^[${PROVINCE_KEYS}][A-Z][0-9A-HJ-NP-Z]{5,6}$`);
+const FRAME_TAIL = /^[0-9A-HJ-NP-Z]{6}$/;
+
+/** 1: a plate number ("京A12345"); 2: the last six characters of a frame number; null: neither. */
+export function carIdentifierType(text: string): 1 | 2 | null {
+  if (PLATE.test(text)) return 1;
+  if (FRAME_TAIL.test(text)) return 2;
+  return null;
+}
+
+export function isIdCardNumber(text: string): boolean {
+  return /^\d{17}[\dXx]$/.test(text);
+}
+
+/** Reads and checks the fields of one form request; every failed check throws a `Refusal`. */
+export class Form {
+  constructor(private readonly params: URLSearchParams) {}
+
+  has(name: string): boolean {
+    return this.params.has(name);
+  }
+
+  /** A text field, trimmed. `missing` is the message for an absent or blank value. */
+  text(name: string, missing: string, opts: { max: number; tooLong?: string }): string {
+    const value = (this.params.get(name) ?? "").trim();
+    if (value === "") throw new Refusal(missing);
+    if ([...value].length > opts.max)
+      throw new Refusal(opts.tooLong ?? `${missing}（不超过${opts.max}个字）`);
+    return value;
+  }
+
+  /** A text field that may be blank. */
+  optionalText(name: string, opts: { max: number; tooLong: string }): string {
+    const value = (this.params.get(name) ?? "").trim();
+    if ([...value].length > opts.max) throw new Refusal(opts.tooLong);
+    return value;
+  }
+
+  /** A positive whole number that fits a database id. */
+  id(name: string, label: string): number {
+    const value = (this.params.get(name) ?? "").trim();
+    if (value === "") throw new Refusal(`缺少参数：${label}`);
+    if (!/^\d{1,16}$/.test(value)) throw new Refusal(`参数格式不正确：${label}`);
+    const n = Number(value);
+    if (!Number.isSafeInteger(n) || n < 1) throw new Refusal(`参数格式不正确：${label}`);
+    return n;
+  }
+
+  /** A whole number, 0 included. */
+  int(name: string, label: string): number {
+    const value = (this.params.get(name) ?? "").trim();
+    if (value === "") throw new Refusal(`缺少参数：${label}`);
+    if (!/^\d{1,9}$/.test(value)) throw new Refusal(`参数格式不正确：${label}`);
+    return Number(value);
+  }
+
+  phone(name: string): string {
+    const value = this.text(name, "请填写手机号码", { max: PHONE_MAX, tooLong: "手机号码格式不正确" });
+    if (!isPhoneNumber(value)) throw new Refusal("手机号码格式不正确");
+    return value;
+  }
+}

@@ -1,0 +1,92 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+/** Request bodies above this size are refused. */
+export const MAX_BODY_BYTES = 64 * 1024;
+/** An oversized body is read (and dropped) up to this size so that the refusal reaches the client. */
+const MAX_DRAINED_BYTES = 1024 * 1024;
+
+export type BodyResult =
+  { ok: true; body: string } | { ok: false; reason: "too-large" | "aborted"; drained: boolean };
+
+/** Reads the request body as UTF-8 text, refusing bodies over `MAX_BODY_BYTES`. */
+export function readBody(req: IncomingMessage): Promise<BodyResult> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    const finish = (result: BodyResult) => {
+      if (done) return;
+      done = true;
+      resolve(result);
+    };
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      else if (size > MAX_DRAINED_BYTES) {
+        req.pause();
+        finish({ ok: false, reason: "too-large", drained: false });
+      }
+    });
+    req.on("end", () => {
+      if (size > MAX_BODY_BYTES) finish({ ok: false, reason: "too-large", drained: true });
+      else finish({ ok: true, body: Buffer.concat(chunks).toString("utf8") });
+    });
+    req.on("error", () => finish({ ok: false, reason: "aborted", drained: false }));
+    req.on("aborted", () => finish({ ok: false, reason: "aborted", drained: false }));
+  });
+}
+
+export function isFormContentType(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(";")[0]?.trim().toLowerCase() === "application/x-www-form-urlencoded";
+}
+
+/** Parses a form body; a body that is not valid percent-encoding yields null. */
+export function parseForm(body: string): URLSearchParams | null {
+  // URLSearchParams silently replaces broken escapes; a malformed body is refused instead.
+  try {
+    for (const part of body.split("&")) decodeURIComponent(part.replace(/\+/g, " "));
+  } catch {
+    return null;
+  }
+  return new URLSearchParams(body);
+}
+
+export function sendJson(res: ServerResponse, httpStatus: number, payload: unknown): void {
+  const text = JSON.stringify(payload);
+  res.writeHead(httpStatus, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(text),
+    "cache-control": "no-store",
+  });
+  res.end(text);
+}
+
+export function sendText(
+  res: ServerResponse,
+  httpStatus: number,
+  contentType: string,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(httpStatus, {
+    "content-type": contentType,
+    "content-length": Buffer.byteLength(text),
+    "cache-control": "no-store",
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendHtml(res: ServerResponse, httpStatus: number, html: string): void {
+  sendText(res, httpStatus, "text/html; charset=utf-8", html, {
+    "x-content-type-options": "nosniff",
+  });
+}
+
+/** The origin the client used to reach this server, when its Host header is a plain host name. */
+export function requestOrigin(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host ?? "";
+  if (/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return `http://${host}/`;
+  return fallback;
+}

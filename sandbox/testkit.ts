@@ -1,0 +1,148 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { type SandboxHandle, type SandboxOptions, startSandbox } from "./server";
+
+/** A sandbox on a free loopback port with a fresh database in the system's temporary folder. */
+export interface TestSandbox extends SandboxHandle {
+  dir: string;
+  /** Moves the sandbox's clock forward. */
+  advance(ms: number): void;
+  logLines: string[];
+  /** POSTs a form to an endpoint and decodes the JSON reply. */
+  post(endpoint: string, fields: Record<string, string | number>): Promise<Record<string, unknown>>;
+  /** Sends a code to the phone and reads it back the way the browser tests do. */
+  codeFor(phone: string): Promise<string>;
+  /** Logs in with a fresh code; returns the user record of the reply. */
+  login(phone: string): Promise<{ user_id: number; access_token: string; new_user: number; phone: string }>;
+  /** Places an order with a fresh code; returns the order id. */
+  order(userId: number, fields?: Partial<Record<string, string>>): Promise<number>;
+  /** Pays an order's deposit through the cashier, as the customer's tap on "确认支付" does. */
+  pay(orderId: number): Promise<string>;
+  /** POSTs a form to a sandbox page and returns the page. */
+  postPage(pagePath: string, fields: Record<string, string>): Promise<string>;
+  /** Row counts and the orders' contents, to show that a refused request changed nothing. */
+  snapshot(): string;
+  stop(): Promise<void>;
+}
+
+export const ORDER_FIELDS = {
+  carname: "奔驰E300",
+  carstart: "北京市",
+  carprice: "京A12345",
+  carend: "上海市",
+  phone: "13912345678",
+  start_date: "",
+  username: "张三",
+  card: "11010519491231002X",
+};
+
+export async function startTestSandbox(extra: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lantuo-sandbox-"));
+  const dbFile = path.join(dir, "sandbox.sqlite");
+  let clock = Date.now();
+  const logLines: string[] = [];
+  const handle = await startSandbox({
+    port: 0,
+    dbFile,
+    publicDir: path.join(dir, "public"),
+    distDir: path.join(dir, "dist"),
+    log: (line) => logLines.push(line),
+    now: () => clock,
+    ...extra,
+  });
+
+  const post: TestSandbox["post"] = async (endpoint, fields) => {
+    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+    const res = await fetch(`${handle.url}api/${endpoint}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body,
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+
+  const postPage = async (pagePath: string, fields: Record<string, string>) => {
+    const res = await fetch(handle.url + pagePath, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return res.text();
+  };
+
+  const codeFor = async (phone: string) => {
+    clock += 61_000; // past the resend pause of the previous code
+    const sent = await post("sendCode.php", { mobile: phone });
+    if (sent.errno !== 0) throw new Error(`sendCode refused: ${JSON.stringify(sent)}`);
+    const res = await fetch(`${handle.url}sandbox/codes.json?phone=${encodeURIComponent(phone)}`);
+    return ((await res.json()) as { code: string }).code;
+  };
+
+  const reader = () => new Database(dbFile, { readonly: true, fileMustExist: true });
+
+  return {
+    ...handle,
+    dir,
+    logLines,
+    advance: (ms) => {
+      clock += ms;
+    },
+    post,
+    codeFor,
+    async login(phone) {
+      const veryCode = await codeFor(phone);
+      const reply = await post("loginUserApp.php", { phone, veryCode });
+      if (reply.status !== 0) throw new Error(`login refused: ${JSON.stringify(reply)}`);
+      return reply.data as Awaited<ReturnType<TestSandbox["login"]>>;
+    },
+    async order(userId, fields = {}) {
+      const all = { ...ORDER_FIELDS, ...fields };
+      const veryCode = await codeFor(all.phone);
+      const reply = await post("createTransferOrder_app.php", {
+        ...all,
+        veryCode,
+        user_id: userId,
+        web_id: 7,
+      });
+      if (reply.errno !== 0) throw new Error(`order refused: ${JSON.stringify(reply)}`);
+      return reply.data as number;
+    },
+    async pay(orderId) {
+      const reply = await post("getWxWebappPaymentCode_app_edit.php", { order_id: orderId });
+      const params = reply.error as { prepayid: string; paySign: string };
+      return postPage("sandbox/cashier/pay", { prepayid: params.prepayid, sign: params.paySign });
+    },
+    postPage,
+    snapshot() {
+      const db = reader();
+      try {
+        const counts = ["users", "sms_codes", "quotes", "orders", "payments"].map(
+          (t) => `${t}=${(db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n}`,
+        );
+        const orders = db.prepare("SELECT * FROM orders ORDER BY seq").all();
+        const codes = db.prepare("SELECT id, used_at, failed_tries FROM sms_codes ORDER BY id").all();
+        return JSON.stringify({ counts, orders, codes });
+      } finally {
+        db.close();
+      }
+    },
+    async stop() {
+      await handle.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The report that the cashier's last page sends to the app's window. */
+export function cashierReport(page: string): {
+  kind: string;
+  prepayid: string;
+  outcome: string;
+  message: string;
+} {
+  const m = /<script type="application\/json" id="cashier-outcome">(.*?)<\/script>/s.exec(page);
+  if (!m?.[1]) throw new Error("no cashier report in the page");
+  return JSON.parse(m[1]);
+}
