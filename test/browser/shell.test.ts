@@ -25,7 +25,7 @@ describe("app shell in the browser", () => {
     await run.page.goto(run.url);
     await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-首页");
     expect(await tabCaptions()).toEqual(["首页", "在线下单", "获取报价", "关于岚拓", "我的"]);
-    expect(await run.page.locator("#splash").count()).toBe(0);
+    await expect.poll(() => run.page.locator("#splash").count()).toBe(0);
     const bar = await run.page.locator(".title-bar").evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(bar).toBe("rgb(1, 137, 255)");
   });
