@@ -14,7 +14,16 @@ const sandbox = await startSandbox({
   log: (line) => console.log(`[sandbox] ${line}`),
 });
 const target = sandbox.url.replace(/\/$/, "");
-const forwarded = ["/api", "/newimage", "/images", "/video.mp4", "/poster.jpg", "/sys", "/policy", "/sandbox"];
+const forwarded = [
+  "/api",
+  "/newimage",
+  "/images",
+  "/video.mp4",
+  "/poster.jpg",
+  "/sys",
+  "/policy",
+  "/sandbox",
+];
 const vite = await createServer({
   server: {
     host: "127.0.0.1",
