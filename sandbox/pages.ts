@@ -156,12 +156,17 @@ if (window.parent !== window) window.parent.postMessage(r, "*");
 
 // ---- the deposit bill picture ----
 
+/** A rough width of a line of text: full width for CJK, about half for the rest. */
+function textWidth(text: string, fontSize: number): number {
+  return [...text].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? fontSize : fontSize * 0.55), 0);
+}
+
 /** The deposit receipt of a paid order, as an SVG picture (the browser supplies the Chinese font). */
 export function billSvg(order: OrderRow, payment: PaymentRow | undefined): string {
   const e = escapeHtml;
   const paidAt = order.paid_at === null ? "" : formatTime(order.paid_at);
   const amount = `${yuan(payment?.amount_fen ?? 20000)}元`;
-  const lines: Array<[string, string]> = [
+  const lines: Array<[string, string, string?]> = [
     ["订单编号", order.order_no],
     ["客户姓名", order.username],
     ["托运线路", `${order.carstart} → ${order.carend}`],
@@ -170,20 +175,24 @@ export function billSvg(order: OrderRow, payment: PaymentRow | undefined): strin
     ["下单电话", order.mobile],
     ["预计托运", order.start_date || "未填写"],
     ["支付方式", "微信支付"],
-    ["支付单号", payment?.prepayid ?? ""],
+    ["支付单号", payment?.prepayid ?? "", "small"],
     ["支付时间", paidAt],
   ];
   const body = lines
-    .map(([label, value], i) => {
+    .map(([label, value, size], i) => {
       const y = 330 + i * 58;
-      return `<text x="70" y="${y}" class="label">${e(label)}</text><text x="250" y="${y}" class="value">${e(value)}</text><line x1="70" y1="${y + 20}" x2="680" y2="${y + 20}" class="rule"/>`;
+      const fit =
+        size === undefined && textWidth(value, 28) > 430
+          ? ' textLength="430" lengthAdjust="spacingAndGlyphs"'
+          : "";
+      return `<text x="70" y="${y}" class="label">${e(label)}</text><text x="250" y="${y}" class="${size ?? "value"}"${fit}>${e(value)}</text><line x1="70" y1="${y + 20}" x2="680" y2="${y + 20}" class="rule"/>`;
     })
     .join("\n");
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="750" height="1120" viewBox="0 0 750 1120">
 <style>
 text{font-family:"PingFang SC","Microsoft YaHei","Noto Sans CJK SC","Noto Sans SC","WenQuanYi Micro Hei",sans-serif;fill:#333}
-.label{font-size:26px;fill:#888}.value{font-size:28px}
+.label{font-size:26px;fill:#888}.value{font-size:28px}.small{font-size:19px}
 .rule{stroke:#e6e6e6;stroke-width:2}
 </style>
 <rect width="750" height="1120" fill="#fffdf7"/>
@@ -196,7 +205,7 @@ text{font-family:"PingFang SC","Microsoft YaHei","Noto Sans CJK SC","Noto Sans S
 <text x="70" y="274" class="label">定金金额</text>
 <text x="250" y="276" style="font-size:40px;font-weight:bold;fill:#e64340">${e(amount)}</text>
 ${body}
-<g transform="translate(560 930)" opacity="0.85">
+<g transform="translate(594 968)" opacity="0.85">
 <circle r="92" fill="none" stroke="#e64340" stroke-width="6"/>
 <circle r="76" fill="none" stroke="#e64340" stroke-width="2"/>
 <text y="-28" text-anchor="middle" style="font-size:26px;font-weight:bold;fill:#e64340">岚拓运车</text>
