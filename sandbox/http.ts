@@ -32,7 +32,7 @@ export function readBody(req: IncomingMessage): Promise<BodyResult> {
       else finish({ ok: true, body: Buffer.concat(chunks).toString("utf8") });
     });
     req.on("error", () => finish({ ok: false, reason: "aborted", drained: false }));
-    req.on("aborted", () => finish({ ok: false, reason: "aborted", drained: false }));
+    req.on("close", () => finish({ ok: false, reason: "aborted", drained: false }));
   });
 }
 

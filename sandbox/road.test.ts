@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { latestCode } from "./server";
 import { cashierReport, ORDER_FIELDS, startTestSandbox, type TestSandbox } from "./testkit";
 
 let sb: TestSandbox;
@@ -20,6 +21,7 @@ describe("the road of an order", () => {
       (await (await fetch(`${sb.url}sandbox/codes.json?phone=${phone}`)).json()) as { code: string }
     ).code;
     expect(code).toMatch(/^\d{6}$/);
+    expect(latestCode(sb, phone)).toBe(code);
 
     const login = await sb.post("loginUserApp.php", { phone, veryCode: code });
     expect(login).toMatchObject({ status: 0, data: { new_user: 1, phone } });

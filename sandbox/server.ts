@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import { type ApiContext, ENDPOINTS, type Reply, refusal, runEndpoint } from "./api";
 import { type Db, openDatabase } from "./db";
 import { isFormContentType, parseForm, readBody, requestOrigin, sendHtml, sendJson, sendText } from "./http";
@@ -369,11 +370,20 @@ export async function startSandbox(opts: SandboxOptions): Promise<SandboxHandle>
   };
 }
 
-/** The latest SMS code sent to a phone, read from a sandbox's database file (for tests that log in). */
-export function latestCode(dbFile: string, phone: string): string | null {
-  const db = openDatabase(dbFile);
+/**
+ * The latest SMS code sent to a phone, from a running sandbox or its database file (for tests
+ * that log in); null when the phone has none. Browser tests can also GET /sandbox/codes.json.
+ */
+export function latestCode(sandbox: string | { dbFile: string }, phone: string): string | null {
+  const file = typeof sandbox === "string" ? sandbox : sandbox.dbFile;
+  const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    return createStore(db, Date.now).lastCode(phone)?.code ?? null;
+    const row = db
+      .prepare<[string], { code: string }>(
+        "SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1",
+      )
+      .get(phone);
+    return row?.code ?? null;
   } finally {
     db.close();
   }
