@@ -18,6 +18,7 @@ const forwarded = [
   "/api",
   "/newimage",
   "/images",
+  "/upload",
   "/video.mp4",
   "/poster.jpg",
   "/sys",
