@@ -752,9 +752,9 @@ function banners(): void {
       host(file),
       svg(
         750,
-        360,
+        300,
         defs(linear("g", colors, 20)) +
-          `<rect width="750" height="360" fill="url(#g)"/>` +
+          `<rect width="750" height="300" fill="url(#g)"/>` +
           `<circle cx="700" cy="-20" r="180" fill="#fff" fill-opacity="0.08"/>` +
           `<circle cx="40" cy="380" r="160" fill="#fff" fill-opacity="0.07"/>` +
           text(48, 78, "岚拓运车", { size: 22, fill: "#fff", weight: "bold", spacing: 4, opacity: 0.9 }) +
@@ -764,7 +764,7 @@ function banners(): void {
           `<path d="M50 272 L56 278 L66 266" fill="none" stroke="#ffd84d" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>` +
           text(76, 272, "专注轿车托运13年", { size: 20, fill: "#fff", opacity: 0.9 }) +
           picture +
-          tagAt(`banner · ${file}`, 736, 304, 12, "end"),
+          tagAt(`banner · ${file}`, 736, 30, 12, "end"),
       ),
       82,
     );
