@@ -1,20 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { resultFieldOf } from "../src/api/siteApi";
 import { startTestSandbox, type TestSandbox } from "./testkit";
 
-/** Endpoints whose result code is `errno`, with the message in `error`; the rest use `status`. */
-const ERRNO = new Set([
-  "sendCode.php",
-  "createTransferOrder_app.php",
-  "createTransferOrder_edit_app.php",
-  "save_price_app_order.php",
-  "del_user_order.php",
-  "getWxWebappPaymentCode_app.php",
-  "getWxWebappPaymentCode_app_edit.php",
-]);
-
-/** Expects a refusal in the field the app reads, with a message that matches. */
+/** Expects a refusal in the very field the app reads, with a message that matches. */
 function expectRefused(endpoint: string, reply: Record<string, unknown>, message: RegExp) {
-  if (ERRNO.has(endpoint)) {
+  if (resultFieldOf(endpoint) === "errno") {
     expect(reply.errno).toBe(1);
     expect(reply.error).toMatch(message);
   } else {

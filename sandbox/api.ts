@@ -133,36 +133,27 @@ function paymentParams(form: Form, ctx: ApiContext): Reply {
   return { errno: 0, error: { ...params, paySign: paySign(ctx.paySecret, params) }, data: "" };
 }
 
-export const ENDPOINTS: Record<string, Endpoint> = {
-  "getAppBanner.php": {
+/** A banner list: each list has its own position and names the picture field its own way. */
+function bannerList(position: number, pictureField: "img" | "pic"): Endpoint {
+  return {
     kind: "status",
     handle(form, ctx) {
-      const position = form.int("pId", "广告位");
+      const asked = form.int("pId", "广告位");
       const pageNo = form.id("page", "页码");
-      if (position !== BANNER_POSITION.home) throw new Refusal("广告位不存在");
+      if (asked !== position) throw new Refusal("广告位不存在");
       const data = ctx.store.banners(position, pageNo, BANNERS_PER_PAGE).map((b) => ({
         id: b.id,
         title: b.title,
-        img: ctx.origin + b.pic,
+        [pictureField]: ctx.origin + b.pic,
       }));
       return { status: 0, data };
     },
-  },
+  };
+}
 
-  "getBanner.php": {
-    kind: "status",
-    handle(form, ctx) {
-      const position = form.int("pId", "广告位");
-      const pageNo = form.id("page", "页码");
-      if (position !== BANNER_POSITION.order) throw new Refusal("广告位不存在");
-      const data = ctx.store.banners(position, pageNo, BANNERS_PER_PAGE).map((b) => ({
-        id: b.id,
-        title: b.title,
-        pic: ctx.origin + b.pic,
-      }));
-      return { status: 0, data };
-    },
-  },
+export const ENDPOINTS: Record<string, Endpoint> = {
+  "getAppBanner.php": bannerList(BANNER_POSITION.home, "img"),
+  "getBanner.php": bannerList(BANNER_POSITION.order, "pic"),
 
   "getProvince.php": {
     kind: "status",

@@ -3,15 +3,19 @@ import { RecordingPlatform } from "../platform/test/recording";
 import { createLogger } from "../utils/log";
 import { createSiteApi, isSuccessCode, type ResponseEnvelope, succeeded } from "./siteApi";
 
-function setup() {
-  const platform = new RecordingPlatform();
-  const api = createSiteApi({
+function apiOn(platform: RecordingPlatform) {
+  return createSiteApi({
     base: "https://company.test/api/",
     http: platform.http,
     dialogs: platform.dialogs,
     timers: platform.timers,
     log: createLogger(platform),
   });
+}
+
+function setup() {
+  const platform = new RecordingPlatform();
+  const api = apiOn(platform);
   const replies: ResponseEnvelope[] = [];
   const failures: unknown[] = [];
   const call = (endpoint: string, fields: Record<string, string | number> = {}, loading?: string) =>
@@ -81,15 +85,8 @@ describe("SiteApi", () => {
   });
 
   it("sends missing values as empty text, never as 'undefined'", () => {
-    const { platform } = setup();
-    const api = createSiteApi({
-      base: "b/",
-      http: platform.http,
-      dialogs: platform.dialogs,
-      timers: platform.timers,
-      log: () => {},
-    });
-    api.post("getOrder.php", { user_id: undefined, order_type: 2 }, { place: "t" }, () => {});
+    const platform = new RecordingPlatform();
+    apiOn(platform).post("getOrder.php", { user_id: undefined, order_type: 2 }, { place: "t" }, () => {});
     expect(platform.http.requests[0]!.request.body).toBe("user_id=&order_type=2");
   });
 
@@ -155,15 +152,8 @@ describe("SiteApi", () => {
   });
 
   it("never lets a failing handler throw into the caller", async () => {
-    const { platform } = setup();
-    const api = createSiteApi({
-      base: "b/",
-      http: platform.http,
-      dialogs: platform.dialogs,
-      timers: platform.timers,
-      log: createLogger(platform),
-    });
-    api.post("getOrder.php", {}, { place: "t" }, () => {
+    const platform = new RecordingPlatform();
+    apiOn(platform).post("getOrder.php", {}, { place: "t" }, () => {
       throw new Error("screen bug");
     });
     platform.http.requests[0]!.reply({ status: 0 });

@@ -1,3 +1,5 @@
+import { BackArrow } from "./BackArrow";
+
 export interface HeaderBackProps {
   title: string;
   onBack: () => void;
@@ -9,11 +11,7 @@ export interface HeaderBackProps {
 export function HeaderBack({ title, onBack, statusBarHeight = 0 }: HeaderBackProps) {
   return (
     <div class="header-back" style={{ paddingTop: `${statusBarHeight}px` }}>
-      <button type="button" class="header-back-arrow" aria-label="返回" onClick={onBack}>
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-          <path d="M15.5 4 7.5 12l8 8" fill="none" stroke="currentColor" stroke-width="2.4" />
-        </svg>
-      </button>
+      <BackArrow className="header-back-arrow" onBack={onBack} />
       <h1 class="header-back-title">{title}</h1>
     </div>
   );

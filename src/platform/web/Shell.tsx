@@ -1,6 +1,7 @@
 import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { routeEntry, TAB_BAR, TAB_BAR_STYLE } from "../../app/routes";
+import { BackArrow } from "../../components/kit/BackArrow";
 import type { ScreenView } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
 import { packagedImage } from "../../static/packaged";
@@ -28,13 +29,7 @@ const ScreenSlot = memo(
 function TitleBar({ title, canGoBack, onBack }: { title: string; canGoBack: boolean; onBack: () => void }) {
   return (
     <header class="title-bar">
-      {canGoBack && (
-        <button type="button" class="title-bar-back" aria-label="返回" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d="M15.5 4 7.5 12l8 8" fill="none" stroke="currentColor" stroke-width="2.4" />
-          </svg>
-        </button>
-      )}
+      {canGoBack && <BackArrow className="title-bar-back" onBack={onBack} />}
       <h1 class="title-bar-title">{title}</h1>
     </header>
   );
