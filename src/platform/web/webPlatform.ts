@@ -51,7 +51,7 @@ function isCashierMessage(data: unknown): data is CashierMessage {
  * In the browser, WeChat Pay is stood in for by the company host's cashier page, shown in a
  * sheet. Only a message from that page's own window and origin, about this prepayment, counts.
  */
-function createCashierPayment(store: OverlayStore, win: Window, cashierUrl: string): Payment {
+export function createCashierPayment(store: OverlayStore, win: Window, cashierUrl: string): Payment {
   const cashierOrigin = new URL(cashierUrl, win.location.href).origin;
   return {
     requestPayment: (_provider, orderInfo) =>
