@@ -2,9 +2,13 @@ import { useEffect, useState } from "preact/hooks";
 import type { ModalRequest, OverlayStore } from "./overlayStore";
 
 function useStore(store: OverlayStore) {
-  const [, setTick] = useState(0);
-  useEffect(() => store.subscribe(() => setTick((t) => t + 1)), [store]);
-  return store.state;
+  const [state, setState] = useState(store.state);
+  useEffect(() => {
+    // whatever changed between the first drawing and this subscription is drawn now
+    setState(store.state);
+    return store.subscribe(() => setState(store.state));
+  }, [store]);
+  return state;
 }
 
 function Modal({ modal, store }: { modal: ModalRequest; store: OverlayStore }) {

@@ -72,7 +72,11 @@ export function Shell({
   onRendered?: () => void;
 }) {
   const [, setTick] = useState(0);
-  useEffect(() => host.subscribe(() => setTick((t) => t + 1)), [host]);
+  useEffect(() => {
+    // screens may have changed between the first drawing and this subscription
+    setTick((t) => t + 1);
+    return host.subscribe(() => setTick((t) => t + 1));
+  }, [host]);
   useLayoutEffect(() => onRendered?.(), [onRendered]);
 
   const top = host.top;
