@@ -30,26 +30,6 @@ export interface CodeRow {
   used_at: number | null;
   failed_tries: number;
 }
-export interface OrderRow {
-  id: number;
-  order_no: string;
-  user_id: number;
-  username: string;
-  card: string;
-  carname: string;
-  carprice: string;
-  car_type: number;
-  carstart: string;
-  carend: string;
-  mobile: string;
-  start_date: string;
-  web_id: number;
-  created_at: number;
-  updated_at: number;
-  paid: number;
-  paid_at: number | null;
-  order_status_2: number;
-}
 export interface PaymentRow {
   id: number;
   order_id: number;
@@ -74,6 +54,17 @@ export interface OrderFields {
   mobile: string;
   start_date: string;
   web_id: number;
+}
+
+export interface OrderRow extends OrderFields {
+  id: number;
+  order_no: string;
+  user_id: number;
+  created_at: number;
+  updated_at: number;
+  paid: number;
+  paid_at: number | null;
+  order_status_2: number;
 }
 
 /** How long an SMS code stays valid, and how soon the same number may get another. */
