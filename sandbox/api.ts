@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from "node:crypto";
 import { BANNER_POSITION } from "./db";
 import { carIdentifierType, Form, isIdCardNumber, Refusal } from "./fields";
 import { DEPOSIT_FEN, newNonce, newPrepayId, paySign } from "./pay";
-import { AlreadyPaid, CODE_TTL_MS, formatTime, type OrderFields, type OrderRow, type Store } from "./store";
+import { CODE_TTL_MS, formatTime, type OrderFields, type OrderRow, type Store } from "./store";
 
 /** Which result field an endpoint reports in: reads, login and account deletion in `status`, the rest in `errno`. */
 export type ResultKind = "status" | "errno";
@@ -351,7 +351,6 @@ export function runEndpoint(endpoint: Endpoint, params: URLSearchParams, ctx: Ap
     return endpoint.handle(new Form(params), ctx);
   } catch (err) {
     if (err instanceof Refusal) return refusal(endpoint.kind, err.message);
-    if (err instanceof AlreadyPaid) return refusal(endpoint.kind, "该订单定金已支付");
     throw err;
   }
 }

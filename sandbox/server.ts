@@ -17,7 +17,7 @@ import {
   searchPage,
 } from "./pages";
 import { fileUnder, pathSegments, sendFile } from "./static";
-import { createStore, type Store } from "./store";
+import { AlreadyPaid, createStore, type Store } from "./store";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(HERE, "..");
@@ -71,6 +71,14 @@ interface Served {
   selfUrl: () => string;
 }
 
+/** The reply to a script that does not exist, readable whichever result field the caller reads. */
+const NO_SUCH_ENDPOINT = { status: 1, errno: 1, error: "接口不存在", data: "接口不存在" };
+
+function methodNotAllowed(res: ServerResponse, allow: string): void {
+  res.setHeader("allow", allow);
+  sendText(res, 405, "text/plain; charset=utf-8", "Method Not Allowed");
+}
+
 function notFound(res: ServerResponse): void {
   sendText(res, 404, "text/plain; charset=utf-8", "Not Found");
 }
@@ -93,7 +101,7 @@ async function handleApi(
   const body = await readBody(req);
   if (!endpoint) {
     if (!body.ok) endAfter(req, res, body.drained);
-    sendJson(res, 404, { status: 1, errno: 1, error: "接口不存在", data: "接口不存在" });
+    sendJson(res, 404, NO_SUCH_ENDPOINT);
     return;
   }
   const refuse = (httpStatus: number, message: string) =>
@@ -171,7 +179,8 @@ async function handleCashierPost(
   let settled: boolean;
   try {
     settled = s.store.settlePayment(check.payment.id, check.order.id);
-  } catch {
+  } catch (err) {
+    if (!(err instanceof AlreadyPaid)) throw err;
     settled = false;
   }
   if (!settled) {
@@ -244,8 +253,7 @@ function handleSandbox(
 
 function serveStatic(req: IncomingMessage, res: ServerResponse, roots: string[], segments: string[]): void {
   if (req.method !== "GET" && req.method !== "HEAD") {
-    res.setHeader("allow", "GET, HEAD");
-    sendText(res, 405, "text/plain; charset=utf-8", "Method Not Allowed");
+    methodNotAllowed(res, "GET, HEAD");
     return;
   }
   for (const root of roots) {
@@ -276,14 +284,13 @@ async function route(s: Served, req: IncomingMessage, res: ServerResponse): Prom
   }
   if (top === "api") {
     req.resume();
-    sendJson(res, 404, { status: 1, errno: 1, error: "接口不存在", data: "接口不存在" });
+    sendJson(res, 404, NO_SUCH_ENDPOINT);
     return;
   }
   if (top === "sys" && rest.length === 1 && rest[0] === "search_app.php") {
     if (req.method !== "GET" && req.method !== "HEAD") {
       req.resume();
-      res.setHeader("allow", "GET, HEAD");
-      sendText(res, 405, "text/plain; charset=utf-8", "Method Not Allowed");
+      methodNotAllowed(res, "GET, HEAD");
       return;
     }
     sendHtml(res, 200, searchPage(s.store, query.get("keyword")));

@@ -115,9 +115,6 @@ export function createStore(db: Db, now: () => number) {
     cityByName: db.prepare<[string], CityRow>(
       "SELECT id, province_id, name FROM cities WHERE name = ? LIMIT 1",
     ),
-    bannerPosition: db.prepare<[number], { n: number }>(
-      "SELECT count(*) AS n FROM banners WHERE position = ?",
-    ),
     banners: db.prepare<[number, number, number], BannerRow>(
       "SELECT id, title, pic FROM banners WHERE position = ? ORDER BY sort, id LIMIT ? OFFSET ?",
     ),
@@ -203,7 +200,6 @@ export function createStore(db: Db, now: () => number) {
     province: (id: number) => q.province.get(id),
     cities: (provinceId: number) => q.cities.all(provinceId),
     cityNamed: (name: string) => q.cityByName.get(name),
-    bannerPositionExists: (position: number) => (q.bannerPosition.get(position)?.n ?? 0) > 0,
     banners: (position: number, page: number, perPage: number) =>
       q.banners.all(position, perPage, (page - 1) * perPage),
 
@@ -284,18 +280,9 @@ export function createStore(db: Db, now: () => number) {
       },
     ),
 
-    addPayment: db.transaction(
-      (p: {
-        order_id: number;
-        prepayid: string;
-        app_id: string;
-        nonce_str: string;
-        time_stamp: string;
-        amount_fen: number;
-      }) => {
-        q.addPayment.run({ ...p, created_at: now() });
-      },
-    ),
+    addPayment: db.transaction((p: Omit<PaymentRow, "id" | "status" | "created_at" | "paid_at">) => {
+      q.addPayment.run({ ...p, created_at: now() });
+    }),
     payment: (prepayid: string) => q.payment.get(prepayid),
 
     /** What the payment provider's notice does: the payment and its order are paid together, or neither. */

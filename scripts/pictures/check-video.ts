@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
+import { findChromium } from "../ensure-chromium.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const file = path.resolve(process.argv[2] ?? path.join(ROOT, "sandbox/public/video.mp4"));
@@ -16,7 +17,7 @@ fs.writeFileSync(
   `<!doctype html><video id="v" muted preload="auto" src="${pathToFileURL(file).href}"></video>`,
 );
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 try {
   const tab = await browser.newPage();
   await tab.goto(pathToFileURL(page).href);
