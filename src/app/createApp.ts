@@ -5,10 +5,10 @@ import type { Platform } from "../platform/platform";
 import { createCommon } from "../utils/common";
 import { LocalStore } from "../utils/localStore";
 import { createLogger } from "../utils/log";
+import type { Settings } from "../utils/settings";
 import { ENTRY_ROUTE, ROUTES } from "./routes";
 import { SCREENS } from "./screens";
 import type { AppServices, ScreenFactory } from "./services";
-import type { Settings } from "./settings";
 
 export interface App {
   host: ScreenHost;

@@ -4,7 +4,7 @@ import type { Platform } from "../platform/platform";
 import type { Common } from "../utils/common";
 import type { LocalStore } from "../utils/localStore";
 import type { Logger } from "../utils/log";
-import type { Settings } from "./settings";
+import type { Settings } from "../utils/settings";
 
 /** What the app hands every screen definition. */
 export interface AppServices {

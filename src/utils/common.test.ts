@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { resolveSettings } from "../app/settings";
 import { RecordingPlatform } from "../platform/test/recording";
 import { createCommon, IMAGE_PATHS, LARGE_PICTURE_PATHS } from "./common";
+import { resolveSettings } from "./settings";
 
 describe("common module", () => {
   const settings = resolveSettings({}, "http://127.0.0.1:8080");

@@ -1,5 +1,5 @@
-import type { Settings } from "../app/settings";
 import type { Dialogs } from "../platform/platform";
+import type { Settings } from "./settings";
 
 export { isTruthy, LocalStore, type StoredValue, type StoreKey } from "./localStore";
 

@@ -4,7 +4,15 @@ import type { Logger } from "./log";
 /** A stored value keeps its type: boolean, text or record. */
 export type StoredValue = boolean | string | Record<string, unknown>;
 
-export type StoreKey = "isLogin" | "userInfo" | "sessionKey" | "wx_openid" | "accept_tel" | "accept_photo";
+export type StoreKey =
+  | "isLogin"
+  | "userInfo"
+  | "sessionKey"
+  | "wx_openid"
+  | "accept_tel"
+  | "accept_photo"
+  /** The version of the privacy policy the user agreed to, as text. */
+  | "privacy_consent";
 
 /** Keys that carry the user's access token live in the protected backend. */
 const PROTECTED_KEYS: ReadonlySet<string> = new Set(["sessionKey", "userInfo"]);

@@ -1,4 +1,3 @@
-import type { Settings } from "../../app/settings";
 import type { Dialogs, Http, Payment, PaymentResult, Platform } from "../platform";
 import { OverlayStore } from "./overlayStore";
 import { LocalStorageBackend, ProtectedBackend } from "./storage";
@@ -112,7 +111,13 @@ export interface WebPlatform extends Platform {
   overlays: OverlayStore;
 }
 
-export function createWebPlatform(win: Window, settings: Settings): WebPlatform {
+/** What the browser platform needs of the app's settings. */
+export interface WebPlatformOptions {
+  /** Where the stand-in for WeChat Pay takes payments. */
+  payCashierUrl: string;
+}
+
+export function createWebPlatform(win: Window, options: WebPlatformOptions): WebPlatform {
   const overlays = new OverlayStore();
   const debugEnabled = win.localStorage?.getItem("lantuo-debug") === "1" || import.meta.env.DEV;
   return {
@@ -131,7 +136,7 @@ export function createWebPlatform(win: Window, settings: Settings): WebPlatform 
         void import("./preview").then((m) => m.openPreview(urls, current));
       },
     },
-    payment: createCashierPayment(overlays, win, settings.payCashierUrl),
+    payment: createCashierPayment(overlays, win, options.payCashierUrl),
     metrics: { statusBarHeight: () => statusBarHeight(win.document) },
     debugLog(place, values) {
       if (debugEnabled) console.debug(`[${place}]`, ...values);

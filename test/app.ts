@@ -1,7 +1,7 @@
-import { type App, createApp } from "../../app/createApp";
-import type { ScreenFactory } from "../../app/services";
-import { resolveSettings } from "../../app/settings";
-import { RecordingPlatform } from "./recording";
+import { type App, createApp } from "../src/app/createApp";
+import type { ScreenFactory } from "../src/app/services";
+import { RecordingPlatform } from "../src/platform/test/recording";
+import { resolveSettings } from "../src/utils/settings";
 
 export const TEST_HOST = "https://company.test/";
 

@@ -1,10 +1,10 @@
 import { render } from "preact";
-import { createApp } from "./app/createApp";
-import { resolveSettings } from "./app/settings";
-import { bindHistory, openDeepLink } from "./platform/web/history";
-import { Shell } from "./platform/web/Shell";
-import { createWebPlatform } from "./platform/web/webPlatform";
-import "./styles.css";
+import { createApp } from "../../app/createApp";
+import { createWebPlatform } from "../../platform/web/webPlatform";
+import { resolveSettings } from "../../utils/settings";
+import { bindHistory, openDeepLink } from "./history";
+import { Shell } from "./Shell";
+import "../../styles.css";
 
 async function start() {
   const settings = resolveSettings(import.meta.env, window.location.origin);

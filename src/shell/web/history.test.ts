@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestApp } from "../test/harness";
+import { startTestApp } from "../../../test/app";
 import { bindHistory, openDeepLink } from "./history";
 
 /** The browser's session history: entries, an index, and popstate after go(), later. */

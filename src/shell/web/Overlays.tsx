@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import type { ModalRequest, OverlayStore } from "./overlayStore";
+import type { ModalRequest, OverlayStore } from "../../platform/web/overlayStore";
 
 function useStore(store: OverlayStore) {
   const [state, setState] = useState(store.state);

@@ -4,9 +4,9 @@ import { routeEntry, TAB_BAR, TAB_BAR_STYLE } from "../../app/routes";
 import { BackArrow } from "../../components/kit/BackArrow";
 import type { ScreenView } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
+import type { OverlayStore } from "../../platform/web/overlayStore";
 import { packagedImage } from "../../static/packaged";
 import { Overlays } from "./Overlays";
-import type { OverlayStore } from "./overlayStore";
 
 interface SlotProps {
   screen: ScreenInstance;

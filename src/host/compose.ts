@@ -1,0 +1,102 @@
+import type { Handlers, Lifecycle, ScreenContext, ScreenDefinition } from "./host";
+
+/**
+ * A behaviour shared by several screens: the state fields it brings (with their initial
+ * values), the handlers it adds under their own names, and the actions it hands the screen
+ * (for example "send the first request"), which the screen's own lifecycle calls in the
+ * order the screen needs. Lifecycle hooks are never chained for the screen.
+ */
+export interface Behaviour<F extends object = object, H extends Handlers = Handlers, A = unknown> {
+  /** For error messages: which behaviour brought a clashing name. */
+  readonly name: string;
+  initialFields(): F;
+  /** Builds the behaviour's handlers and actions around the screen's context. */
+  create(ctx: ScreenContext<F>): { handlers?: H; actions: A };
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a behaviour of any shape
+export type AnyBehaviour = Behaviour<any, any, any>;
+
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
+  ? I
+  : never;
+
+export type FieldsOf<B> = B extends Behaviour<infer F, Handlers, unknown> ? F : never;
+export type HandlersOf<B> = B extends Behaviour<object, infer H, unknown> ? H : never;
+export type ActionsOf<B> = B extends Behaviour<object, Handlers, infer A> ? A : never;
+
+type Carried = Readonly<Record<string, AnyBehaviour>>;
+type EmptyIfNever<T> = [T] extends [never] ? Record<never, never> : T;
+/** The state fields of every carried behaviour, together. */
+export type CarriedFields<B extends Carried> = EmptyIfNever<UnionToIntersection<FieldsOf<B[keyof B]>>>;
+export type CarriedHandlers<B extends Carried> = EmptyIfNever<UnionToIntersection<HandlersOf<B[keyof B]>>>;
+/** The actions of each carried behaviour, under the key the screen listed it by. */
+export type CarriedActions<B extends Carried> = { readonly [K in keyof B]: ActionsOf<B[K]> };
+
+export interface ComposedScreen<S extends object, B extends Carried, H extends Handlers> {
+  route: string;
+  /** The behaviours the screen carries, by a key of the screen's choosing. */
+  carries: B;
+  /** The screen's own fields; the behaviours' fields are added to them. */
+  initialState(): S;
+  /** The screen's own handlers and lifecycle hooks; `parts` holds each behaviour's actions. */
+  create(ctx: ScreenContext<S & CarriedFields<B>>, parts: CarriedActions<B>): H & Lifecycle;
+  view?: ScreenDefinition["view"];
+}
+
+export class NameClashError extends Error {
+  constructor(kind: "field" | "handler", name: string, first: string, second: string) {
+    super(`${kind} ${name} is defined by both ${first} and ${second}`);
+    this.name = "NameClashError";
+  }
+}
+
+function mergeInto(
+  target: Record<string, unknown>,
+  owners: Map<string, string>,
+  source: object,
+  owner: string,
+  kind: "field" | "handler",
+): void {
+  for (const [name, value] of Object.entries(source)) {
+    const first = owners.get(name);
+    if (first !== undefined) throw new NameClashError(kind, name, first, owner);
+    owners.set(name, owner);
+    target[name] = value;
+  }
+}
+
+/**
+ * A screen definition made of the screen's own part and the behaviours it carries. Fields and
+ * handlers are merged under their names; a name defined twice (by two behaviours, or by a
+ * behaviour and the screen) throws a `NameClashError`.
+ */
+export function composeScreen<S extends object, B extends Carried, H extends Handlers>(
+  spec: ComposedScreen<S, B, H>,
+): ScreenDefinition<S & CarriedFields<B>, H & CarriedHandlers<B>> {
+  const behaviours = Object.entries(spec.carries);
+  return {
+    route: spec.route,
+    view: spec.view,
+    initialState() {
+      const state: Record<string, unknown> = {};
+      const owners = new Map<string, string>();
+      for (const [, b] of behaviours) mergeInto(state, owners, b.initialFields(), b.name, "field");
+      mergeInto(state, owners, spec.initialState(), spec.route, "field");
+      return state as S & CarriedFields<B>;
+    },
+    create(ctx) {
+      const handlers: Record<string, unknown> = {};
+      const owners = new Map<string, string>();
+      const parts: Record<string, unknown> = {};
+      for (const [key, b] of behaviours) {
+        const made = b.create(ctx as ScreenContext<object>);
+        if (made.handlers) mergeInto(handlers, owners, made.handlers, b.name, "handler");
+        parts[key] = made.actions;
+      }
+      const own = spec.create(ctx as ScreenContext<S & CarriedFields<B>>, parts as CarriedActions<B>);
+      mergeInto(handlers, owners, own, spec.route, "handler");
+      return handlers as H & CarriedHandlers<B> & Lifecycle;
+    },
+  };
+}
