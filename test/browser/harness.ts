@@ -21,7 +21,13 @@ export const PHONE = { width: 375, height: 812 } as const;
 
 export async function openApp(): Promise<BrowserRun> {
   const dir = mkdtempSync(join(tmpdir(), "lantuo-browser-"));
-  const sandbox = await startSandbox({ port: 0, dbFile: join(dir, "sandbox.sqlite"), log: () => {} });
+  // APP_DIST_DIR lets a developer test a build of their own beside someone else's dist/
+  const sandbox = await startSandbox({
+    port: 0,
+    dbFile: join(dir, "sandbox.sqlite"),
+    log: () => {},
+    ...(process.env.APP_DIST_DIR ? { distDir: process.env.APP_DIST_DIR } : {}),
+  });
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH");
   const browser = await chromium.launch({
