@@ -15,8 +15,41 @@ export interface ApiContext {
   log: (line: string) => void;
   paySecret: string;
   appId: string;
-  /** The origin the client reached the server at, ending in "/": picture addresses are absolute. */
+  /** The server's public address, ending in "/": picture addresses are absolute and built on it. */
   origin: string;
+  /** What "getAppVersion.php" offers. */
+  appVersion: AppVersionOffer;
+}
+
+/** The version the app-update check is offered: `url` is where the package is fetched. */
+export interface AppVersionOffer {
+  version: string;
+  code: number;
+  url: string;
+  note: string;
+}
+
+/** The version of the app as built; offered unless the sandbox is told to offer a newer one. */
+export const INSTALLED_APP_VERSION = { version: "1.3.0", code: 100 } as const;
+
+/**
+ * The offer of the app-update check. `setting` is empty (offer the installed version) or a
+ * version name, optionally with its version code after a colon: "1.4.0" or "1.4.0:120". A name
+ * without a code gets the installed code plus one, so it counts as newer either way.
+ */
+export function appVersionOffer(setting: string | undefined, origin: string): AppVersionOffer {
+  const text = (setting ?? "").trim();
+  if (text === "") return { ...INSTALLED_APP_VERSION, url: "", note: "" };
+  const m = /^(\d{1,4}(?:\.\d{1,4}){0,3})(?::(\d{1,9}))?$/.exec(text);
+  if (!m) throw new Error(`not a version ("1.4.0" or "1.4.0:120"): ${text}`);
+  const version = m[1]!;
+  const code = m[2] === undefined ? INSTALLED_APP_VERSION.code + 1 : Number(m[2]);
+  return {
+    version,
+    code,
+    url: `${origin}sandbox/app-update?version=${encodeURIComponent(version)}`,
+    note: `岚拓运车 ${version} 已发布：优化了下单流程，修复了已知问题。`,
+  };
 }
 
 interface Endpoint {
@@ -30,7 +63,6 @@ export function refusal(kind: ResultKind, message: string): Reply {
 }
 
 const BANNERS_PER_PAGE = 10;
-const APP_VERSION = { version: "1.3.0", code: 100, url: "", note: "" };
 
 function ensureUser(ctx: ApiContext, form: Form) {
   const userId = form.id("user_id", "用户编号");
@@ -339,8 +371,8 @@ export const ENDPOINTS: Record<string, Endpoint> = {
 
   "getAppVersion.php": {
     kind: "status",
-    handle() {
-      return { status: 0, data: APP_VERSION };
+    handle(_form, ctx) {
+      return { status: 0, data: ctx.appVersion };
     },
   },
 };

@@ -84,9 +84,8 @@ export function sendHtml(res: ServerResponse, httpStatus: number, html: string):
   });
 }
 
-/** The origin the client used to reach this server, when its Host header is a plain host name. */
-export function requestOrigin(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host ?? "";
-  if (/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return `http://${host}/`;
-  return fallback;
+/** Whether the request comes from this machine (127.0.0.0/8 or ::1, also IPv4-mapped). */
+export function isLoopback(req: IncomingMessage): boolean {
+  const a = (req.socket.remoteAddress ?? "").replace(/^::ffff:/i, "");
+  return a === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }

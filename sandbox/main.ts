@@ -1,4 +1,4 @@
-import { startSandbox } from "./server";
+import { listensBeyondLoopback, startSandbox } from "./server";
 
 /** The signing key of the stand-in payment provider when SANDBOX_PAY_SECRET is not set. */
 const DEVELOPMENT_PAY_SECRET = "lantuo-sandbox-development-pay-secret";
@@ -19,10 +19,18 @@ const sandbox = await startSandbox({
   host: env.SANDBOX_HOST?.trim() || "127.0.0.1",
   dbFile: env.SANDBOX_DB?.trim() || ".data/sandbox.sqlite",
   paySecret: env.SANDBOX_PAY_SECRET || DEVELOPMENT_PAY_SECRET,
+  ...(env.SANDBOX_PUBLIC_URL?.trim() ? { publicUrl: env.SANDBOX_PUBLIC_URL.trim() } : {}),
+  ...(env.SANDBOX_APP_VERSION?.trim() ? { appVersion: env.SANDBOX_APP_VERSION.trim() } : {}),
 });
 
-console.log(`岚拓运车 sandbox: ${sandbox.url}`);
-console.log(`短信验证码: ${sandbox.url}sandbox/codes`);
+console.log(`岚拓运车 sandbox: listening on ${sandbox.listening}`);
+if (sandbox.url !== sandbox.listening) console.log(`open: ${sandbox.url}`);
+if (listensBeyondLoopback(sandbox)) {
+  console.log(`短信验证码: http://127.0.0.1:${sandbox.port}/sandbox/codes (only from this machine)`);
+} else {
+  console.log(`短信验证码: ${sandbox.url}sandbox/codes`);
+}
+if (env.SANDBOX_APP_VERSION?.trim()) console.log(`app update offered: ${env.SANDBOX_APP_VERSION.trim()}`);
 
 let stopping = false;
 const stop = () => {

@@ -154,6 +154,17 @@ if (window.parent !== window) window.parent.postMessage(r, "*");
   );
 }
 
+// ---- the stand-in download page of a newer app version ----
+
+export function updatePage(offer: { version: string; note: string }): string {
+  return page(
+    `岚拓运车 ${offer.version}`,
+    html`<h1>岚拓运车 ${offer.version}</h1>
+<div class="card"><p>${offer.note || "当前已是最新版本。"}</p>
+<p class="muted">这是本地 sandbox 的新版本下载占位页：真实的安装包由公司的发布渠道提供。</p></div>`,
+  );
+}
+
 // ---- the deposit bill picture ----
 
 /** A rough width of a line of text: full width for CJK, about half for the rest. */

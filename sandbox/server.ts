@@ -1,12 +1,21 @@
 import { randomBytes } from "node:crypto";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { type ApiContext, ENDPOINTS, type Reply, refusal, runEndpoint } from "./api";
+import {
+  type ApiContext,
+  type AppVersionOffer,
+  appVersionOffer,
+  ENDPOINTS,
+  type Reply,
+  refusal,
+  runEndpoint,
+} from "./api";
 import { type Db, openDatabase } from "./db";
-import { isFormContentType, parseForm, readBody, requestOrigin, sendHtml, sendJson, sendText } from "./http";
+import { isFormContentType, isLoopback, parseForm, readBody, sendHtml, sendJson, sendText } from "./http";
 import {
   billSvg,
   type CashierOutcome,
@@ -15,6 +24,7 @@ import {
   codesPage,
   outcomePage,
   searchPage,
+  updatePage,
 } from "./pages";
 import { fileUnder, pathSegments, sendFile } from "./static";
 import { AlreadyPaid, createStore, type Store } from "./store";
@@ -41,11 +51,24 @@ export interface SandboxOptions {
   paySecret?: string;
   /** The clock, in ms; tests move it to check code expiry. */
   now?: () => number;
+  /**
+   * The address clients reach the server at, ending in "/"; picture and bill addresses in the
+   * replies are built on it. Default: the listening address (on a wildcard host, this machine's
+   * first network address).
+   */
+  publicUrl?: string;
+  /**
+   * What "getAppVersion.php" offers: empty for the installed version, or a newer version name
+   * with an optional version code, "1.4.0" or "1.4.0:120" (environment: SANDBOX_APP_VERSION).
+   */
+  appVersion?: string;
 }
 
 export interface SandboxHandle {
-  /** The address of the server, ending in "/". */
+  /** The public address of the server, ending in "/". */
   url: string;
+  /** The address it really listens on, "http://0.0.0.0:8080/" when bound to every interface. */
+  listening: string;
   port: number;
   /** The database file, for tests that look inside. */
   dbFile: string;
@@ -68,7 +91,8 @@ interface Served {
   paySecret: string;
   distDir: string;
   publicDir: string;
-  selfUrl: () => string;
+  publicUrl: () => string;
+  appVersion: () => AppVersionOffer;
 }
 
 /** The reply to a script that does not exist, readable whichever result field the caller reads. */
@@ -132,7 +156,8 @@ async function handleApi(
     log: s.log,
     paySecret: s.paySecret,
     appId: SANDBOX_WX_APP_ID,
-    origin: requestOrigin(req, s.selfUrl()),
+    origin: s.publicUrl(),
+    appVersion: s.appVersion(),
   };
   let reply: Reply;
   try {
@@ -201,6 +226,15 @@ function handleSandbox(
   const isGet = req.method === "GET" || req.method === "HEAD";
   const [first, second] = rest;
   if (!(first === "cashier" && rest.length === 2)) req.resume();
+  if (rest.length === 1 && (first === "codes" || first === "codes.json") && !isLoopback(req)) {
+    // whoever reads the codes can log in as any phone: only this machine may
+    sendText(res, 403, "text/plain; charset=utf-8", "短信验证码只对本机开放");
+    return;
+  }
+  if (rest.length === 1 && first === "app-update" && isGet) {
+    sendHtml(res, 200, updatePage(s.appVersion()));
+    return;
+  }
   if (rest.length === 1 && first === "codes" && isGet) {
     sendHtml(res, 200, codesPage(s.store, s.now()));
     return;
@@ -313,12 +347,45 @@ async function route(s: Served, req: IncomingMessage, res: ServerResponse): Prom
   serveStatic(req, res, [s.distDir, s.publicDir], segments);
 }
 
+function urlHost(host: string): string {
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+function isWildcard(host: string): boolean {
+  return host === "0.0.0.0" || host === "::" || host === "::0";
+}
+
+/** The host a client should use: the listening one, or on a wildcard this machine's network address. */
+function defaultPublicHost(listening: string): string {
+  if (!isWildcard(listening)) return listening;
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === "IPv4" && !a.internal) return a.address;
+  }
+  return "127.0.0.1";
+}
+
+/** Whether the server answers other machines too (the codes page stays loopback-only then). */
+export function listensBeyondLoopback(handle: SandboxHandle): boolean {
+  const host = new URL(handle.listening).hostname.replace(/^\[|\]$/g, "");
+  return !(host === "::1" || host === "localhost" || host.startsWith("127."));
+}
+
+function normalisePublicUrl(text: string): string {
+  const url = new URL(text);
+  if (url.protocol !== "http:" && url.protocol !== "https:")
+    throw new Error(`public address not http(s): ${text}`);
+  url.search = "";
+  url.hash = "";
+  return url.href.endsWith("/") ? url.href : `${url.href}/`;
+}
+
 /** Starts the sandbox company server: the built app, the company API, its pictures and pages, on one origin. */
 export async function startSandbox(opts: SandboxOptions): Promise<SandboxHandle> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = openDatabase(opts.dbFile);
   const now = opts.now ?? Date.now;
-  let selfUrl = "http://127.0.0.1/";
+  let publicUrl = "http://127.0.0.1/";
+  let offer: AppVersionOffer | null = null;
   const served: Served = {
     db,
     store: createStore(db, now),
@@ -327,8 +394,14 @@ export async function startSandbox(opts: SandboxOptions): Promise<SandboxHandle>
     paySecret: opts.paySecret ?? randomBytes(32).toString("hex"),
     distDir: path.resolve(opts.distDir ?? path.join(REPO, "dist")),
     publicDir: path.resolve(opts.publicDir ?? path.join(HERE, "public")),
-    selfUrl: () => selfUrl,
+    publicUrl: () => publicUrl,
+    appVersion: () => {
+      offer ??= appVersionOffer(opts.appVersion, publicUrl);
+      return offer;
+    },
   };
+  if (opts.publicUrl !== undefined) publicUrl = normalisePublicUrl(opts.publicUrl);
+  appVersionOffer(opts.appVersion, publicUrl); // a bad setting fails at start, not at the first check
 
   const server = http.createServer((req, res) => {
     route(served, req, res).catch((err: unknown) => {
@@ -355,13 +428,16 @@ export async function startSandbox(opts: SandboxOptions): Promise<SandboxHandle>
     db.close();
     throw err;
   }
-  const port = (server.address() as AddressInfo).port;
-  const urlHost = host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "127.0.0.1" : host;
-  selfUrl = `http://${urlHost}:${port}/`;
+  const address = server.address() as AddressInfo;
+  const port = address.port;
+  const listening = `http://${urlHost(address.address)}:${port}/`;
+  if (opts.publicUrl === undefined)
+    publicUrl = `http://${urlHost(defaultPublicHost(address.address))}:${port}/`;
 
   let closing: Promise<void> | null = null;
   return {
-    url: selfUrl,
+    url: publicUrl,
+    listening,
     port,
     dbFile: opts.dbFile,
     close() {

@@ -53,9 +53,11 @@ export async function startTestSandbox(extra: Partial<SandboxOptions> = {}): Pro
     ...extra,
   });
 
+  // requests go to loopback, whatever public address the sandbox was given
+  const base = `http://127.0.0.1:${handle.port}/`;
   const post: TestSandbox["post"] = async (endpoint, fields) => {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-    const res = await fetch(`${handle.url}api/${endpoint}`, {
+    const res = await fetch(`${base}api/${endpoint}`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body,
@@ -64,7 +66,7 @@ export async function startTestSandbox(extra: Partial<SandboxOptions> = {}): Pro
   };
 
   const postPage = async (pagePath: string, fields: Record<string, string>) => {
-    const res = await fetch(handle.url + pagePath, {
+    const res = await fetch(base + pagePath, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body: new URLSearchParams(fields).toString(),
@@ -76,7 +78,7 @@ export async function startTestSandbox(extra: Partial<SandboxOptions> = {}): Pro
     clock += 61_000; // past the resend pause of the previous code
     const sent = await post("sendCode.php", { mobile: phone });
     if (sent.errno !== 0) throw new Error(`sendCode refused: ${JSON.stringify(sent)}`);
-    const res = await fetch(`${handle.url}sandbox/codes.json?phone=${encodeURIComponent(phone)}`);
+    const res = await fetch(`${base}sandbox/codes.json?phone=${encodeURIComponent(phone)}`);
     return ((await res.json()) as { code: string }).code;
   };
 

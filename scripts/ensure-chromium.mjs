@@ -1,5 +1,6 @@
-// Makes sure a Chromium for the browser tests is there: CHROMIUM_PATH, or chromium on PATH.
-// On a Debian machine where we are root, it installs Debian's package when it is missing.
+// Makes sure a Chromium for the browser tests is there: CHROMIUM_PATH, or chromium on PATH,
+// and a CJK font so that Chinese text is drawn (and screenshotted) as text, not boxes.
+// On a Debian machine where we are root, it installs Debian's packages when they are missing.
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
@@ -14,16 +15,24 @@ export function findChromium() {
   return null;
 }
 
+/** Whether Debian's Noto CJK fonts are installed (or, off Debian, any font that covers Chinese). */
+export function hasCjkFont() {
+  if (existsSync("/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc")) return true;
+  const r = spawnSync("fc-list", [":lang=zh"], { encoding: "utf8" });
+  return r.status === 0 && r.stdout.trim() !== "";
+}
+
 const isMain = import.meta.url === `file://${process.argv[1]}`;
 if (isMain) {
   let found = findChromium();
-  if (!found && process.getuid?.() === 0 && existsSync("/usr/bin/apt-get")) {
-    console.log("Chromium is missing: installing Debian's chromium package");
-    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], {
-      stdio: "inherit",
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    });
+  const missing = [];
+  if (!found) missing.push("chromium");
+  if (!hasCjkFont()) missing.push("fonts-noto-cjk");
+  if (missing.length > 0 && process.getuid?.() === 0 && existsSync("/usr/bin/apt-get")) {
+    console.log(`Missing for the browser tests: installing Debian's ${missing.join(", ")}`);
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
+    execFileSync("apt-get", ["install", "-y", "-qq", ...missing], { stdio: "inherit", env });
     found = findChromium();
   }
   if (!found) {
@@ -31,6 +40,9 @@ if (isMain) {
       "No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.",
     );
     process.exit(1);
+  }
+  if (!hasCjkFont()) {
+    console.warn("No CJK font: Chinese text will draw as boxes (Debian: apt-get install -y fonts-noto-cjk).");
   }
   console.log(`Chromium for the browser tests: ${found}`);
 }

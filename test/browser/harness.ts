@@ -1,6 +1,7 @@
 // Starts the sandbox company server on a free port with a temporary database, serving the
 // built app, and opens Debian's Chromium at a phone's size against it.
 import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
@@ -63,4 +64,65 @@ export async function openApp(): Promise<BrowserRun> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** One axe-core finding of impact "serious" or "critical", with the elements it names. */
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  /** axe's selector of each offending element, and a short piece of its HTML. */
+  nodes: { target: string; html: string }[];
+}
+
+/**
+ * Allows a finding: a text is a rule id (the whole rule is allowed); a record allows `rule` (any
+ * rule when left out) on elements inside `selector` (any element when left out).
+ */
+export type AxeAllow = string | { rule?: string; selector?: string };
+
+/** The one contrast finding the app keeps on purpose: the selected tab caption's "#148ad0" on white. */
+export const SELECTED_TAB_CONTRAST: AxeAllow = {
+  rule: "color-contrast",
+  selector: ".tab-bar .tab-on .tab-caption",
+};
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
+/**
+ * Runs axe-core over the page as it is now and returns the violations of impact "serious" or
+ * "critical" that `allow` does not allow. `include` limits the run to the elements of a selector.
+ * Use: `expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([])`.
+ */
+export async function axeViolations(
+  page: Page,
+  options: { allow?: AxeAllow[]; include?: string } = {},
+): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  const allow = (options.allow ?? []).map((a) => (typeof a === "string" ? { rule: a } : a));
+  return page.evaluate(
+    async ({ allow, include }) => {
+      // biome-ignore lint/suspicious/noExplicitAny: axe is injected as a global script
+      const axe = (window as any).axe;
+      const result = await axe.run(include ? { include: [include] } : document, {
+        elementRef: true,
+        resultTypes: ["violations"],
+      });
+      const findings = [];
+      for (const v of result.violations) {
+        if (v.impact !== "serious" && v.impact !== "critical") continue;
+        const nodes = [];
+        for (const n of v.nodes) {
+          const el: Element | undefined = n.element;
+          const allowed = allow.some(
+            (a) => (!a.rule || a.rule === v.id) && (!a.selector || Boolean(el?.closest(a.selector))),
+          );
+          if (!allowed) nodes.push({ target: n.target.join(" "), html: String(n.html).slice(0, 160) });
+        }
+        if (nodes.length > 0) findings.push({ id: v.id, impact: v.impact, help: v.help, nodes });
+      }
+      return findings;
+    },
+    { allow, include: options.include ?? null },
+  );
 }
