@@ -1,27 +1,40 @@
 import type { ComponentChildren } from "preact";
+import "./kit.css";
 
 export interface PageFrameProps {
   /** While true the frame shows its loading animation and keeps the content invisible. */
   loading?: boolean;
+  /** The first request was refused or failed: the loading area offers to send it again. */
+  failed?: boolean;
+  onRetry?: () => void;
   /** Floats over the content at a fixed place (the quick-contact menu). */
   pendant?: ComponentChildren;
   children?: ComponentChildren;
 }
 
+export const RETRY_TEXT = "加载失败，点击重试";
+
 /** The page frame: a body area, a pendant area over it, and a loading state. */
-export function PageFrame({ loading = false, pendant, children }: PageFrameProps) {
+export function PageFrame({ loading = false, failed = false, onRetry, pendant, children }: PageFrameProps) {
   return (
     <div class="page-frame">
       <div class="page-body" style={loading ? { visibility: "hidden" } : undefined} aria-hidden={loading}>
         {children}
       </div>
-      {loading && (
-        <div class="page-loading" role="status" aria-label="加载中">
-          <span class="page-loading-dot" />
-          <span class="page-loading-dot" />
-          <span class="page-loading-dot" />
-        </div>
-      )}
+      {loading &&
+        (failed ? (
+          <div class="page-loading">
+            <button type="button" class="page-retry" onClick={() => onRetry?.()}>
+              {RETRY_TEXT}
+            </button>
+          </div>
+        ) : (
+          <div class="page-loading" role="status" aria-label="加载中">
+            <span class="page-loading-dot" />
+            <span class="page-loading-dot" />
+            <span class="page-loading-dot" />
+          </div>
+        ))}
       {pendant && !loading && <div class="page-pendant">{pendant}</div>}
     </div>
   );

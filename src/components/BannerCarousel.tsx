@@ -1,0 +1,34 @@
+import type { BannerFields } from "./banner";
+import { Carousel } from "./kit/Carousel";
+
+/** The picture address of a banner record: `img` for the app's banners, `pic` for the order screens'. */
+export function bannerPicture(record: unknown, field: "img" | "pic"): string {
+  if (typeof record !== "object" || record === null) return "";
+  const value = (record as Record<string, unknown>)[field];
+  return typeof value === "string" ? value.trim() : "";
+}
+
+/** The banner carousel: one slide per banner record, 300 of the 750 units high; slides take no taps. */
+export function BannerCarousel({
+  data,
+  picture,
+}: {
+  data: Pick<BannerFields, "swiperItems" | "indicatorDots" | "autoplay" | "interval" | "duration">;
+  picture: "img" | "pic";
+}) {
+  const slides = data.swiperItems.map((record, i) => ({
+    src: bannerPicture(record, picture),
+    alt: `岚拓运车宣传图 ${i + 1}`,
+  }));
+  return (
+    <Carousel
+      slides={slides}
+      interval={data.interval}
+      duration={data.duration}
+      autoplay={data.autoplay}
+      indicatorDots={data.indicatorDots}
+      heightUnits={300}
+      label="岚拓运车宣传图"
+    />
+  );
+}

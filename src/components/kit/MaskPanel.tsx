@@ -1,0 +1,55 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import "./kit.css";
+
+export interface MaskPanelProps {
+  open: boolean;
+  /** What a screen reader announces for the dialog. */
+  label: string;
+  /** Where the panel stands over the mask. */
+  position?: "bottom" | "center" | "right";
+  /** The mask is see-through (a layer that only catches taps). */
+  clear?: boolean;
+  /** The Escape key closes the panel this way; without it, only the panel's own buttons close it. */
+  onCancel?: () => void;
+  class?: string;
+  children?: ComponentChildren;
+}
+
+/**
+ * A half-transparent dark mask over the whole screen with a panel above it, as a modal
+ * dialog: it takes the focus while open, keeps the page behind it inert, and gives the focus
+ * back when it closes. Taps on the mask do nothing.
+ */
+export function MaskPanel({
+  open,
+  label,
+  position = "bottom",
+  clear = false,
+  onCancel,
+  class: className,
+  children,
+}: MaskPanelProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (open && !dialog.open) dialog.showModal();
+    else if (!open && dialog.open) dialog.close();
+  }, [open]);
+  // closing on unmount gives the focus back too
+  useEffect(() => () => ref.current?.close(), []);
+  return (
+    <dialog
+      ref={ref}
+      class={`mask-panel mask-panel-${position}${clear ? " mask-panel-clear" : ""}${className ? ` ${className}` : ""}`}
+      aria-label={label}
+      onCancel={(e) => {
+        e.preventDefault();
+        onCancel?.();
+      }}
+    >
+      {open && <div class="mask-panel-body">{children}</div>}
+    </dialog>
+  );
+}
