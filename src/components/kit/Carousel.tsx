@@ -77,11 +77,7 @@ export function Carousel({
         }}
       >
         {shown.map((slide, i) => (
-          <div
-            class="carousel-slide"
-            key={i}
-            aria-hidden={i !== index}
-          >
+          <div class="carousel-slide" key={i} aria-hidden={i !== index}>
             {slide.src && (
               <img
                 src={slide.src}
