@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import { startTestApp } from "../../../test/app";
+import { SCREENS } from "../../app/screens";
+import type { ScreenFactory } from "../../app/services";
+import { composeScreen } from "../../host/compose";
+import type { PendingRequest } from "../../platform/test/recording";
+import { errorJsonText, type FailureText, paymentHandOff } from "./payment";
+
+const PARAMS = {
+  appId: "wxA",
+  nonceStr: "n1",
+  prepayid: "wx20240101",
+  timeStamp: 1700000000,
+  paySign: "SIG",
+};
+
+const payScreen: ScreenFactory = (app) =>
+  composeScreen({
+    route: "pages/content/process",
+    carries: { pay: paymentHandOff(app) },
+    initialState: () => ({}),
+    create: () => ({}),
+  });
+
+async function start(answer: unknown | ((r: PendingRequest) => void)) {
+  const app = await startTestApp({ screens: { ...SCREENS, "pages/content/process": payScreen } });
+  app.host.navigate("/pages/content/process", "navigateTo");
+  app.platform.http.on("getWxWebappPaymentCode_app.php", answer);
+  app.platform.http.on("getWxWebappPaymentCode_app_edit.php", answer);
+  const screen = app.host.top!;
+  const routes = () => app.host.stack.map((s) => s.route);
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  return { ...app, screen, routes, settle };
+}
+
+describe("payment hand-off", () => {
+  it.each([
+    ["goAppPay", "getWxWebappPaymentCode_app.php"],
+    ["goAppPay_edit", "getWxWebappPaymentCode_app_edit.php"],
+  ])(
+    "%s asks %s for the order's parameters and hands WeChat Pay the order info",
+    async (handler, endpoint) => {
+      const {
+        screen,
+        platform,
+        routes,
+        settle,
+        services: { settings },
+      } = await start({ errno: 0, error: PARAMS, data: "" });
+      screen.handlers[handler]!(1234567890123);
+      expect(platform.loadingShown).toEqual(["订单支付中"]);
+      await settle();
+      expect(platform.http.requests.map((r) => [r.endpoint, r.fields])).toEqual([
+        [endpoint, [["order_id", "1234567890123"]]],
+      ]);
+      expect(platform.payments).toEqual([
+        {
+          provider: "wxpay",
+          orderInfo: {
+            appid: "wxA",
+            noncestr: "n1",
+            package: "Sign=WXPay",
+            partnerid: settings.wxPayMerchantId,
+            prepayid: "wx20240101",
+            timestamp: "1700000000",
+            sign: "SIG",
+          },
+        },
+      ]);
+      expect(platform.modals).toEqual([]);
+      expect(routes()).toEqual(["pages/index/index", "pages/content/process", "pages/userCenter/myPay"]);
+    },
+  );
+
+  it("keeps the fixed package and the configured merchant id whatever the reply holds", async () => {
+    const {
+      screen,
+      platform,
+      settle,
+      services: { settings },
+    } = await start({
+      errno: 0,
+      error: { ...PARAMS, package: "prepay_id=x", partnerid: "evil" },
+    });
+    screen.handlers.goAppPay!(1);
+    await settle();
+    expect(platform.payments[0]?.orderInfo).toMatchObject({
+      package: "Sign=WXPay",
+      partnerid: settings.wxPayMerchantId,
+    });
+  });
+
+  it.each<[string, FailureText | undefined, string]>([
+    ["the default text", undefined, "支付已取消"],
+    ["the JSON of the failure", errorJsonText, 'error:{"errMsg":"requestPayment:fail cancel"}'],
+  ])("a failed payment shows %s and still opens my orders", async (_name, failureText, shown) => {
+    const { screen, platform, routes, settle } = await start({ errno: 0, error: PARAMS });
+    platform.paymentOutcome = { ok: false, error: { errMsg: "requestPayment:fail cancel" } };
+    screen.handlers.goAppPay_edit!(7, failureText);
+    await settle();
+    expect(platform.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([["提示", shown, false]]);
+    // my orders opens without waiting for the modal's button
+    expect(platform.lastModal?.answered).toBe(false);
+    expect(routes().at(-1)).toBe("pages/userCenter/myPay");
+  });
+
+  it.each<[string, unknown | ((r: PendingRequest) => void), string | null]>([
+    ["a refusal shows the server's text", { errno: 1, error: "<i>订单已支付</i>" }, "<i>订单已支付</i>"],
+    ["a transport failure shows nothing", (r: PendingRequest) => r.fail(), null],
+    ["a record that is a text cannot start", { errno: 0, error: "prepay" }, "支付发起失败，请稍后重试"],
+    [
+      "a record without prepayid cannot start",
+      { errno: 0, error: { ...PARAMS, prepayid: undefined } },
+      "支付发起失败，请稍后重试",
+    ],
+  ])("%s, reaches no payment and opens nothing", async (_name, answer, shown) => {
+    const { screen, platform, routes, settle } = await start(answer);
+    screen.handlers.goAppPay!(7);
+    await settle();
+    expect(platform.payments).toEqual([]);
+    expect(platform.loading).toBeNull();
+    expect(platform.modals.map((m) => m.content)).toEqual(shown === null ? [] : [shown]);
+    expect(routes()).toEqual(["pages/index/index", "pages/content/process"]);
+  });
+});
