@@ -1,5 +1,6 @@
 import { type App, createApp } from "../src/app/createApp";
 import type { ScreenFactory } from "../src/app/services";
+import { POLICY_VERSION } from "../src/components/consent/consent";
 import { RecordingPlatform } from "../src/platform/test/recording";
 import { resolveSettings } from "../src/utils/settings";
 
@@ -7,9 +8,18 @@ export const TEST_HOST = "https://company.test/";
 
 /** The whole app on the recording platform, against the scripted company API. */
 export async function startTestApp(
-  options: { platform?: RecordingPlatform; screens?: Record<string, ScreenFactory>; start?: boolean } = {},
+  options: {
+    platform?: RecordingPlatform;
+    screens?: Record<string, ScreenFactory>;
+    start?: boolean;
+    /** Start as on a fresh phone, where the privacy consent is still to be asked; by default the user agreed earlier. */
+    askConsent?: boolean;
+  } = {},
 ): Promise<App & { platform: RecordingPlatform }> {
   const platform = options.platform ?? new RecordingPlatform();
+  if (!options.askConsent && !platform.storage.data.has("privacy_consent")) {
+    platform.storage.data.set("privacy_consent", JSON.stringify(POLICY_VERSION));
+  }
   const app = await createApp(
     platform,
     resolveSettings({ APP_WEB_HOST: TEST_HOST }, "http://unused/"),

@@ -1,4 +1,5 @@
 import { createSiteApi } from "../api/siteApi";
+import { type Consent, consentGatedApi, createConsent } from "../components/consent/consent";
 import type { ScreenDefinition } from "../host/host";
 import { ScreenHost } from "../host/host";
 import type { Platform } from "../platform/platform";
@@ -13,6 +14,8 @@ import type { AppServices, ScreenFactory } from "./services";
 export interface App {
   host: ScreenHost;
   services: AppServices;
+  /** The first-start privacy consent; calls that concern the user wait for it. */
+  consent: Consent;
 }
 
 /**
@@ -28,13 +31,21 @@ export async function createApp(
   const common = createCommon(settings, platform.dialogs);
   const store = new LocalStore(platform.storage, platform.protectedStorage, log);
   await store.hydrate();
-  const api = createSiteApi({
-    base: common.siteInfo,
-    http: platform.http,
-    dialogs: platform.dialogs,
-    timers: platform.timers,
-    log,
+  const consent = createConsent({
+    store,
+    exitApp: () => platform.exitApp(),
+    navigate: (target, mode) => host.navigate(target, mode),
   });
+  const api = consentGatedApi(
+    createSiteApi({
+      base: common.siteInfo,
+      http: platform.http,
+      dialogs: platform.dialogs,
+      timers: platform.timers,
+      log,
+    }),
+    consent,
+  );
   const services: AppServices = { platform, settings, common, store, api, log };
   const definitions = new Map<string, ScreenDefinition>();
   const host = new ScreenHost({
@@ -54,5 +65,5 @@ export async function createApp(
       return def;
     },
   });
-  return { host, services };
+  return { host, services, consent };
 }

@@ -97,6 +97,14 @@ export class LocalStore {
     this.queues.set(backend, next);
   }
 
+  /**
+   * Forgets a key: it reads as never written from now on, and the backend keeps only an empty
+   * text in place of the old value (for the credentials: nothing of the record or token).
+   */
+  remove(key: StoreKey): void {
+    this.set(key, "");
+  }
+
   /** Resolves when every write made so far has reached its backend (or failed and was logged). */
   async flush(): Promise<void> {
     await Promise.all(this.queues.values());

@@ -1,6 +1,8 @@
 import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { routeEntry, TAB_BAR, TAB_BAR_STYLE } from "../../app/routes";
+import { ConsentSheet } from "../../components/consent/ConsentSheet";
+import type { Consent } from "../../components/consent/consent";
 import { BackArrow } from "../../components/kit/BackArrow";
 import type { ScreenView } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
@@ -65,10 +67,13 @@ function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (ro
 export function Shell({
   host,
   overlays,
+  consent,
   onRendered,
 }: {
   host: ScreenHost;
   overlays: OverlayStore;
+  /** The first-start privacy consent, drawn over every screen until the user agrees. */
+  consent?: Consent;
   onRendered?: () => void;
 }) {
   const [, setTick] = useState(0);
@@ -104,6 +109,7 @@ export function Shell({
       {showTabBar && (
         <TabBar selected={host.selectedTab} onSelect={(r) => host.navigate(`/${r}`, "switchTab")} />
       )}
+      {consent && <ConsentSheet consent={consent} route={top?.route} />}
       <Overlays store={overlays} />
     </div>
   );

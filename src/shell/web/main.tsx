@@ -9,7 +9,7 @@ import "../../styles.css";
 async function start() {
   const settings = resolveSettings(import.meta.env, window.location.origin);
   const platform = createWebPlatform(window, settings);
-  const { host } = await createApp(platform, settings);
+  const { host, consent } = await createApp(platform, settings);
 
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") host.appHide();
@@ -30,7 +30,7 @@ async function start() {
     window.setTimeout(() => splash.remove(), 300);
   };
   render(
-    <Shell host={host} overlays={platform.overlays} onRendered={closeSplash} />,
+    <Shell host={host} overlays={platform.overlays} consent={consent} onRendered={closeSplash} />,
     document.getElementById("app")!,
   );
 }

@@ -1,0 +1,112 @@
+import type { Fields, PostOptions, ResponseEnvelope, SiteApi } from "../../api/siteApi";
+import type { NavigateMode } from "../../host/navigation";
+import type { LocalStore } from "../../utils/localStore";
+
+/**
+ * The version of the user agreement and privacy policy the app asks the user to agree to.
+ * Raise it when either text changes: everyone who agreed to an older one is asked again.
+ */
+export const POLICY_VERSION = "2024.1";
+
+/** The screen that shows the two policy texts; they can be read before agreeing. */
+export const POLICY_ROUTE = "pages/content/policy";
+
+/** Calls that carry nothing about the user and may go out before the choice. */
+export const FREE_ENDPOINTS: ReadonlySet<string> = new Set([
+  "getAppBanner.php",
+  "getBanner.php",
+  "getAppVersion.php",
+]);
+
+export interface ConsentDeps {
+  store: LocalStore;
+  /** Leaves the app, as the back action on a tab does. */
+  exitApp(): void;
+  navigate(target: string, mode: NavigateMode): void;
+  version?: string;
+}
+
+/**
+ * The first-start privacy consent. Until the user agrees to the current policy version, the
+ * sheet stands over every screen but the policy texts, and calls that concern the user wait.
+ */
+export interface Consent {
+  /** The user has agreed to the current version. */
+  readonly given: boolean;
+  /** The user said no during this run (where the app could not close itself). */
+  readonly refused: boolean;
+  /** Is the sheet drawn over the screen at `route`? */
+  covers(route: string | undefined): boolean;
+  agree(): void;
+  refuse(): void;
+  /** Opens the user agreement (1) or the privacy policy (2) on top, readable without agreeing. */
+  openPolicy(id: 1 | 2): void;
+  /** Runs `fn` at once if the user has agreed, otherwise as soon as they do. */
+  whenGiven(fn: () => void): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createConsent({ store, exitApp, navigate, version = POLICY_VERSION }: ConsentDeps): Consent {
+  let given = store.get("privacy_consent") === version;
+  let refused = false;
+  const waiting: (() => void)[] = [];
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const l of [...listeners]) l();
+  };
+
+  return {
+    get given() {
+      return given;
+    },
+    get refused() {
+      return refused;
+    },
+    covers: (route) => !given && route !== POLICY_ROUTE,
+    agree() {
+      if (given) return;
+      store.set("privacy_consent", version);
+      given = true;
+      refused = false;
+      changed();
+      for (const fn of waiting.splice(0)) fn();
+    },
+    refuse() {
+      if (given) return;
+      refused = true;
+      changed();
+      exitApp();
+    },
+    openPolicy(id) {
+      navigate(`/${POLICY_ROUTE}?id=${id}`, "navigateTo");
+    },
+    whenGiven(fn) {
+      if (given) fn();
+      else waiting.push(fn);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/**
+ * The company API as the screens get it: before the user has agreed, every call but the free
+ * ones is held, and sent in its order once the user agrees.
+ */
+export function consentGatedApi(api: SiteApi, consent: Consent): SiteApi {
+  return {
+    base: api.base,
+    post(
+      endpoint: string,
+      fields: Fields,
+      options: PostOptions,
+      onReply: (reply: ResponseEnvelope) => void,
+      onFailure?: (error: unknown) => void,
+    ) {
+      if (FREE_ENDPOINTS.has(endpoint)) api.post(endpoint, fields, options, onReply, onFailure);
+      else consent.whenGiven(() => api.post(endpoint, fields, options, onReply, onFailure));
+    },
+  };
+}
