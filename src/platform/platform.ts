@@ -32,6 +32,16 @@ export interface KeyValueBackend {
   write(key: string, value: string): Promise<void>;
 }
 
+/** The backend for values that carry credentials (the keychain / keystore on a phone). */
+export interface ProtectedStorage extends KeyValueBackend {
+  /**
+   * False when the device has no protected storage that outlives the run (in a browser: no
+   * WebCrypto on plain http, no IndexedDB, or IndexedDB not answering): the values then live
+   * in memory for this visit only, never in plain storage, and a login lasts for this visit.
+   */
+  readonly persistent: boolean;
+}
+
 export interface ModalOptions {
   title: string;
   content: string;
@@ -78,7 +88,7 @@ export interface Platform {
   /** Ordinary values (permission answers, flags). */
   storage: KeyValueBackend;
   /** Values that carry credentials: the phone's keychain / keystore. */
-  protectedStorage: KeyValueBackend;
+  protectedStorage: ProtectedStorage;
   dialogs: Dialogs;
   dialler: { makePhoneCall(phoneNumber: string): void };
   preview: { previewImage(urls: readonly string[], current: string): void };

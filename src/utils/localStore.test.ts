@@ -1,5 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryBackend } from "../platform/test/recording";
 import { LocalStorageBackend, ProtectedBackend } from "../platform/web/storage";
 import { isTruthy, LocalStore } from "./localStore";
@@ -166,6 +166,73 @@ describe("LocalStore", () => {
     rec.user_id = 2;
     (store.get("userInfo") as { user_id: number }).user_id = 3;
     expect(store.get("userInfo")).toEqual({ user_id: 1 });
+  });
+});
+
+describe("LocalStore at the edges of its backends", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("writes both backends in call order: isLogin never reaches the disk before userInfo", async () => {
+    const order: string[] = [];
+    const slowProtected = new MemoryBackend(new Map(), order);
+    const write = slowProtected.write.bind(slowProtected);
+    slowProtected.write = async (k, v) => {
+      await new Promise((r) => setTimeout(r, 20)); // encryption and IndexedDB take a while
+      await write(k, v);
+    };
+    const store = new LocalStore(new MemoryBackend(new Map(), order), slowProtected, log);
+    store.set("userInfo", user);
+    store.set("isLogin", true);
+    store.set("sessionKey", user.access_token);
+    await store.flush();
+    expect(order).toEqual(["userInfo", "isLogin", "sessionKey"]);
+  });
+
+  it.each([
+    ["no user record", new Map<string, string>()],
+    ["an unreadable one", new Map([["userInfo", "{broken"]])],
+    ["a text in its place", new Map([["userInfo", JSON.stringify("x")]])],
+  ])("counts isLogin true with %s as not logged in, and logs it", async (_case, protectedData) => {
+    logs.length = 0;
+    const store = new LocalStore(
+      new MemoryBackend(new Map([["isLogin", "true"]])),
+      new MemoryBackend(protectedData),
+      log,
+    );
+    await store.hydrate();
+    expect(store.get("isLogin")).toBe(false);
+    expect(JSON.stringify(logs)).toContain("isLogin without a readable userInfo");
+  });
+
+  it("waits a few seconds at most for a backend that never answers, keeping what the other gave", async () => {
+    vi.useFakeTimers();
+    const hanging = new MemoryBackend(new Map([["sessionKey", JSON.stringify("t")]]));
+    hanging.hangLoad = true;
+    const timers = { setTimeout, clearTimeout } as never;
+    const store = new LocalStore(new MemoryBackend(new Map([["accept_tel", "true"]])), hanging, log, timers);
+    let done = false;
+    void store.hydrate().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(3900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toBe(true);
+    expect(store.get("accept_tel")).toBe(true);
+    expect(store.get("sessionKey")).toBe("");
+  });
+
+  it("copies records without structuredClone, which older phones lack", async () => {
+    const saved = globalThis.structuredClone;
+    // @ts-expect-error: as on iOS before 15.4
+    globalThis.structuredClone = undefined;
+    try {
+      const store = new LocalStore(new MemoryBackend(), new MemoryBackend(), log);
+      store.set("userInfo", user);
+      expect(store.get("userInfo")).toEqual(user);
+    } finally {
+      globalThis.structuredClone = saved;
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from "../platform/platform";
+import type { KeyValueBackend, Timers } from "../platform/platform";
 import type { Logger } from "./log";
 
 /** A stored value keeps its type: boolean, text or record. */
@@ -24,9 +24,18 @@ export function isTruthy(value: unknown): boolean {
   return typeof value === "object" && value !== null;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+/** A plain record (not a list, not null). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
+
+/** A deep copy of a stored record, as it would read back from storage (no structuredClone: older phones lack it). */
+function copyOf(record: Record<string, unknown>): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
+}
+
+/** How long start-up waits for a backend's stored values before it goes on with what it has. */
+export const HYDRATE_BOUND_MS = 4000;
 
 /** Decodes a stored text; anything that is not one of the three types reads as never written. */
 function decode(raw: string): StoredValue | undefined {
@@ -42,26 +51,45 @@ function decode(raw: string): StoredValue | undefined {
 /**
  * The app's persistent key-value store. Reads and writes are immediate: they work on an
  * in-memory copy that `hydrate` loads before the app mounts; every write goes through to
- * the backend in the background, in order.
+ * its backend in the background. All writes, to both backends, go through one queue in the
+ * order they were made, so `isLogin` never reaches the disk before the `userInfo` written
+ * ahead of it.
  */
 export class LocalStore {
   private readonly values = new Map<string, StoredValue>();
-  private readonly queues = new Map<KeyValueBackend, Promise<void>>();
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ordinary: KeyValueBackend,
     private readonly protectedBackend: KeyValueBackend,
     private readonly log: Logger,
+    /** Bounds the wait for stored values; without timers start-up waits as long as loading takes. */
+    private readonly timers?: Pick<Timers, "setTimeout" | "clearTimeout">,
   ) {}
 
   private backendOf(key: string): KeyValueBackend {
     return PROTECTED_KEYS.has(key) ? this.protectedBackend : this.ordinary;
   }
 
+  /** Loads the stored values, waiting at most `HYDRATE_BOUND_MS` for each backend. */
   async hydrate(): Promise<void> {
+    const bounded = (backend: KeyValueBackend): Promise<Map<string, string>> => {
+      const timers = this.timers;
+      if (!timers) return backend.loadAll();
+      let handle: unknown;
+      return Promise.race([
+        backend.loadAll(),
+        new Promise<never>((_, reject) => {
+          handle = timers.setTimeout(
+            () => reject(new Error(`stored values not loaded within ${HYDRATE_BOUND_MS} ms`)),
+            HYDRATE_BOUND_MS,
+          );
+        }),
+      ]).finally(() => timers.clearTimeout(handle));
+    };
     const load = async (backend: KeyValueBackend, wanted: (key: string) => boolean) => {
       try {
-        for (const [key, raw] of await backend.loadAll()) {
+        for (const [key, raw] of await bounded(backend)) {
           if (!wanted(key)) continue;
           const value = decode(raw);
           if (value === undefined) this.log("utils/localStore:hydrate", `unreadable value of ${key}`);
@@ -76,25 +104,29 @@ export class LocalStore {
       load(this.ordinary, (k) => !PROTECTED_KEYS.has(k)),
       load(this.protectedBackend, (k) => PROTECTED_KEYS.has(k)),
     ]);
+    // a login is only whole with its user record: without one (lost with storage that did not
+    // last, or unreadable) the screens would act for a user they cannot name
+    if (isTruthy(this.values.get("isLogin")) && !isRecord(this.values.get("userInfo"))) {
+      this.values.set("isLogin", false);
+      this.log("utils/localStore:hydrate", "isLogin without a readable userInfo: counted as not logged in");
+    }
   }
 
   /** The value of `key`, or empty text when it was never written. */
   get(key: StoreKey): StoredValue {
     const value = this.values.get(key) ?? "";
-    return isRecord(value) ? structuredClone(value) : value;
+    return isRecord(value) ? copyOf(value) : value;
   }
 
   set(key: StoreKey, value: StoredValue): void {
     // store a copy, so a later change to the caller's record does not leak in unsaved
-    const copy: StoredValue = isRecord(value) ? structuredClone(value) : value;
+    const copy: StoredValue = isRecord(value) ? copyOf(value) : value;
     this.values.set(key, copy);
     const backend = this.backendOf(key);
     const raw = JSON.stringify(copy);
-    const previous = this.queues.get(backend) ?? Promise.resolve();
-    const next = previous
+    this.queue = this.queue
       .then(() => backend.write(key, raw))
       .catch((err: unknown) => this.log("utils/localStore:set", `write of ${key} failed`, err));
-    this.queues.set(backend, next);
   }
 
   /**
@@ -107,6 +139,6 @@ export class LocalStore {
 
   /** Resolves when every write made so far has reached its backend (or failed and was logged). */
   async flush(): Promise<void> {
-    await Promise.all(this.queues.values());
+    await this.queue;
   }
 }

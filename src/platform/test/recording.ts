@@ -2,11 +2,11 @@
 import type {
   HttpRequest,
   HttpResponse,
-  KeyValueBackend,
   ModalOptions,
   ModalResult,
   PaymentResult,
   Platform,
+  ProtectedStorage,
 } from "../platform";
 
 export interface PendingRequest {
@@ -74,18 +74,30 @@ export class ScriptedHttp {
     });
 }
 
-/** An in-memory backend; `data` survives a "reload" when handed to a new backend. */
-export class MemoryBackend implements KeyValueBackend {
+/**
+ * An in-memory backend; `data` survives a "reload" when handed to a new backend. `writes`
+ * records every write in the order it reached this backend.
+ */
+export class MemoryBackend implements ProtectedStorage {
   failWrites = false;
   failLoad = false;
-  constructor(readonly data: Map<string, string> = new Map()) {}
-  async loadAll(): Promise<Map<string, string>> {
-    if (this.failLoad) throw new Error("storage unavailable");
-    return new Map(this.data);
+  /** Never answers a load, like an IndexedDB open that hangs. */
+  hangLoad = false;
+  /** As the protected backend: false where the device has no lasting protected storage. */
+  persistent = true;
+  constructor(
+    readonly data: Map<string, string> = new Map(),
+    readonly writes: string[] = [],
+  ) {}
+  loadAll(): Promise<Map<string, string>> {
+    if (this.hangLoad) return new Promise(() => {});
+    if (this.failLoad) return Promise.reject(new Error("storage unavailable"));
+    return Promise.resolve(new Map(this.data));
   }
   async write(key: string, value: string): Promise<void> {
     if (this.failWrites) throw new Error("disk full");
     this.data.set(key, value);
+    this.writes.push(key);
   }
 }
 

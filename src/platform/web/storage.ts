@@ -1,6 +1,29 @@
-import type { KeyValueBackend } from "../platform";
+import type { KeyValueBackend, ProtectedStorage } from "../platform";
 
 const PREFIX = "lantuo:";
+
+/** Values kept for this visit only: the stand-in where the browser lets the app keep nothing. */
+export class VisitMemoryBackend implements KeyValueBackend {
+  private readonly data = new Map<string, string>();
+  async loadAll(): Promise<Map<string, string>> {
+    return new Map(this.data);
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+}
+
+/** The page's localStorage, or null where reading it throws (site data blocked) or it is missing. */
+export function reachableLocalStorage(win: Window): Storage | null {
+  try {
+    const storage = win.localStorage;
+    if (!storage) return null;
+    storage.getItem(`${PREFIX}probe`);
+    return storage;
+  } catch {
+    return null;
+  }
+}
 
 /** Ordinary values in the browser's localStorage, under the app's prefix. */
 export class LocalStorageBackend implements KeyValueBackend {
@@ -126,5 +149,71 @@ export class ProtectedBackend implements KeyValueBackend {
     const tx = db.transaction(VALUE_STORE, "readwrite");
     tx.objectStore(VALUE_STORE).put({ iv, data } satisfies Sealed, name);
     await done(tx);
+  }
+}
+
+/** How long the protected store may take to open and load before the app goes on without it. */
+export const PROTECTED_LOAD_BOUND_MS = 3000;
+
+/**
+ * The browser's protected storage: `ProtectedBackend` where the browser has WebCrypto and
+ * IndexedDB, otherwise (or when its first load fails or does not answer within the bound)
+ * memory for this visit. Protected values never fall back to localStorage.
+ */
+export class WebProtectedStorage implements ProtectedStorage {
+  private backend: KeyValueBackend | null;
+  private readonly memory = new VisitMemoryBackend();
+
+  constructor(
+    win: Window,
+    private readonly timers: {
+      setTimeout(fn: () => void, ms: number): unknown;
+      clearTimeout(handle: unknown): void;
+    },
+    private readonly onFallback: (reason: unknown) => void = () => {},
+    private readonly boundMs = PROTECTED_LOAD_BOUND_MS,
+  ) {
+    this.backend = WebProtectedStorage.backendOf(win);
+    if (!this.backend) onFallback("no WebCrypto or IndexedDB: protected values kept for this visit");
+  }
+
+  private static backendOf(win: Window): KeyValueBackend | null {
+    try {
+      const subtle = win.crypto?.subtle;
+      const idb = win.indexedDB;
+      return subtle && idb ? new ProtectedBackend(idb, subtle) : null;
+    } catch {
+      return null; // reading indexedDB throws where site data is blocked
+    }
+  }
+
+  get persistent(): boolean {
+    return this.backend !== null;
+  }
+
+  async loadAll(): Promise<Map<string, string>> {
+    const backend = this.backend;
+    if (!backend) return this.memory.loadAll();
+    let timer: unknown;
+    const bound = new Promise<never>((_, reject) => {
+      timer = this.timers.setTimeout(
+        () => reject(new Error(`protected storage did not answer within ${this.boundMs} ms`)),
+        this.boundMs,
+      );
+    });
+    try {
+      return await Promise.race([backend.loadAll(), bound]);
+    } catch (err) {
+      this.backend = null;
+      this.onFallback(err);
+      return this.memory.loadAll();
+    } finally {
+      this.timers.clearTimeout(timer);
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    if (this.backend) await this.backend.write(key, value);
+    else await this.memory.write(key, value);
   }
 }

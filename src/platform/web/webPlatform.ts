@@ -1,6 +1,11 @@
 import type { Dialogs, Http, Payment, PaymentResult, Platform } from "../platform";
 import { OverlayStore } from "./overlayStore";
-import { LocalStorageBackend, ProtectedBackend } from "./storage";
+import {
+  LocalStorageBackend,
+  reachableLocalStorage,
+  VisitMemoryBackend,
+  WebProtectedStorage,
+} from "./storage";
 
 const fetchHttp: Http = {
   async post(request) {
@@ -119,12 +124,27 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(win: Window, options: WebPlatformOptions): WebPlatform {
   const overlays = new OverlayStore();
-  const debugEnabled = win.localStorage?.getItem("lantuo-debug") === "1" || import.meta.env.DEV;
+  const local = reachableLocalStorage(win);
+  const debugEnabled = local?.getItem("lantuo-debug") === "1" || import.meta.env.DEV;
+  const debugLog = (place: string, values: readonly unknown[]) => {
+    if (debugEnabled) console.debug(`[${place}]`, ...values);
+  };
+  const timers = {
+    setTimeout: (fn: () => void, ms: number) => win.setTimeout(fn, ms),
+    clearTimeout: (h: unknown) => win.clearTimeout(h as number),
+    setInterval: (fn: () => void, ms: number) => win.setInterval(fn, ms),
+    clearInterval: (h: unknown) => win.clearInterval(h as number),
+    now: () => Date.now(),
+  };
+  if (!local) debugLog("platform/web:storage", ["localStorage unreachable: values kept for this visit"]);
   return {
     overlays,
     http: fetchHttp,
-    storage: new LocalStorageBackend(win.localStorage),
-    protectedStorage: new ProtectedBackend(win.indexedDB, win.crypto.subtle),
+    // where site data is blocked the app still runs, keeping its values for this visit
+    storage: local ? new LocalStorageBackend(local) : new VisitMemoryBackend(),
+    protectedStorage: new WebProtectedStorage(win, timers, (reason) =>
+      debugLog("platform/web:protectedStorage", [String(reason)]),
+    ),
     dialogs: createDialogs(overlays, win),
     dialler: {
       makePhoneCall(phoneNumber) {
@@ -138,16 +158,8 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     },
     payment: createCashierPayment(overlays, win, options.payCashierUrl),
     metrics: { statusBarHeight: () => statusBarHeight(win.document) },
-    debugLog(place, values) {
-      if (debugEnabled) console.debug(`[${place}]`, ...values);
-    },
-    timers: {
-      setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-      clearTimeout: (h) => win.clearTimeout(h as number),
-      setInterval: (fn, ms) => win.setInterval(fn, ms),
-      clearInterval: (h) => win.clearInterval(h as number),
-      now: () => Date.now(),
-    },
+    debugLog,
+    timers,
     random: () => Math.random(),
     exitApp() {
       // a web page cannot close itself unless script opened it; go back past the app instead
