@@ -100,7 +100,7 @@ describe("storage at start-up in the browser", () => {
     ["indexedDB", "no IndexedDB"],
   ] as const)(
     "without %s (%s) keeps the login for this visit only, never in plain storage",
-    async (lacks) => {
+    async (lacks, _what) => {
       const b = browser(lacks);
       const first = await b.load();
       expect(first.platform.protectedStorage.persistent).toBe(false);
