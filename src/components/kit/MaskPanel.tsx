@@ -12,6 +12,8 @@ export interface MaskPanelProps {
   clear?: boolean;
   /** The Escape key closes the panel this way; without it, only the panel's own buttons close it. */
   onCancel?: () => void;
+  /** A tap on the mask (outside the panel) calls this; without it, mask taps do nothing. */
+  onMaskTap?: () => void;
   class?: string;
   children?: ComponentChildren;
 }
@@ -27,6 +29,7 @@ export function MaskPanel({
   position = "bottom",
   clear = false,
   onCancel,
+  onMaskTap,
   class: className,
   children,
 }: MaskPanelProps) {
@@ -47,6 +50,9 @@ export function MaskPanel({
       onCancel={(e) => {
         e.preventDefault();
         onCancel?.();
+      }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onMaskTap?.();
       }}
     >
       {open && <div class="mask-panel-body">{children}</div>}

@@ -1,0 +1,82 @@
+import { memo } from "preact/compat";
+import { MaskPanel } from "../kit/MaskPanel";
+import { type CityPickerFields, fieldText } from "./cityPicker";
+import "./cityPicker.css";
+
+export interface CityPickerProps {
+  data: Pick<CityPickerFields, "info" | "cityblock" | "cityType" | "wordstr">;
+  handlers: {
+    gocity(provinceId: unknown): void;
+    selectcity(name: unknown): void;
+    closecity(): void;
+  };
+}
+
+const ProvinceColumn = memo(function ProvinceColumn({
+  provinces,
+  gocity,
+}: {
+  provinces: CityPickerFields["info"]["info_cat"];
+  gocity: (id: unknown) => void;
+}) {
+  return (
+    <ul class="cp-provinces" aria-label="省份">
+      {provinces.map((p, i) => (
+        <li key={`${fieldText(p.id)}-${i}`}>
+          <button type="button" class="cp-province" onClick={() => gocity(p.id)}>
+            {`${fieldText(p.name_word)} ${fieldText(p.name)}`}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+const CityGrid = memo(function CityGrid({
+  cities,
+  selectcity,
+}: {
+  cities: CityPickerFields["info"]["info_city"];
+  selectcity: (name: unknown) => void;
+}) {
+  return (
+    <ul class="cp-cities" aria-label="城市">
+      {cities.map((c, i) => (
+        <li key={`${fieldText(c.name)}-${i}`}>
+          <button type="button" class="cp-city" onClick={() => selectcity(c.name)}>
+            {fieldText(c.name)}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+/** The city picker over a dimming mask: provinces on the left, the cities of one on the right. */
+export function CityPicker({ data, handlers }: CityPickerProps) {
+  const open = data.cityblock === 0;
+  return (
+    <MaskPanel
+      open={open}
+      label={data.wordstr || "选择城市"}
+      onMaskTap={handlers.closecity}
+      onCancel={handlers.closecity}
+      class="cp-dialog"
+    >
+      <div class="cp-panel">
+        <ProvinceColumn provinces={data.info.info_cat} gocity={handlers.gocity} />
+        <div class="cp-right">
+          <div class="cp-head">
+            <h2 class={data.cityType === 1 ? "cp-heading cp-heading-start" : "cp-heading cp-heading-end"}>
+              {data.wordstr}
+            </h2>
+            <button type="button" class="cp-close" aria-label="关闭" onClick={handlers.closecity}>
+              X
+            </button>
+          </div>
+          <CityGrid cities={data.info.info_city} selectcity={handlers.selectcity} />
+        </div>
+      </div>
+    </MaskPanel>
+  );
+}

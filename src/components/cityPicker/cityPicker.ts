@@ -1,0 +1,113 @@
+import { succeeded } from "../../api/siteApi";
+import type { AppServices } from "../../app/services";
+import type { Behaviour } from "../../host/compose";
+import { listOf } from "../firstRequest";
+
+export interface ProvinceRecord {
+  id?: unknown;
+  name_word?: unknown;
+  name?: unknown;
+}
+
+export interface CityRecord {
+  name?: unknown;
+}
+
+export interface CityPickerFields {
+  /** `info_cat`: the provinces; `info_city`: the cities of the province last loaded. */
+  info: { info_cat: ProvinceRecord[]; info_city: CityRecord[] };
+  /** 0 while the picker is open, 1 while it is closed. */
+  cityblock: number;
+  /** What the open picker fills: 1 the start city, 2 the destination. */
+  cityType: number;
+  /** The heading of the open picker. */
+  wordstr: string;
+  carstart: string;
+  carend: string;
+  /** 1 once a start city is chosen: the start field shows it instead of its prompt. */
+  carstartShow: number;
+  carendShow: number;
+}
+
+export type CityPickerHandlers = {
+  carstartInput(): void;
+  carendInput(): void;
+  /** A tap on a province row: loads its cities. */
+  gocity(provinceId: unknown): void;
+  /** A tap on a city cell, with the city's name. */
+  selectcity(name: unknown): void;
+  closecity(): void;
+};
+
+export interface CityPickerActions {
+  /** The screen's data load: the provinces, then the cities of province 1. */
+  load(): void;
+}
+
+export const START_HEADING = "请选择【出发城市】";
+export const END_HEADING = "请选择【到达城市】";
+
+/** A record field as text for drawing; the server sometimes sends numbers. */
+export const fieldText = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/**
+ * The city picker: a province column and a grid of the cities of one province, filling the
+ * start or the destination city with the city's name. Replies write their lists in the order
+ * they arrive; nothing is awaited or cancelled.
+ */
+export function cityPicker(
+  app: AppServices,
+  place = "cityPicker",
+): Behaviour<CityPickerFields, CityPickerHandlers, CityPickerActions> {
+  return {
+    name: "city picker",
+    initialFields: () => ({
+      info: { info_cat: [], info_city: [] },
+      cityblock: 1,
+      cityType: 1,
+      wordstr: "",
+      carstart: "",
+      carend: "",
+      carstartShow: 0,
+      carendShow: 0,
+    }),
+    create(ctx) {
+      const fetchList = (endpoint: string, pId: unknown, into: "info_cat" | "info_city") => {
+        app.api.post(
+          endpoint,
+          [["pId", fieldText(pId)]],
+          { place },
+          (reply) => {
+            if (succeeded(endpoint, reply)) {
+              ctx.setData({ info: { ...ctx.data.info, [into]: listOf(reply.data) } });
+            } else {
+              app.log(place, reply);
+              app.log(place, "获取信息失败");
+            }
+          },
+          // the failure is logged by the API client; the list keeps what it had
+          () => {},
+        );
+      };
+      return {
+        actions: {
+          load() {
+            fetchList("getProvince.php", 1, "info_cat");
+            fetchList("getCity.php", 1, "info_city");
+          },
+        },
+        handlers: {
+          carstartInput: () => ctx.setData({ cityblock: 0, cityType: 1, wordstr: START_HEADING }),
+          carendInput: () => ctx.setData({ cityblock: 0, cityType: 2, wordstr: END_HEADING }),
+          gocity: (provinceId) => fetchList("getCity.php", provinceId, "info_city"),
+          selectcity(name) {
+            const city = fieldText(name);
+            if (ctx.data.cityType === 1) ctx.setData({ carstart: city, carstartShow: 1, cityblock: 1 });
+            else ctx.setData({ carend: city, carendShow: 1, cityblock: 1 });
+          },
+          closecity: () => ctx.setData({ cityblock: 1 }),
+        },
+      };
+    },
+  };
+}
