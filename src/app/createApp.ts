@@ -4,7 +4,7 @@ import type { ScreenDefinition } from "../host/host";
 import { ScreenHost } from "../host/host";
 import type { Platform } from "../platform/platform";
 import { createCommon } from "../utils/common";
-import { LocalStore } from "../utils/localStore";
+import { LocalStore, tokenValues } from "../utils/localStore";
 import { createLogger } from "../utils/log";
 import type { Settings } from "../utils/settings";
 import { ENTRY_ROUTE, ROUTES } from "./routes";
@@ -27,9 +27,11 @@ export async function createApp(
   settings: Settings,
   screens: Readonly<Record<string, ScreenFactory>> = SCREENS,
 ): Promise<App> {
-  const log = createLogger(platform);
+  // the log's net: the token values the store holds, wherever they turn up in a logged text
+  let store: LocalStore | null = null;
+  const log = createLogger(platform, () => (store ? tokenValues(store) : []));
   const common = createCommon(settings, platform.dialogs);
-  const store = new LocalStore(platform.storage, platform.protectedStorage, log);
+  store = new LocalStore(platform.storage, platform.protectedStorage, log, platform.timers);
   await store.hydrate();
   const consent = createConsent({
     store,

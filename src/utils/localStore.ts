@@ -142,3 +142,15 @@ export class LocalStore {
     await this.queue;
   }
 }
+
+/** The access-token values the store holds now: `sessionKey` and `userInfo.access_token`. */
+export function tokenValues(store: LocalStore): string[] {
+  const out: string[] = [];
+  const key = store.get("sessionKey");
+  if (typeof key === "string" && key !== "") out.push(key);
+  const info = store.get("userInfo");
+  if (isRecord(info) && typeof info.access_token === "string" && info.access_token !== "") {
+    out.push(info.access_token);
+  }
+  return out;
+}
