@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingPlatform } from "../platform/test/recording";
 import { createLogger } from "../utils/log";
-import { createSiteApi, isSuccessCode, type ResponseEnvelope, succeeded } from "./siteApi";
+import {
+  createSiteApi,
+  encodeForm,
+  type Fields,
+  isSuccessCode,
+  type ResponseEnvelope,
+  succeeded,
+} from "./siteApi";
 
 function apiOn(platform: RecordingPlatform) {
   return createSiteApi({
@@ -18,7 +25,7 @@ function setup() {
   const api = apiOn(platform);
   const replies: ResponseEnvelope[] = [];
   const failures: unknown[] = [];
-  const call = (endpoint: string, fields: Record<string, string | number> = {}, loading?: string) =>
+  const call = (endpoint: string, fields: Fields = [], loading?: string) =>
     api.post(
       endpoint,
       fields,
@@ -54,6 +61,12 @@ describe("result code rule", () => {
     ["1", false],
     [Number.NaN, false],
     [[0], false],
+    ["0x0", false],
+    ["0b0", false],
+    ["0o0", false],
+    ["0e5", false],
+    ["-0", true],
+    ["00", true],
   ])("%j succeeds: %s", (code, ok) => {
     expect(isSuccessCode(code)).toBe(ok);
   });
@@ -69,12 +82,12 @@ describe("result code rule", () => {
 describe("SiteApi", () => {
   it("posts the fields in order, form-encoded, with one header", async () => {
     const { platform, call } = setup();
-    call("createTransferOrder_app.php", {
-      carname: "奥迪 A4&L",
-      carstart: "北京市",
-      web_id: 7,
-      note: "a=b c+d",
-    });
+    call("createTransferOrder_app.php", [
+      ["carname", "奥迪 A4&L"],
+      ["carstart", "北京市"],
+      ["web_id", 7],
+      ["note", "a=b c+d"],
+    ]);
     const [req] = platform.http.requests;
     expect(req!.request.url).toBe("https://company.test/api/createTransferOrder_app.php");
     expect(req!.request.method).toBe("POST");
@@ -86,7 +99,15 @@ describe("SiteApi", () => {
 
   it("sends missing values as empty text, never as 'undefined'", () => {
     const platform = new RecordingPlatform();
-    apiOn(platform).post("getOrder.php", { user_id: undefined, order_type: 2 }, { place: "t" }, () => {});
+    apiOn(platform).post(
+      "getOrder.php",
+      [
+        ["user_id", undefined],
+        ["order_type", 2],
+      ],
+      { place: "t" },
+      () => {},
+    );
     expect(platform.http.requests[0]!.request.body).toBe("user_id=&order_type=2");
   });
 
@@ -105,7 +126,7 @@ describe("SiteApi", () => {
     { name: "JSON null", status: 200, text: "null", ok: false },
   ])("hands over the reply: $name", async ({ status, text, ok }) => {
     const { platform, call, replies, failures } = setup();
-    call("getOrder.php", {}, "加载中");
+    call("getOrder.php", [], "加载中");
     expect(platform.loading).toBe("加载中");
     platform.http.requests[0]!.replyText(text, status);
     await flush();
@@ -117,7 +138,7 @@ describe("SiteApi", () => {
 
   it("turns a reply that never comes into a transport failure after 60000 ms and hides the indicator", async () => {
     const { platform, call, replies, failures } = setup();
-    call("sendCode.php", { mobile: "13800138000" }, "短信发送中");
+    call("sendCode.php", [["mobile", "13800138000"]], "短信发送中");
     await vi.advanceTimersByTimeAsync(59999);
     expect(failures).toHaveLength(0);
     expect(platform.loading).toBe("短信发送中");
@@ -145,7 +166,7 @@ describe("SiteApi", () => {
   it("hides the one indicator at the first reply, whichever call showed it", async () => {
     const { platform, call } = setup();
     call("getProvince.php");
-    call("loginUserApp.php", {}, "数据保存中");
+    call("loginUserApp.php", [], "数据保存中");
     platform.http.requests[0]!.reply({ status: 0 });
     await flush();
     expect(platform.loading).toBeNull();
@@ -153,11 +174,62 @@ describe("SiteApi", () => {
 
   it("never lets a failing handler throw into the caller", async () => {
     const platform = new RecordingPlatform();
-    apiOn(platform).post("getOrder.php", {}, { place: "t" }, () => {
+    apiOn(platform).post("getOrder.php", [], { place: "t" }, () => {
       throw new Error("screen bug");
     });
     platform.http.requests[0]!.reply({ status: 0 });
     await flush();
     expect(platform.logText).toContain("screen bug");
+  });
+
+  it("catches an async handler's rejection into the debug log, for replies and failures", async () => {
+    const platform = new RecordingPlatform();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const api = apiOn(platform);
+      api.post("getOrder.php", [], { place: "t" }, async () => {
+        throw new Error("async reply bug");
+      });
+      api.post(
+        "getBanner.php",
+        [],
+        { place: "t" },
+        () => {},
+        async () => {
+          throw new Error("async failure bug");
+        },
+      );
+      platform.http.requests[0]!.reply({ status: 0 });
+      platform.http.requests[1]!.fail();
+      await flush();
+      await vi.advanceTimersByTimeAsync(10);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+    expect(platform.logText).toContain("async reply bug");
+    expect(platform.logText).toContain("async failure bug");
+    expect(unhandled).toEqual([]);
+  });
+
+  it("posts the fields in the order given, integer-like names included", () => {
+    expect(
+      encodeForm([
+        ["phone", "1"],
+        ["10", "a"],
+        ["2", "b"],
+      ]),
+    ).toBe("phone=1&10=a&2=b");
+  });
+
+  it.each([
+    ["a cut emoji's high half", "张\uD83D", "%E5%BC%A0%EF%BF%BD"],
+    ["a stray low half", "\uDE00x", "%EF%BF%BDx"],
+    ["a whole emoji", "\uD83D\uDE00", "%F0%9F%98%80"],
+  ])("encodes %s as a browser's form does", (_case, text, encoded) => {
+    const platform = new RecordingPlatform();
+    apiOn(platform).post("save_price_app_order.php", [["carname", text]], { place: "t" }, () => {});
+    expect(platform.http.requests[0]!.request.body).toBe(`carname=${encoded}`);
   });
 });

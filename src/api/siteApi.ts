@@ -1,4 +1,5 @@
 import type { Dialogs, Http, Timers } from "../platform/platform";
+import { isRecord } from "../utils/localStore";
 import type { Logger } from "../utils/log";
 
 /** The decoded reply of the company API. */
@@ -11,15 +12,21 @@ export interface ResponseEnvelope {
 }
 
 export type FieldValue = string | number | boolean | null | undefined;
-/** Request fields, sent in the order in which they are listed. */
-export type Fields = ReadonlyArray<readonly [string, FieldValue]> | Readonly<Record<string, FieldValue>>;
+/**
+ * Request fields as ordered pairs, sent in the order in which they are listed. (Not a record:
+ * a record puts integer-like names first, whatever order they were written in.)
+ */
+export type Fields = ReadonlyArray<readonly [string, FieldValue]>;
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
-/** The result code counts as success when it is 0 as a number: 0, or a non-empty text whose value is 0. */
+/** Decimal zero as text: " 0 ", "0.0", "-0", "+00.000" (no hex, binary or octal forms, no exponent). */
+const DECIMAL_ZERO = /^\s*[+-]?(?:0+(?:\.0*)?|\.0+)\s*$/;
+
+/** The result code counts as success when it is 0: the number 0, or a text of a decimal zero. */
 export function isSuccessCode(code: unknown): boolean {
   if (typeof code === "number") return code === 0;
-  if (typeof code === "string") return code.trim() !== "" && Number(code) === 0;
+  if (typeof code === "string") return DECIMAL_ZERO.test(code);
   return false;
 }
 
@@ -48,18 +55,21 @@ function fieldText(value: FieldValue): string {
   return String(value);
 }
 
-/** Form-encodes the fields in order, names and values percent-encoded in UTF-8. */
-export function encodeForm(fields: Fields): string {
-  const pairs: ReadonlyArray<readonly [string, FieldValue]> = Array.isArray(fields)
-    ? fields
-    : Object.entries(fields);
-  return pairs
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
-    .join("&");
+/**
+ * Percent-encodes a text in UTF-8 as a browser encodes a form: a lone surrogate (half of an
+ * emoji cut by a length limit) becomes U+FFFD instead of making the encoder throw.
+ */
+export function encodeFormText(text: string): string {
+  return encodeURIComponent(
+    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD"),
+  );
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
+/** Form-encodes the fields in order, names and values percent-encoded in UTF-8. */
+export function encodeForm(fields: Fields): string {
+  return fields
+    .map(([name, value]) => `${encodeFormText(name)}=${encodeFormText(fieldText(value))}`)
+    .join("&");
 }
 
 export interface PostOptions {
@@ -76,8 +86,8 @@ export interface SiteApi {
     endpoint: string,
     fields: Fields,
     options: PostOptions,
-    onReply: (reply: ResponseEnvelope) => void,
-    onFailure?: (error: unknown) => void,
+    onReply: (reply: ResponseEnvelope) => unknown,
+    onFailure?: (error: unknown) => unknown,
   ): void;
 }
 
@@ -97,9 +107,11 @@ export class TimeoutError extends Error {
 }
 
 export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps): SiteApi {
-  const runHandler = (place: string, fn: () => void) => {
+  // a handler may be async: a promise it returns is watched too, so its rejection is logged
+  const runHandler = (place: string, fn: () => unknown) => {
     try {
-      fn();
+      const result = fn();
+      if (result instanceof Promise) result.catch((err: unknown) => log(place, "handler failed", err));
     } catch (err) {
       log(place, "handler failed", err);
     }
