@@ -1,0 +1,127 @@
+import { useId } from "preact/hooks";
+import { HeaderBack } from "../../components/kit/HeaderBack";
+import { PageFrame } from "../../components/kit/PageFrame";
+import type { ScreenViewProps } from "../../components/kit/view";
+import { PermissionPanels, QuickContactMenu } from "../../components/QuickContact";
+import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
+import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
+import type { Handlers } from "../../host/host";
+import { LogoBlock } from "./LogoBlock";
+import "./account.css";
+
+export interface LoginUserData extends PermissionFields {
+  pageLoading: boolean;
+  loadFailed: boolean;
+  statusHeight: number;
+  nk3: string;
+  phone: string;
+  veryCode: string;
+  codeStatus: string;
+  agree_xy: number;
+}
+
+export type LoginUserHandlers = Handlers &
+  PermissionHandlers & {
+    goBack(): void;
+    phoneInput(text: string): void;
+    veryCodeInput(text: string): void;
+    sendmessage(): void;
+    agreeXy(checked: boolean): void;
+    openXY(): void;
+    openXY1(): void;
+    loginUser(): void;
+    notNow(): void;
+    enter_ar(n: number): void;
+    retryFirstRequest(): void;
+  };
+
+export function LoginUserView({ data, handlers, title }: ScreenViewProps<LoginUserData, LoginUserHandlers>) {
+  const id = useId();
+  return (
+    <div class="login-screen">
+      {/* the bar stays usable while the page below is loading */}
+      <div class="login-bar">
+        <div class="login-status-strip" style={{ height: `${data.statusHeight}px` }} />
+        <HeaderBack title={title} onBack={() => handlers.goBack()} />
+      </div>
+      <PageFrame
+        loading={data.pageLoading}
+        failed={data.loadFailed}
+        onRetry={() => handlers.retryFirstRequest()}
+        pendant={<QuickContactMenu onTap={(n) => handlers.enter_ar(n)} />}
+      >
+        <LogoBlock logo={data.nk3} />
+        <form
+          class="login-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            handlers.loginUser();
+          }}
+        >
+          <div class="login-field">
+            <label class="login-label" for={`${id}-phone`}>
+              手机号
+            </label>
+            <input
+              id={`${id}-phone`}
+              class="login-input"
+              type="tel"
+              inputMode="numeric"
+              autocomplete="tel"
+              maxLength={11}
+              placeholder="您的手机号"
+              value={data.phone}
+              onInput={(e) => handlers.phoneInput(e.currentTarget.value)}
+            />
+          </div>
+          <div class="login-field">
+            <label class="login-label" for={`${id}-code`}>
+              短信验证码
+            </label>
+            <input
+              id={`${id}-code`}
+              class="login-input login-code-input"
+              type="text"
+              inputMode="numeric"
+              autocomplete="one-time-code"
+              maxLength={6}
+              placeholder="短信验证码"
+              value={data.veryCode}
+              onInput={(e) => handlers.veryCodeInput(e.currentTarget.value)}
+            />
+            <SmsCodeButton data={data} onTap={() => handlers.sendmessage()} class="login-code-button" />
+          </div>
+          <div class="login-agree">
+            {/* only the tick mark toggles; the words beside it name the box */}
+            <label class={data.agree_xy === 1 ? "tick-box tick-box-on" : "tick-box"}>
+              <input
+                type="checkbox"
+                class="login-agree-box"
+                checked={data.agree_xy === 1}
+                aria-labelledby={`${id}-agree ${id}-xy ${id}-xy1`}
+                onChange={(e) => handlers.agreeXy(e.currentTarget.checked)}
+              />
+              <span class="tick-box-mark" aria-hidden="true" />
+            </label>
+            <span id={`${id}-agree`} class="login-agree-text">
+              我已阅读并同意
+            </span>
+            <button id={`${id}-xy`} type="button" class="login-link" onClick={() => handlers.openXY()}>
+              《用户协议》
+            </button>
+            <button id={`${id}-xy1`} type="button" class="login-link" onClick={() => handlers.openXY1()}>
+              《隐私政策》
+            </button>
+          </div>
+          <button type="submit" class="login-submit">
+            登 录
+          </button>
+          <button type="button" class="login-later" onClick={() => handlers.notNow()}>
+            暂不登录
+          </button>
+        </form>
+      </PageFrame>
+      <PermissionPanels data={data} handlers={handlers} />
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import type { AppServices } from "../../app/services";
+import type { ScreenContext } from "../../host/host";
+import { isTruthy } from "../../utils/localStore";
+
+/** Where a screen that needs a login sends the user; after the login they land on the user centre. */
+export const LOGIN_FOR_ACCOUNT = "/pages/userCenter/loginUser?page=1";
+export const NOT_LOGGED_IN_TEXT = "对不起，您没有登录，请先登录！";
+
+/** The login test: a true `isLogin` in the store at this moment. */
+export function isLoggedIn(app: AppServices): boolean {
+  return isTruthy(app.store.get("isLogin"));
+}
+
+/** Tells the user to log in first; the modal's button replaces the screen with the login screen. */
+export function askToLogin(app: AppServices, ctx: Pick<ScreenContext<object>, "Navigator">): void {
+  void app.platform.dialogs
+    .modal({ title: "提示", content: NOT_LOGGED_IN_TEXT, showCancel: false })
+    .then(() => ctx.Navigator(LOGIN_FOR_ACCOUNT, "redirectTo"));
+}
+
+/** A confirmation titled "提示" with a confirm and a cancel button; resolves true on confirm. */
+export async function confirmed(app: AppServices, content: string): Promise<boolean> {
+  const answer = await app.platform.dialogs.modal({ title: "提示", content, showCancel: true });
+  return answer.confirm;
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** The `user_id` of a stored user record, or nothing when there is no record. */
+export function userIdOf(userInfo: unknown): string | number | undefined {
+  if (!isRecord(userInfo)) return undefined;
+  const id = userInfo.user_id;
+  return typeof id === "string" || typeof id === "number" ? id : undefined;
+}
+
+/** A server value compared by value with a number: 1 and "1" count as 1; null, "" and true count as nothing. */
+export function valueIs(value: unknown, n: number): boolean {
+  if (typeof value === "number") return value === n;
+  if (typeof value === "string") return value.trim() !== "" && Number(value) === n;
+  return false;
+}
+
+/** A server field as text for display: numbers as digits, nothing and records as empty text. */
+export function shownText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
+    return String(value);
+  return "";
+}

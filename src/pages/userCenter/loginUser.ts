@@ -1,0 +1,135 @@
+import { succeeded } from "../../api/siteApi";
+import type { ScreenFactory } from "../../app/services";
+import { appBanner } from "../../components/banner";
+import { askingContact, permissionPanels } from "../../components/quickContact";
+import { smsCode } from "../../components/smsCode/smsCode";
+import { composeScreen } from "../../host/compose";
+import type { Query } from "../../host/navigation";
+import { isRecord, valueIs } from "./account";
+import { LoginUserView } from "./LoginUserView";
+
+export const LOGIN_ROUTE = "pages/userCenter/loginUser";
+const PLACE = LOGIN_ROUTE;
+
+/** Shown after a login where the phone cannot keep it beyond this visit. */
+export const VISIT_ONLY_LOGIN_TEXT = "本次登录仅在这次访问期间有效";
+/** Shown when the server accepted the login but sent no user record to keep. */
+export const LOGIN_FAILED_TEXT = "登录失败，请稍后重试";
+
+/** The welcome text of a successful login, by the reply's `new_user`. */
+export function welcomeText(newUser: unknown): string {
+  if (valueIs(newUser, 1)) return "恭喜您注册成功";
+  if (valueIs(newUser, 2)) return "登录成功";
+  return "";
+}
+
+/** The login screen's own validation, in its order: the first failure's message, or null. */
+export function loginProblem(data: { phone: string; veryCode: string; agree_xy: number }): string | null {
+  if (data.phone === "") return "请填写您的电话";
+  if (data.veryCode === "") return "请填写手机验证码";
+  if (data.agree_xy === 0) return "请阅读并同意《隐私协议》";
+  return null;
+}
+
+/** The tab a `page` value leads to, after a login and on the back arrow. */
+function tabOf(pageId: unknown, afterLogin: boolean): string | null {
+  if (valueIs(pageId, 3)) return afterLogin ? "/pages/onlineOrder/onlineOrder" : "/pages/index/index";
+  if (valueIs(pageId, 1)) return "/pages/userCenter/userCenter";
+  return null;
+}
+
+export const loginUserScreen: ScreenFactory = (app) =>
+  composeScreen({
+    route: LOGIN_ROUTE,
+    carries: {
+      banner: appBanner(app, `${PLACE}:dataInitial`),
+      sms: smsCode(app, `${PLACE}:sendmessage`),
+      panels: permissionPanels(app),
+      contact: askingContact(app),
+    },
+    initialState: () => ({
+      appTitle: app.common.appTitle,
+      agree_xy: 0,
+      page_id: 0 as number | string,
+      statusHeight: 44,
+      nk3: app.common.nk3,
+    }),
+    create: (ctx, parts) => {
+      const completeAddOrderInfo = (): boolean => {
+        const problem = loginProblem(ctx.data);
+        if (problem === null) return true;
+        app.common.showModal(problem);
+        return false;
+      };
+
+      const storeLogin = (data: Record<string, unknown>) => {
+        app.store.set("userInfo", data);
+        app.store.set("isLogin", true);
+        const token = data.access_token;
+        app.store.set("sessionKey", typeof token === "string" ? token : token == null ? "" : String(token));
+        if ((app.platform.protectedStorage as { persistent?: boolean }).persistent === false) {
+          app.platform.dialogs.toast(VISIT_ONLY_LOGIN_TEXT, 2000);
+        }
+        const tab = tabOf(ctx.data.page_id, true);
+        if (tab) ctx.Navigator(tab, "switchTab");
+      };
+
+      return {
+        onLoad(query: Query): void {
+          parts.banner.load();
+          ctx.setData({ statusHeight: app.platform.metrics.statusBarHeight() });
+          if (query.page !== undefined) {
+            ctx.setData({ page_id: query.page });
+            app.log(`${PLACE}:onLoad`, `page_id=${query.page}`);
+          }
+        },
+        agreeXy(checked: boolean) {
+          ctx.setData({ agree_xy: checked ? 1 : 0 });
+        },
+        openXY() {
+          ctx.Navigator("/pages/content/policy?id=1", "navigateTo");
+        },
+        openXY1() {
+          ctx.Navigator("/pages/content/policy?id=2", "navigateTo");
+        },
+        completeAddOrderInfo,
+        loginUser() {
+          if (!completeAddOrderInfo()) return;
+          app.api.post(
+            "loginUserApp.php",
+            [
+              ["phone", ctx.data.phone],
+              ["veryCode", ctx.data.veryCode],
+            ],
+            { place: `${PLACE}:loginUser`, loading: "数据保存中" },
+            (reply) => {
+              if (!succeeded("loginUserApp.php", reply)) {
+                app.common.showModal(reply.data);
+                app.log(`${PLACE}:loginUser`, reply);
+                app.log(`${PLACE}:loginUser`, "获取信息失败");
+                return;
+              }
+              const data = reply.data;
+              if (!isRecord(data)) {
+                // nothing to keep: storing a login without its user record would act for nobody
+                app.log(`${PLACE}:loginUser`, "login reply without a user record", reply);
+                app.common.showModal(LOGIN_FAILED_TEXT);
+                return;
+              }
+              void app.platform.dialogs
+                .modal({ title: "提示", content: welcomeText(data.new_user), showCancel: false })
+                .then(() => storeLogin(data));
+            },
+          );
+        },
+        goBack() {
+          const tab = tabOf(ctx.data.page_id, false);
+          if (tab) ctx.Navigator(tab, "switchTab");
+        },
+        notNow() {
+          ctx.Navigator("/pages/index/index", "switchTab");
+        },
+      };
+    },
+    view: LoginUserView,
+  });

@@ -1,0 +1,125 @@
+import { succeeded } from "../../api/siteApi";
+import type { ScreenFactory } from "../../app/services";
+import { firstRequest, listOf } from "../../components/firstRequest";
+import { paymentHandOff } from "../../components/payment/payment";
+import { askingContact, permissionPanels } from "../../components/quickContact";
+import { composeScreen } from "../../host/compose";
+import { messageText } from "../../utils/common";
+import { askToLogin, confirmed, isLoggedIn, isRecord, shownText, userIdOf, valueIs } from "./account";
+import { MyPayView } from "./MyPayView";
+
+const PLACE = "pages/userCenter/myPay";
+
+/** One order of the list as the screen draws it: every field as text, the controls decided. */
+export interface OrderRow {
+  key: string;
+  /** The order's id as the server sent it, handed back to the server as it is. */
+  id: unknown;
+  carname: string;
+  carprice: string;
+  carstart: string;
+  carend: string;
+  add_date: string;
+  order_no: string;
+  mobile: string;
+  /** The deposit is paid: the bill and the payment state are shown. */
+  paid: boolean;
+  /** The deposit is not paid: "去付款" and "删除订单". */
+  unpaid: boolean;
+  /** The order may still be changed: "去修改". */
+  changeable: boolean;
+}
+
+/** The rows of an order list; an entry that is not a record draws as an empty row. */
+export function orderRows(list: readonly unknown[]): OrderRow[] {
+  const seen = new Set<string>();
+  return list.map((item, index) => {
+    const o = isRecord(item) ? item : {};
+    const idText = shownText(o.id);
+    const key = idText !== "" && !seen.has(idText) ? idText : `#${index}`;
+    seen.add(key);
+    return {
+      key,
+      id: o.id,
+      carname: shownText(o.carname),
+      carprice: shownText(o.carprice),
+      carstart: shownText(o.carstart),
+      carend: shownText(o.carend),
+      add_date: shownText(o.add_date),
+      order_no: shownText(o.order_no),
+      mobile: shownText(o.mobile),
+      paid: valueIs(o.show, 1),
+      unpaid: valueIs(o.show, 0),
+      changeable: valueIs(o.order_status_2, 0),
+    };
+  });
+}
+
+const idParam = (id: unknown) => encodeURIComponent(shownText(id));
+
+export const myPayScreen: ScreenFactory = (app) =>
+  composeScreen({
+    route: PLACE,
+    carries: {
+      first: firstRequest<{ userInfo: unknown; info: unknown; rows: OrderRow[] }>(app, {
+        place: `${PLACE}:dataInitial`,
+        endpoint: "getOrder.php",
+        fields: (ctx) => [
+          ["user_id", userIdOf(ctx.data.userInfo)],
+          ["order_type", 2],
+        ],
+        onSuccess: (reply, ctx) => {
+          app.log(`${PLACE}:dataInitial`, reply.data);
+          const list = listOf(reply.data);
+          ctx.setData({ info: { info_list: list, info_num: list.length }, rows: orderRows(list) });
+        },
+      }),
+      pay: paymentHandOff(app, `${PLACE}:payOrder`),
+      panels: permissionPanels(app),
+      contact: askingContact(app),
+    },
+    initialState: () => ({
+      appTitle: app.common.appTitle,
+      info: { info_list: [] as unknown[], info_num: 0 },
+      rows: [] as OrderRow[],
+      userInfo: "" as unknown,
+      nk3: app.common.nk3,
+      titlebg: app.common.titlebg,
+    }),
+    create: (ctx, parts) => ({
+      onLoad() {
+        const userInfo = app.store.get("userInfo");
+        ctx.setData({ userInfo });
+        app.log(`${PLACE}:onLoad`, `登录用户=${shownText(userIdOf(userInfo))}`);
+        if (isLoggedIn(app)) parts.first.load();
+        else askToLogin(app, ctx);
+      },
+      payOrder(id: unknown) {
+        parts.pay.goAppPay_edit(id);
+      },
+      editOrder(id: unknown) {
+        ctx.Navigator(`/pages/onlineOrder/editOrder?orderId=${idParam(id)}`, "navigateTo");
+      },
+      turnToInfoDetail(id: unknown) {
+        ctx.Navigator(`/pages/userCenter/myPayDetail?type=1&orderId=${idParam(id)}`, "navigateTo");
+      },
+      async delOrder(id: unknown) {
+        if (!(await confirmed(app, "确定删除吗？"))) return;
+        app.api.post(
+          "del_user_order.php",
+          [["id", shownText(id)]],
+          { place: `${PLACE}:delOrder`, loading: "数据保存中" },
+          (reply) => {
+            if (succeeded("del_user_order.php", reply)) {
+              app.platform.dialogs.toast(messageText(reply.error), 2000);
+              parts.first.load();
+            } else {
+              app.log(`${PLACE}:delOrder`, reply);
+              app.log(`${PLACE}:delOrder`, "获取信息失败");
+            }
+          },
+        );
+      },
+    }),
+    view: MyPayView,
+  });

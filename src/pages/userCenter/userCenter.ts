@@ -1,0 +1,68 @@
+import { succeeded } from "../../api/siteApi";
+import type { ScreenFactory } from "../../app/services";
+import { appBanner } from "../../components/banner";
+import { askingContact, permissionPanels } from "../../components/quickContact";
+import { composeScreen } from "../../host/compose";
+import { askToLogin, confirmed, isLoggedIn, userIdOf } from "./account";
+import { UserCenterView } from "./UserCenterView";
+
+const PLACE = "pages/userCenter/userCenter";
+
+/** The menu entries that only open a screen, by the name the menu passes. */
+export const MENU_TARGETS: Readonly<Record<string, string>> = {
+  myPay: "/pages/userCenter/myPay",
+  webview: "/pages/content/webview?id=4",
+  question: "/pages/content/question",
+  company: "/pages/content/company",
+  contact: "/pages/content/contact",
+};
+
+export const userCenterScreen: ScreenFactory = (app) =>
+  composeScreen({
+    route: PLACE,
+    carries: {
+      banner: appBanner(app, `${PLACE}:dataInitial`),
+      panels: permissionPanels(app),
+      contact: askingContact(app),
+    },
+    initialState: () => ({ appTitle: app.common.appTitle, nk3: app.common.nk3 }),
+    create: (ctx, parts) => ({
+      onLoad() {
+        parts.banner.load();
+      },
+      UserCenterTurnToPage(name: unknown) {
+        const target =
+          typeof name === "string" && Object.hasOwn(MENU_TARGETS, name) ? MENU_TARGETS[name] : null;
+        if (target) ctx.Navigator(target, "navigateTo");
+      },
+      openXY() {
+        ctx.Navigator("/pages/content/policy?id=2", "navigateTo");
+      },
+      async exitUserCenter() {
+        if (!isLoggedIn(app)) return askToLogin(app, ctx);
+        if (!(await confirmed(app, "确定退出用户登录吗？"))) return;
+        app.store.set("isLogin", false);
+        app.store.set("wx_openid", "");
+        app.platform.dialogs.toast("您已经退出用户登录", 2000);
+      },
+      async delUserCenter() {
+        if (!isLoggedIn(app)) return askToLogin(app, ctx);
+        if (!(await confirmed(app, "确定要注销账户吗，注销账户后资料会被全部删除？"))) return;
+        const userId = userIdOf(app.store.get("userInfo"));
+        app.api.post("del_user.php", [["user_id", userId]], { place: `${PLACE}:delUserCenter` }, (reply) => {
+          if (!succeeded("del_user.php", reply)) {
+            app.log(`${PLACE}:delUserCenter`, reply);
+            app.log(`${PLACE}:delUserCenter`, "获取信息失败");
+            return;
+          }
+          app.store.set("isLogin", false);
+          app.store.set("wx_openid", "");
+          // the account is gone: its record and access token have no business on the phone
+          app.store.remove("userInfo");
+          app.store.remove("sessionKey");
+          app.platform.dialogs.toast("您已经成功注销用户", 2000);
+        });
+      },
+    }),
+    view: UserCenterView,
+  });
