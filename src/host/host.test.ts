@@ -201,6 +201,30 @@ describe("screen host lifecycle", () => {
     expect(journal.slice(2)).toEqual(["index:hide", "index:show"]);
   });
 
+  it("holds the onShow of a screen opened in the background until the app comes back", async () => {
+    const { journal, screens } = journaled();
+    const { host } = await startTestApp({ screens });
+    host.appHide();
+    host.navigate("/pages/content/process", "navigateTo");
+    expect(journal.slice(2)).toEqual(["index:hide", "process:load"]);
+    host.appShow();
+    expect(journal.slice(4)).toEqual(["process:show"]);
+    host.back();
+    expect(journal.slice(5)).toEqual(["process:hide", "process:unload", "index:show"]);
+  });
+
+  it.each(["navigateBack", "reLaunch", "", "NAVIGATETO"])(
+    "refuses and logs the unknown navigation mode %j",
+    async (mode) => {
+      const { journal, screens } = journaled();
+      const { host, platform } = await startTestApp({ screens });
+      expect(host.navigate("/pages/content/process", mode as "navigateTo")).toBe(false);
+      expect(journal).toEqual(["index:load", "index:show"]);
+      expect(host.stack.map((s) => s.route)).toEqual(["pages/index/index"]);
+      expect(platform.logText).toContain("unknown navigation mode");
+    },
+  );
+
   it("stops a screen's timers when it is destroyed, and only then", async () => {
     vi.useFakeTimers();
     try {

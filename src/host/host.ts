@@ -1,6 +1,5 @@
 import type { TimerHandle, Timers } from "../platform/platform";
-import type { Logger } from "../utils/log";
-import { type NavigateMode, parseTarget, type Query } from "./navigation";
+import { NAVIGATE_MODES, type NavigateMode, parseTarget, type Query } from "./navigation";
 
 export interface Lifecycle {
   onLoad?(query: Query): void;
@@ -29,13 +28,30 @@ export interface ScreenContext<S extends object> {
 // biome-ignore lint/suspicious/noExplicitAny: handlers take whatever their view hands them
 export type Handlers = Record<string, (...args: any[]) => unknown>;
 
+/** What a screen's view receives: the screen's state, its handlers and its registered title. */
+export interface ScreenViewProps<S extends object = object, H extends Handlers = Handlers> {
+  data: Readonly<S>;
+  handlers: H;
+  title: string;
+}
+
+// a view drawn for any screen is handed that screen's own props (parameters compared both ways)
+type ViewFunction<P> = { draw(props: P): unknown }["draw"];
+type ViewClass<P> = { new (props: P): unknown };
+
+/**
+ * A screen's view: a component of its props (a Preact component in the browser), drawn by the
+ * shell's renderer. The host never calls it.
+ */
+export type ScreenViewOf<S extends object = object, H extends Handlers = Handlers> =
+  ViewFunction<ScreenViewProps<S, H>> | ViewClass<ScreenViewProps<S, H>>;
+
 export interface ScreenDefinition<S extends object = object, H extends Handlers = Handlers> {
   route: string;
   initialState(): S;
   /** Builds the screen's lifecycle hooks and handlers around its context. */
   create(ctx: ScreenContext<S>): H & Lifecycle;
-  /** The view, drawn by the platform's renderer; the host never looks at it. */
-  view?: unknown;
+  view?: ScreenViewOf<NoInfer<S>, NoInfer<H>>;
 }
 
 export interface RouteInfo {
@@ -63,18 +79,21 @@ export type HostEvent =
   | {
       kind: "navigate";
       mode: NavigateMode | "back" | "start";
+      /** How many screens lie pushed above the bottom one now. */
       depth: number;
       top: ScreenInstance;
-      closed: number;
     }
   | { kind: "update"; screen: ScreenInstance };
+
+/** The debug log the host writes to: the place in the code, then the values (the app's logger fits). */
+export type HostLog = (place: string, ...values: unknown[]) => void;
 
 export interface HostOptions {
   routes: readonly RouteInfo[];
   screenOf(route: string): ScreenDefinition;
   entry: string;
   timers: Timers;
-  log: Logger;
+  log: HostLog;
   /** Leaves the app: the back action on a screen with nothing beneath. */
   exitApp(): void;
 }
@@ -89,6 +108,8 @@ export class ScreenHost {
   private readonly listeners = new Set<(e: HostEvent) => void>();
   private readonly timersOf = new Map<number, Map<TimerHandle, "timeout" | "interval">>();
   private nextId = 1;
+  /** The app is in the background: the screen in front gets its onShow when the app returns. */
+  private inBackground = false;
 
   constructor(private readonly options: HostOptions) {
     this.routes = new Map(options.routes.map((r) => [r.route, r]));
@@ -125,11 +146,15 @@ export class ScreenHost {
   start(): void {
     if (this.base) return;
     this.selectTab(this.options.entry);
-    this.emitNavigate("start", 0);
+    this.emitNavigate("start");
   }
 
   /** `Navigator`: opens the target in the given mode. Returns false when nothing was opened. */
   navigate(target: string, mode: NavigateMode): boolean {
+    if (!NAVIGATE_MODES.has(mode)) {
+      this.options.log("host:navigate", `unknown navigation mode ${String(mode)} for ${target}`);
+      return false;
+    }
     const { route, query } = parseTarget(target);
     const info = this.routes.get(route);
     if (!info) {
@@ -150,7 +175,7 @@ export class ScreenHost {
         this.base = null;
       }
       this.selectTab(route);
-      this.emitNavigate("switchTab", closed);
+      this.emitNavigate("switchTab");
       return true;
     }
     if (info.isTabBar) {
@@ -163,7 +188,7 @@ export class ScreenHost {
       const screen = this.createScreen(info, query);
       this.pushed.push(screen);
       this.load(screen);
-      this.emitNavigate("navigateTo", 0);
+      this.emitNavigate("navigateTo");
       return true;
     }
     // redirectTo: the screen in front is closed and the target takes its place
@@ -177,7 +202,7 @@ export class ScreenHost {
     if (this.pushed.length > 0) this.pushed[this.pushed.length - 1] = screen;
     else this.base = screen;
     this.load(screen);
-    this.emitNavigate("redirectTo", 0);
+    this.emitNavigate("redirectTo");
     return true;
   }
 
@@ -192,16 +217,18 @@ export class ScreenHost {
     this.destroy(top);
     const uncovered = this.top;
     if (uncovered) this.show(uncovered);
-    this.emitNavigate("back", 1);
+    this.emitNavigate("back");
   }
 
   /** The app went to the background or came back. */
   appHide(): void {
+    this.inBackground = true;
     const top = this.top;
     if (top) this.hide(top);
   }
 
   appShow(): void {
+    this.inBackground = false;
     const top = this.top;
     if (top) this.show(top);
   }
@@ -329,7 +356,8 @@ export class ScreenHost {
   }
 
   private show(screen: ScreenInstance): void {
-    if (screen.visible || !screen.alive) return;
+    // a screen opened while the app is in the background is shown when the app comes back
+    if (screen.visible || !screen.alive || this.inBackground) return;
     screen.visible = true;
     screen.handlers.onShow?.();
   }
@@ -354,9 +382,9 @@ export class ScreenHost {
     }
   }
 
-  private emitNavigate(mode: NavigateMode | "back" | "start", closed: number): void {
+  private emitNavigate(mode: NavigateMode | "back" | "start"): void {
     const top = this.top;
-    if (top) this.emit({ kind: "navigate", mode, depth: this.pushed.length, top, closed });
+    if (top) this.emit({ kind: "navigate", mode, depth: this.pushed.length, top });
   }
 
   private emit(event: HostEvent): void {

@@ -1,5 +1,12 @@
 export type NavigateMode = "navigateTo" | "redirectTo" | "switchTab";
 
+/** The three modes; anything else is refused. */
+export const NAVIGATE_MODES: ReadonlySet<string> = new Set<NavigateMode>([
+  "navigateTo",
+  "redirectTo",
+  "switchTab",
+]);
+
 export type Query = Readonly<Record<string, string>>;
 
 function decode(text: string): string {
