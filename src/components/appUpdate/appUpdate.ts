@@ -1,0 +1,144 @@
+import { createSiteApi, isSuccessCode, type ResponseEnvelope } from "../../api/siteApi";
+import { APP_VERSION } from "../../app/routes";
+import type { AppServices } from "../../app/services";
+import type { Behaviour } from "../../host/compose";
+
+/** How a screen sets the update component up. */
+export interface AppUpdateSettings {
+  /** The picture set and colours of the notice. */
+  theme: "blue";
+  /** On: the new package opens as a web page first; off: the link fetches it directly. */
+  previewAsWebPage: boolean;
+  /** The version the app reports as installed; empty text means the build's own version. */
+  installedVersion: string;
+  /** On: the update is fetched from the app store instead of the package address. */
+  appStoreMode: boolean;
+  /** On: the component checks by itself when it is created. */
+  autoCheck: boolean;
+  /** The full address of the version endpoint. */
+  versionUrl: string;
+}
+
+/** A newer version the server offers, as the notice shows it. */
+export interface UpdateOffer {
+  version: string;
+  note: string;
+  /** Where the new package is fetched: an http(s) address. */
+  url: string;
+}
+
+export interface AppUpdateFields {
+  /** The newer version to tell the user about; null while there is none (or it was put off). */
+  appUpdate: UpdateOffer | null;
+}
+
+export type AppUpdateHandlers = {
+  /** "以后再说": the notice closes for this run. */
+  appUpdateLater(): void;
+  /** The user follows the link to the new package: the notice closes. */
+  appUpdateFetch(): void;
+};
+
+export interface AppUpdateActions {
+  /** Asks the version endpoint again (the automatic check runs by itself). */
+  check(): void;
+}
+
+/** Compares dotted version names by their numbers: <0, 0 or >0. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split(".").map((p) => Number.parseInt(p, 10) || 0);
+  const pb = b.split(".").map((p) => Number.parseInt(p, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function httpAddress(v: unknown): string {
+  if (typeof v !== "string") return "";
+  try {
+    const url = new URL(v.trim());
+    return url.protocol === "https:" || url.protocol === "http:" ? url.href : "";
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * The offer in a version reply, when it names a version newer than the installed one and an
+ * address to fetch it from; null for anything else (an older or equal version, a refusal, a
+ * reply of another shape). A version code, where both sides have one, decides; else the name.
+ */
+export function newerOffer(
+  reply: ResponseEnvelope,
+  installed: { name: string; code: number },
+): UpdateOffer | null {
+  if (!isSuccessCode(reply.status) || !isRecord(reply.data)) return null;
+  const { version, code, url, note } = reply.data;
+  if (typeof version !== "string" || !/^\d+(\.\d+)*$/.test(version.trim())) return null;
+  const address = httpAddress(url);
+  if (!address) return null;
+  const codeNumber = typeof code === "number" || typeof code === "string" ? Number(code) : Number.NaN;
+  const newer =
+    Number.isFinite(codeNumber) && String(code).trim() !== ""
+      ? codeNumber > installed.code
+      : compareVersions(version.trim(), installed.name) > 0;
+  if (!newer) return null;
+  return { version: version.trim(), note: typeof note === "string" ? note : "", url: address };
+}
+
+/**
+ * The app-update component: asks the version endpoint, compares its offer with the installed
+ * version and, when a newer one is offered, tells the user with a link to the new package.
+ * Whatever goes wrong on the way (no network, a bad reply, nothing newer) stays in the debug log.
+ * It has its own quiet client: it never shows or hides the app's loading indicator.
+ */
+export function appUpdate(
+  app: AppServices,
+  settings: AppUpdateSettings,
+): Behaviour<AppUpdateFields, AppUpdateHandlers, AppUpdateActions> {
+  const installed = settings.installedVersion
+    ? { name: settings.installedVersion, code: Number.NaN }
+    : { name: APP_VERSION.name, code: APP_VERSION.code };
+  const quiet = createSiteApi({
+    base: "",
+    http: app.platform.http,
+    dialogs: { showLoading() {}, hideLoading() {} },
+    timers: app.platform.timers,
+    log: app.log,
+  });
+  return {
+    name: "app update",
+    initialFields: () => ({ appUpdate: null }),
+    create(ctx) {
+      const check = () => {
+        quiet.post(
+          settings.versionUrl,
+          [
+            ["version", installed.name],
+            ["code", Number.isFinite(installed.code) ? installed.code : ""],
+          ],
+          { place: "appUpdate" },
+          (reply) => {
+            const offer = newerOffer(reply, installed);
+            if (offer) ctx.setData({ appUpdate: offer });
+            else app.log("appUpdate", "no newer version", reply);
+          },
+        );
+      };
+      if (settings.autoCheck) check();
+      return {
+        actions: { check },
+        handlers: {
+          appUpdateLater: () => ctx.setData({ appUpdate: null }),
+          appUpdateFetch: () => ctx.setData({ appUpdate: null }),
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import type { ScreenFactory } from "../../app/services";
+import { appUpdate } from "../../components/appUpdate/appUpdate";
+import { keyRange, pictureFields } from "../../components/info/pictures";
+import { showBig } from "../../components/quickContact";
+import { composeScreen } from "../../host/compose";
+import type { ImageKey } from "../../utils/common";
+import { infoCarries } from "../content/infoScreen";
+import { IndexView } from "./IndexView";
+
+/** The menu's entries: number → the information screen it opens. */
+export const MENU_ROUTES: Readonly<Record<number, string>> = {
+  1: "/pages/content/company",
+  2: "/pages/content/process",
+  3: "/pages/content/team",
+  4: "/pages/content/bx",
+  5: "/pages/content/brand",
+  6: "/pages/content/service",
+};
+
+const PICTURES: readonly ImageKey[] = [
+  "nm1",
+  "nm2",
+  "nm3",
+  "nm5",
+  "nm6",
+  "nm7",
+  "nk2",
+  "sr1",
+  "sr2",
+  "sr3",
+  "sarrow",
+  ...keyRange("bz", 4),
+  ...keyRange("sl", 6),
+  "harrow",
+  "ht1",
+  "ht2",
+  ...keyRange("th", 8),
+  ...keyRange("mn", 8),
+  "nk4",
+  "nk5",
+];
+
+const ROUTE = "pages/index/index";
+
+/** The home tab: banner, menu, the company's sections, and the app-update check. */
+export const indexScreen: ScreenFactory = (app) => {
+  const update_url = `${app.common.siteInfo}getAppVersion.php`;
+  return composeScreen({
+    route: ROUTE,
+    carries: {
+      ...infoCarries(app, ROUTE),
+      big: showBig(app),
+      update: appUpdate(app, {
+        theme: "blue",
+        previewAsWebPage: false,
+        installedVersion: "",
+        appStoreMode: false,
+        autoCheck: true,
+        versionUrl: update_url,
+      }),
+    },
+    initialState: () => ({
+      appTitle: app.common.appTitle,
+      update_url,
+      ...pictureFields(app.common, PICTURES),
+    }),
+    create: (ctx, parts) => ({
+      onLoad() {
+        parts.first.load();
+      },
+      turnToDetail(n: unknown) {
+        const route = MENU_ROUTES[Number(n)];
+        if (route) ctx.Navigator(route, "navigateTo");
+      },
+    }),
+    view: IndexView,
+  });
+};
