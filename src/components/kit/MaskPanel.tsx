@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useContext, useEffect, useRef } from "preact/hooks";
+import { ScreenShownContext } from "./view";
 import "./kit.css";
 
 export interface MaskPanelProps {
@@ -34,12 +35,15 @@ export function MaskPanel({
   children,
 }: MaskPanelProps) {
   const ref = useRef<HTMLDialogElement>(null);
+  // a modal dialog on a covered screen would block the screen in front: it waits until shown
+  const shown = useContext(ScreenShownContext);
+  const modal = open && shown;
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
-    if (open && !dialog.open) dialog.showModal();
-    else if (!open && dialog.open) dialog.close();
-  }, [open]);
+    if (modal && !dialog.open) dialog.showModal();
+    else if (!modal && dialog.open) dialog.close();
+  }, [modal]);
   // closing on unmount gives the focus back too
   useEffect(() => () => ref.current?.close(), []);
   return (

@@ -3,6 +3,7 @@ import { startTestApp } from "../../../test/app";
 import { SCREENS } from "../../app/screens";
 import type { ScreenFactory } from "../../app/services";
 import { composeScreen } from "../../host/compose";
+import { placeholderScreen } from "../../pages/placeholder";
 import type { PendingRequest } from "../../platform/test/recording";
 import { errorJsonText, type FailureText, paymentHandOff } from "./payment";
 
@@ -23,7 +24,15 @@ const payScreen: ScreenFactory = (app) =>
   });
 
 async function start(answer: unknown | ((r: PendingRequest) => void)) {
-  const app = await startTestApp({ screens: { ...SCREENS, "pages/content/process": payScreen } });
+  const app = await startTestApp({
+    screens: {
+      ...SCREENS,
+      // a quiet home tab underneath
+      "pages/index/index": placeholderScreen("pages/index/index"),
+      "pages/userCenter/myPay": placeholderScreen("pages/userCenter/myPay"),
+      "pages/content/process": payScreen,
+    },
+  });
   app.host.navigate("/pages/content/process", "navigateTo");
   app.platform.http.on("getWxWebappPaymentCode_app.php", answer);
   app.platform.http.on("getWxWebappPaymentCode_app_edit.php", answer);

@@ -1,4 +1,9 @@
 import type { ScreenFactory } from "../../app/services";
+import { editOrderScreen } from "./editOrder";
+import { onlineOrderScreen } from "./onlineOrder";
 
 /** The screens of this area, by route. */
-export const SCREENS: Readonly<Record<string, ScreenFactory>> = {};
+export const SCREENS: Readonly<Record<string, ScreenFactory>> = {
+  "pages/onlineOrder/onlineOrder": onlineOrderScreen,
+  "pages/onlineOrder/editOrder": editOrderScreen,
+};

@@ -4,7 +4,7 @@ import { routeEntry, TAB_BAR, TAB_BAR_STYLE } from "../../app/routes";
 import { ConsentSheet } from "../../components/consent/ConsentSheet";
 import type { Consent } from "../../components/consent/consent";
 import { BackArrow } from "../../components/kit/BackArrow";
-import type { ScreenView } from "../../components/kit/view";
+import { ScreenShownContext, type ScreenView } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
 import type { OverlayStore } from "../../platform/web/overlayStore";
 import { packagedImage } from "../../static/packaged";
@@ -21,7 +21,9 @@ const ScreenSlot = memo(
     const View = screen.definition.view as ScreenView | undefined;
     return (
       <section class="screen" data-route={screen.route} hidden={!front} aria-hidden={!front}>
-        {View && <View data={screen.state} handlers={screen.handlers} title={screen.info.title} />}
+        <ScreenShownContext.Provider value={front}>
+          {View && <View data={screen.state} handlers={screen.handlers} title={screen.info.title} />}
+        </ScreenShownContext.Provider>
       </section>
     );
   },

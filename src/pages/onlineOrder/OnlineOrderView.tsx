@@ -1,0 +1,91 @@
+import { MaskPanel } from "../../components/kit/MaskPanel";
+import { PageFrame } from "../../components/kit/PageFrame";
+import type { ScreenViewProps } from "../../components/kit/view";
+import { QuickContactMenu } from "../../components/QuickContact";
+import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
+import type { Handlers } from "../../host/host";
+import { OrderBanner, OrderForm, type OrderFormData, OrderNotes, OrderOverlays } from "./OrderFormView";
+import type { UnpaidPromptFields } from "./onlineOrder";
+
+type OnlineOrderData = OrderFormData &
+  UnpaidPromptFields & { veryCode: string; codeStatus: string; pageLoading: boolean; loadFailed: boolean };
+
+const inputValue = (e: Event) => (e.currentTarget as HTMLInputElement).value;
+
+function UnpaidPrompt({ data, handlers: h }: { data: OnlineOrderData; handlers: Handlers }) {
+  return (
+    <MaskPanel
+      open={data.has_no_pay === 1}
+      label="定金200元订单未支付"
+      position="center"
+      class="oo-unpaid-dialog"
+    >
+      <div class="oo-unpaid">
+        <h2 class="oo-unpaid-title">定金200元订单未支付</h2>
+        <p class="oo-unpaid-route">
+          从<b class="oo-red">【{data.has_carstart}】</b>到<b class="oo-red">【{data.has_carend}】</b>的
+          {data.has_carname}
+        </p>
+        <p>车牌/车架号：{data.has_carprice}</p>
+        <p>下单电话：{data.has_mobile}</p>
+        <p class="oo-unpaid-note">系统检测到您的这笔订单未付款哦~</p>
+        <div class="oo-unpaid-buttons">
+          <button type="button" class="oo-btn-plain" onClick={() => h.editOrder!()}>
+            去修改
+          </button>
+          <button type="button" class="oo-btn-primary" onClick={() => h.payOrder_edit!()}>
+            去付款
+          </button>
+          <button type="button" class="oo-btn-plain" onClick={() => h.cancelOrder!()}>
+            暂不付款
+          </button>
+        </div>
+      </div>
+    </MaskPanel>
+  );
+}
+
+export function OnlineOrderView({ data, handlers: h }: ScreenViewProps<OnlineOrderData, Handlers>) {
+  return (
+    <>
+      <PageFrame
+        loading={data.pageLoading}
+        failed={data.loadFailed}
+        onRetry={() => h.retryFirstRequest!()}
+        pendant={<QuickContactMenu onTap={(n) => h.enter_ar!(n)} />}
+      >
+        <OrderBanner
+          swiperItems={data.swiperItems}
+          indicatorDots={data.indicatorDots}
+          autoplay={data.autoplay}
+          interval={data.interval}
+          duration={data.duration}
+        />
+        <OrderForm
+          data={data}
+          handlers={h}
+          submitLabel="支付定金200元"
+          phoneRow={
+            <>
+              <input
+                class="oo-field oo-input oo-code"
+                type="text"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                maxLength={6}
+                value={data.veryCode}
+                placeholder="验证码"
+                aria-label="验证码"
+                onInput={(e) => h.veryCodeInput!(inputValue(e))}
+              />
+              <SmsCodeButton data={data} onTap={() => h.sendmessage!()} />
+            </>
+          }
+        />
+        <OrderNotes />
+      </PageFrame>
+      <OrderOverlays data={data} handlers={h} />
+      <UnpaidPrompt data={data} handlers={h} />
+    </>
+  );
+}

@@ -1,0 +1,145 @@
+import { succeeded } from "../../api/siteApi";
+import type { ScreenFactory } from "../../app/services";
+import { orderBanner } from "../../components/banner";
+import { cityPicker } from "../../components/cityPicker/cityPicker";
+import { errorJsonText, paymentHandOff } from "../../components/payment/payment";
+import { createPlateBuffers, plateEntry } from "../../components/plateKeyboard/plateEntry";
+import { directContact } from "../../components/quickContact";
+import { smsCode } from "../../components/smsCode/smsCode";
+import { composeScreen } from "../../host/compose";
+import { buildTarget } from "../../host/navigation";
+import { OnlineOrderView } from "./OnlineOrderView";
+import {
+  firstProblem,
+  NOT_LOGGED_IN_TEXT,
+  orderFormFields,
+  orderFormHandlers,
+  orderRequest,
+  readLogin,
+  sendOrder,
+  userIdOf,
+} from "./orderForm";
+
+export const ONLINE_ORDER_ROUTE = "pages/onlineOrder/onlineOrder";
+const PLACE = ONLINE_ORDER_ROUTE;
+
+const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
+
+export interface UnpaidPromptFields {
+  /** 1: the unpaid-order prompt is shown. */
+  has_no_pay: number;
+  has_carstart: string;
+  has_carend: string;
+  has_carname: string;
+  has_carprice: string;
+  has_mobile: string;
+}
+
+export const onlineOrderScreen: ScreenFactory = (app) => {
+  // the plate and frame typed on this screen outlive its visits
+  const buffers = createPlateBuffers();
+  return composeScreen({
+    route: ONLINE_ORDER_ROUTE,
+    carries: {
+      banner: orderBanner(app, `${PLACE}:dataInitial`),
+      picker: cityPicker(app, `${PLACE}:dataInitial`),
+      plate: plateEntry(buffers),
+      sms: smsCode(app, `${PLACE}:sendmessage`),
+      pay: paymentHandOff(app, `${PLACE}:pay`),
+      contact: directContact(app),
+    },
+    initialState: () => ({
+      ...orderFormFields(),
+      has_no_pay: 0,
+      has_carstart: "",
+      has_carend: "",
+      has_carname: "",
+      has_carprice: "",
+      has_mobile: "",
+    }),
+    create: (ctx, parts) => {
+      /** The unpaid order the prompt is about. */
+      let pendingOrderId: unknown = 0;
+
+      const askUnpaid = () => {
+        const endpoint = "get_user_Order.php";
+        app.api.post(
+          endpoint,
+          [
+            ["user_id", userIdOf(ctx.data.userInfo)],
+            ["order_type", 2],
+          ],
+          { place: `${PLACE}:dataInitial` },
+          (reply) => {
+            if (!succeeded(endpoint, reply)) {
+              app.log(`${PLACE}:dataInitial`, reply);
+              app.log(`${PLACE}:dataInitial`, "获取信息失败");
+              return;
+            }
+            pendingOrderId = reply.orderId;
+            ctx.setData({
+              has_no_pay: Number(reply.data) === 1 ? 1 : 0,
+              has_carprice: text(reply.carprice),
+              has_carname: text(reply.carname),
+              has_carstart: text(reply.carstart),
+              has_carend: text(reply.carend),
+              has_mobile: text(reply.mobile),
+            });
+          },
+        );
+      };
+
+      const dataInitial = () => {
+        parts.picker.load();
+        askUnpaid();
+        parts.banner.load();
+      };
+
+      /** Reads the login; true when logged in. */
+      const login = () => {
+        const { isLogin, userInfo } = readLogin(app);
+        ctx.setData({ userInfo });
+        return isLogin;
+      };
+
+      return {
+        ...orderFormHandlers(ctx),
+        onLoad(): void {
+          if (login()) dataInitial();
+          else app.common.showModal(NOT_LOGGED_IN_TEXT);
+        },
+        onShow(): void {
+          if (login()) dataInitial();
+          else ctx.Navigator(buildTarget("pages/userCenter/loginUser", { page: 3 }), "redirectTo");
+        },
+        confirmPay(): void {
+          const problem = firstProblem(ctx.data);
+          if (problem !== null) {
+            app.common.showModal(problem);
+            return;
+          }
+          sendOrder(
+            app,
+            "createTransferOrder_app.php",
+            orderRequest(ctx.data),
+            `${PLACE}:confirmPay`,
+            (reply) => parts.pay.goAppPay(reply.data),
+          );
+        },
+        editOrder() {
+          ctx.Navigator(
+            buildTarget("pages/onlineOrder/editOrder", { orderId: text(pendingOrderId) }),
+            "navigateTo",
+          );
+        },
+        payOrder_edit() {
+          parts.pay.goAppPay_edit(pendingOrderId, errorJsonText);
+        },
+        cancelOrder() {
+          ctx.setData({ has_no_pay: 0 });
+        },
+      };
+    },
+    view: OnlineOrderView,
+  });
+};

@@ -1,0 +1,134 @@
+import type { ResponseEnvelope } from "../../api/siteApi";
+import { succeeded } from "../../api/siteApi";
+import type { AppServices } from "../../app/services";
+import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
+import { carIdentifier, type PlateEntryFields } from "../../components/plateKeyboard/plateEntry";
+import type { ScreenContext } from "../../host/host";
+import { isRecord, isTruthy } from "../../utils/localStore";
+
+export const NOT_LOGGED_IN_TEXT = "对不起，您没有登录，请先登录！";
+/** The order screens send this in `web_id` (the quote screen sends 17). */
+export const ORDER_WEB_ID = 7;
+
+/** The order form's own fields, shared by the online order and the edit order screens. */
+export interface OrderFormFields {
+  userInfo: Record<string, unknown> | string;
+  username: string;
+  card: string;
+  carname: string;
+  start_date: string;
+  /** The car-model help is open. */
+  showhelp1: boolean;
+  /** The plate help is open. */
+  showhelp2: boolean;
+}
+
+export const orderFormFields = (): OrderFormFields => ({
+  userInfo: "",
+  username: "",
+  card: "",
+  carname: "",
+  start_date: "",
+  showhelp1: false,
+  showhelp2: false,
+});
+
+/** Everything the validation and the order request read. */
+export type OrderFormState = OrderFormFields &
+  Pick<PlateEntryFields, "selectType" | "carprice" | "carprice2"> &
+  Pick<CityPickerFields, "carstart" | "carend"> & { phone: string; veryCode: string };
+
+type Check = readonly [failed: (d: OrderFormState) => boolean, message: string];
+
+const trimmed = (s: string) => s.trim();
+const length = (s: string) => Array.from(s).length;
+
+/** The checks of the order form, in order; the edit screen runs all but the last. */
+export const ORDER_CHECKS: readonly Check[] = [
+  [(d) => trimmed(d.username) === "", "请填写姓名"],
+  [(d) => trimmed(d.card) === "", "请填写身份证号"],
+  [(d) => length(trimmed(d.card)) < 18, "身份证号不能少于18位"],
+  [(d) => trimmed(d.carname) === "", "请填写车型"],
+  [(d) => d.selectType === 1 && d.carprice === "", "请填写车牌号"],
+  [(d) => d.selectType === 1 && length(d.carprice) < 7, "请填写完整车牌号"],
+  [(d) => d.selectType === 2 && d.carprice2 === "", "请填写车架号后6位"],
+  [(d) => d.selectType === 2 && length(d.carprice2) < 6, "请填写完整车架号后6位"],
+  [(d) => d.carstart === "", "请填写出发地"],
+  [(d) => d.carend === "", "请填写目的地"],
+  [(d) => d.phone === "", "请填写您的电话"],
+  [(d) => d.veryCode === "", "请填写手机验证码"],
+];
+
+/** The message of the first failing check, or null when the form may be sent. */
+export function firstProblem(d: OrderFormState, checks: readonly Check[] = ORDER_CHECKS): string | null {
+  for (const [failed, message] of checks) if (failed(d)) return message;
+  return null;
+}
+
+export function userIdOf(userInfo: unknown): string {
+  if (!isRecord(userInfo)) return "";
+  const id = userInfo.user_id;
+  return id === null || id === undefined ? "" : String(id);
+}
+
+/** The order request's fields, in order, each as typed. */
+export function orderRequest(d: OrderFormState): [string, string | number][] {
+  return [
+    ["carname", d.carname],
+    ["carstart", d.carstart],
+    ["carprice", carIdentifier(d)],
+    ["carend", d.carend],
+    ["phone", d.phone],
+    ["start_date", d.start_date],
+    ["username", d.username],
+    ["card", d.card],
+    ["veryCode", d.veryCode],
+    ["user_id", userIdOf(d.userInfo)],
+    ["web_id", ORDER_WEB_ID],
+  ];
+}
+
+/** The login state as the order screens read it on load and on show. */
+export function readLogin(app: AppServices): {
+  isLogin: boolean;
+  userInfo: Record<string, unknown> | string;
+} {
+  const userInfo = app.store.get("userInfo");
+  return { isLogin: isTruthy(app.store.get("isLogin")), userInfo: isRecord(userInfo) ? userInfo : "" };
+}
+
+/** The text inputs and the two help overlays of the order form. */
+export function orderFormHandlers(ctx: ScreenContext<OrderFormFields>) {
+  return {
+    usernameInput: (text: string) => ctx.setData({ username: String(text) }),
+    cardInput: (text: string) => ctx.setData({ card: String(text) }),
+    carnameInput: (text: string) => ctx.setData({ carname: String(text) }),
+    dateInput: (text: string) => ctx.setData({ start_date: String(text) }),
+    showhelpone: () => ctx.setData({ showhelp1: true }),
+    closehelpone: () => ctx.setData({ showhelp1: false }),
+    showhelptwo: () => ctx.setData({ showhelp2: true }),
+    closehelptwo: () => ctx.setData({ showhelp2: false }),
+  };
+}
+
+/**
+ * Sends an order request with the loading text "数据保存中"; on `errno` 0 hands the reply on,
+ * otherwise shows the server's text and logs the reply. A transport failure shows nothing.
+ */
+export function sendOrder(
+  app: AppServices,
+  endpoint: string,
+  fields: [string, string | number][],
+  place: string,
+  onSaved: (reply: ResponseEnvelope) => void,
+): void {
+  app.api.post(endpoint, fields, { place, loading: "数据保存中" }, (reply) => {
+    if (succeeded(endpoint, reply)) {
+      onSaved(reply);
+      return;
+    }
+    app.common.showModal(reply.error);
+    app.log(place, reply);
+    app.log(place, "获取信息失败");
+  });
+}

@@ -1,0 +1,28 @@
+// The headless app for the order screens' tests: a stored login, the online order tab in front.
+import { startTestApp } from "../../../test/app";
+import { SCREENS } from "../../app/screens";
+import type { RecordingPlatform } from "../../platform/test/recording";
+import { placeholderScreen } from "../placeholder";
+
+export const USER = { user_id: 100200300400, access_token: "tok", new_user: 2 };
+
+/** The app with a stored login, on the online order tab. */
+export async function orderApp(options: { login?: boolean; answers?: (p: RecordingPlatform) => void } = {}) {
+  // a quiet home tab underneath: its own requests and modals stay out of the way
+  const app = await startTestApp({
+    start: false,
+    screens: { ...SCREENS, "pages/index/index": placeholderScreen("pages/index/index") },
+  });
+  if (options.login !== false) {
+    app.services.store.set("userInfo", USER);
+    app.services.store.set("isLogin", true);
+  }
+  options.answers?.(app.platform);
+  app.host.start();
+  app.host.navigate("/pages/onlineOrder/onlineOrder", "switchTab");
+  const tick = async () => {
+    for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  await tick();
+  return { ...app, tick };
+}
