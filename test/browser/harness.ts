@@ -20,7 +20,26 @@ export interface BrowserRun {
 
 export const PHONE = { width: 375, height: 812 } as const;
 
-export async function openApp(): Promise<BrowserRun> {
+/** The first-start consent sheet's title, which names its dialog. */
+export const CONSENT_DIALOG = "用户协议与隐私政策";
+
+/**
+ * Agrees to the first-start privacy consent in this page's browser context: opens the app,
+ * taps "同意" on the sheet and waits until the choice is stored, so later visits start without it.
+ */
+export async function agreeToConsent(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const sheet = page.getByRole("dialog", { name: CONSENT_DIALOG });
+  await sheet.getByRole("button", { name: "同意", exact: true }).click();
+  await sheet.waitFor({ state: "hidden" });
+  await page.waitForFunction(() => window.localStorage.getItem("lantuo:privacy_consent") !== null);
+}
+
+/**
+ * Starts the sandbox and the browser. By default the user has already agreed to the privacy
+ * consent (through `agreeToConsent`); `{ consent: "ask" }` starts as on a fresh phone.
+ */
+export async function openApp(options: { consent?: "agree" | "ask" } = {}): Promise<BrowserRun> {
   const dir = mkdtempSync(join(tmpdir(), "lantuo-browser-"));
   // APP_DIST_DIR lets a developer test a build of their own beside someone else's dist/
   const sandbox = await startSandbox({
@@ -52,6 +71,7 @@ export async function openApp(): Promise<BrowserRun> {
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (e) => pageErrors.push(String(e)));
+  if (options.consent !== "ask") await agreeToConsent(page, sandbox.url);
   return {
     url: sandbox.url,
     browser,

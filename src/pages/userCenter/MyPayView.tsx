@@ -39,7 +39,8 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
-const OrderCard = memo(function OrderCard({ row, handlers }: { row: OrderRow; handlers: MyPayHandlers }) {
+/** One order block; the list draws each through `memo`, so a row redraws only when it changed. */
+export function OrderCardContent({ row, handlers }: { row: OrderRow; handlers: MyPayHandlers }) {
   return (
     <li class="order-card">
       <div class="order-head">
@@ -60,7 +61,7 @@ const OrderCard = memo(function OrderCard({ row, handlers }: { row: OrderRow; ha
         {row.paid && (
           <>
             <div class="order-line">
-              <dt class="order-bill-label">定 金 单</dt>
+              <dt class="order-bill-label">{"定  金  单"}</dt>
               <dd>
                 <button
                   type="button"
@@ -96,7 +97,9 @@ const OrderCard = memo(function OrderCard({ row, handlers }: { row: OrderRow; ha
       )}
     </li>
   );
-});
+}
+
+const OrderCard = memo(OrderCardContent);
 
 export function MyPayView({ data, handlers }: ScreenViewProps<MyPayData, MyPayHandlers>) {
   return (

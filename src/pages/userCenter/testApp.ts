@@ -1,0 +1,45 @@
+// For the account screens' tests: the app with this area's screens and bare pages elsewhere,
+// so the tests see only what these screens do.
+import { startTestApp } from "../../../test/app";
+import { ROUTES } from "../../app/routes";
+import type { ScreenFactory } from "../../app/services";
+import type { ScreenInstance } from "../../host/host";
+import type { RecordingPlatform } from "../../platform/test/recording";
+import type { StoredValue, StoreKey } from "../../utils/localStore";
+import { placeholderScreen } from "../placeholder";
+import { SCREENS } from "./screens";
+
+export const ACCOUNT_SCREENS: Record<string, ScreenFactory> = {
+  ...Object.fromEntries(ROUTES.map((r) => [r.route, placeholderScreen(r.route)])),
+  ...SCREENS,
+};
+
+/** Lets the replies, modal answers and store writes queued so far run. */
+export const settle = () => new Promise((r) => setTimeout(r, 0));
+
+export type AnyHandlers = Record<string, (...a: unknown[]) => unknown>;
+
+/**
+ * Starts the app with `stored` already on the phone and opens `target` on top of the home tab
+ * (a tab target is switched to). Records every store write's key, in order, from then on.
+ */
+export async function openAccountScreen(
+  target: string,
+  stored: Partial<Record<StoreKey, StoredValue>> = {},
+  platform?: RecordingPlatform,
+) {
+  const app = await startTestApp({ screens: ACCOUNT_SCREENS, ...(platform ? { platform } : {}) });
+  for (const [key, value] of Object.entries(stored)) app.services.store.set(key as StoreKey, value);
+  app.platform.http.on("getAppBanner.php", { status: 0, data: [] });
+  const writes: [string, unknown][] = [];
+  const store = app.services.store;
+  const set = store.set.bind(store);
+  store.set = (key, value) => {
+    writes.push([key, value]);
+    set(key, value);
+  };
+  const tab = app.host.routeInfo(target.replace(/^\/|\?.*$/g, ""))?.isTabBar;
+  app.host.navigate(target, tab ? "switchTab" : "navigateTo");
+  const screen = app.host.top as ScreenInstance;
+  return { ...app, screen, h: screen.handlers as AnyHandlers, writes, keys: () => writes.map(([k]) => k) };
+}
