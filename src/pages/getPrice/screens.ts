@@ -1,4 +1,7 @@
 import type { ScreenFactory } from "../../app/services";
+import { getPriceScreen } from "./getPrice";
 
 /** The screens of this area, by route. */
-export const SCREENS: Readonly<Record<string, ScreenFactory>> = {};
+export const SCREENS: Readonly<Record<string, ScreenFactory>> = {
+  "pages/getPrice/getPrice": getPriceScreen,
+};

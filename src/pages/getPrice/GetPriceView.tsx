@@ -1,0 +1,152 @@
+import { memo } from "preact/compat";
+import { useMemo } from "preact/hooks";
+import { CityPicker } from "../../components/cityPicker/CityPicker";
+import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
+import { FocusSection, PillCard, TitleBlock } from "../../components/info/Headings";
+import type { Pictures } from "../../components/info/pictures";
+import { PageFrame } from "../../components/kit/PageFrame";
+import type { ScreenViewProps } from "../../components/kit/view";
+import { PermissionPanels, QuickContactMenu } from "../../components/QuickContact";
+import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
+import type { Handlers } from "../../host/host";
+import { packagedImage } from "../../static/packaged";
+import "./getPrice.css";
+
+type GetPriceData = CityPickerFields &
+  PermissionFields & {
+    carname: string;
+    phone: string;
+    pageLoading: boolean;
+    loadFailed: boolean;
+    img_one: number;
+    img_two: number;
+    img_three: number;
+    img_four: number;
+    img_five: number;
+    img_six: number;
+    img_seven: number;
+    nk2: string;
+    nk4: string;
+    nk5: string;
+  };
+
+const inputValue = (e: Event) => (e.currentTarget as HTMLInputElement).value;
+
+/** Seven digit pictures that change by themselves: decoration, hidden from screen readers. */
+const CounterStrip = memo(function CounterStrip({ digits }: { digits: string }) {
+  return (
+    <div class="gp-counter" aria-hidden="true">
+      {Array.from(digits).map((d, i) => (
+        <span class="gp-digit" key={i}>
+          <img src={packagedImage(`n${d}.png`)} alt="" />
+        </span>
+      ))}
+    </div>
+  );
+});
+
+const TopBlock = memo(function TopBlock() {
+  return (
+    <>
+      <TitleBlock subtitle="获取报价" />
+      <p class="gp-customers">
+        超过<span class="gp-figure">5,627,678</span>位客户选择我们
+      </p>
+    </>
+  );
+});
+
+const BottomBlock = memo(function BottomBlock({ pictures }: { pictures: Pictures }) {
+  return (
+    <div class="gp-bottom">
+      <PillCard pictures={pictures} picture="nk2" alt="岚拓运车专业团队" left="专业团队" />
+      <FocusSection pictures={pictures} />
+    </div>
+  );
+});
+
+function Field({
+  prompt,
+  showPrompt,
+  value,
+  onTap,
+}: {
+  prompt: string;
+  showPrompt: boolean;
+  value: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" class="gp-field gp-choice" onClick={onTap}>
+      {showPrompt && <span class="gp-prompt">{prompt}</span>}
+      {value && <span class="gp-value">{value}</span>}
+    </button>
+  );
+}
+
+export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData, Handlers>) {
+  const digits = `${data.img_one}${data.img_two}${data.img_three}${data.img_four}${data.img_five}${data.img_six}${data.img_seven}`;
+  const pictures = useMemo<Pictures>(
+    () => ({ nk2: data.nk2, nk4: data.nk4, nk5: data.nk5 }),
+    [data.nk2, data.nk4, data.nk5],
+  );
+  return (
+    <>
+      <PageFrame
+        loading={data.pageLoading}
+        failed={data.loadFailed}
+        onRetry={() => h.retryFirstRequest!()}
+        pendant={<QuickContactMenu onTap={(n) => h.enter_ar!(n)} />}
+      >
+        <div class="gp-page">
+          <TopBlock />
+          <CounterStrip digits={digits} />
+          <div class="gp-form">
+            <input
+              class="gp-field gp-input"
+              type="text"
+              maxLength={9}
+              value={data.carname}
+              placeholder="您的车型"
+              aria-label="您的车型"
+              onInput={(e) => h.carnameInput!(inputValue(e))}
+            />
+            <div class="gp-cities">
+              <Field
+                prompt="选择出发地"
+                showPrompt={data.carstartShow === 0}
+                value={data.carstart}
+                onTap={() => h.carstartInput!()}
+              />
+              <Field
+                prompt="选择目的地"
+                showPrompt={data.carendShow === 0}
+                value={data.carend}
+                onTap={() => h.carendInput!()}
+              />
+            </div>
+            <input
+              class="gp-field gp-input"
+              type="tel"
+              inputMode="numeric"
+              maxLength={11}
+              value={data.phone}
+              placeholder="您的电话(报价结果将发送至您的手机)"
+              aria-label="您的电话"
+              onInput={(e) => h.phoneInput!(inputValue(e))}
+            />
+            <button type="button" class="gp-submit" onClick={() => h.confirm!()}>
+              15秒获取报价
+            </button>
+          </div>
+          <BottomBlock pictures={pictures} />
+        </div>
+      </PageFrame>
+      <CityPicker
+        data={data}
+        handlers={{ gocity: h.gocity!, selectcity: h.selectcity!, closecity: h.closecity! }}
+      />
+      <PermissionPanels data={data} handlers={h as unknown as PermissionHandlers} />
+    </>
+  );
+}

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestApp } from "../../../test/app";
+import { SCREENS } from "../../app/screens";
+import type { PendingRequest } from "../../platform/test/recording";
+import { placeholderScreen } from "../placeholder";
+import { type QuoteForm, quoteProblem } from "./getPrice";
+
+async function quoteApp(answer?: unknown | ((r: PendingRequest) => void)) {
+  // a visitor who never logged in
+  const app = await startTestApp({
+    start: false,
+    screens: { ...SCREENS, "pages/index/index": placeholderScreen("pages/index/index") },
+  });
+  if (answer !== undefined) app.platform.http.on("save_price_app_order.php", answer);
+  app.host.start();
+  app.host.navigate("/pages/getPrice/getPrice", "switchTab");
+  const screen = app.host.top!;
+  const fill = () => {
+    screen.handlers.carnameInput!(" 奔驰 C&G+=1 ");
+    screen.handlers.carstartInput!();
+    screen.handlers.selectcity!("北京市");
+    screen.handlers.carendInput!();
+    screen.handlers.selectcity!("上海市");
+    screen.handlers.phoneInput!("13800");
+  };
+  return { ...app, screen, fill };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe("quote screen", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, Partial<QuoteForm>, string | null]>([
+    ["a model of spaces", { carname: "   " }, "请填写车型"],
+    ["a destination but no start, no phone", { carstart: "", phone: "" }, "请填写出发地"],
+    ["no destination", { carend: "" }, "请填写目的地"],
+    ["no phone", { phone: "" }, "请填写您的电话"],
+    ["a phone of five digits", { phone: "13800" }, null],
+  ])("validation: %s", (_name, patch, message) => {
+    expect(
+      quoteProblem({ carname: "宝马525", carstart: "北京市", carend: "上海市", phone: "138", ...patch }),
+    ).toBe(message);
+  });
+
+  it("sends a visitor's quote as typed, with web_id 17, and resets only after the modal's button", async () => {
+    const { screen, fill, platform } = await quoteApp({ errno: 0, error: "报价申请已提交" });
+    expect(platform.http.requests.map((r) => r.endpoint)).toEqual([
+      "getProvince.php",
+      "getCity.php",
+      "getAppBanner.php",
+    ]);
+    fill();
+    screen.handlers.confirm!();
+    expect(platform.loading).toBe("数据保存中");
+    expect(platform.http.calls("save_price_app_order.php")[0]?.fields).toEqual([
+      ["carname", " 奔驰 C&G+=1 "],
+      ["carstart", "北京市"],
+      ["carend", "上海市"],
+      ["phone", "13800"],
+      ["web_id", "17"],
+    ]);
+    await settle();
+    expect(platform.lastModal).toMatchObject({ title: "提示", content: "报价申请已提交", showCancel: false });
+    expect(screen.state).toMatchObject({ carname: " 奔驰 C&G+=1 ", carstartShow: 1 });
+    platform.lastModal!.answer(true);
+    await settle();
+    expect(screen.state).toMatchObject({
+      carname: "",
+      carstart: "",
+      carend: "",
+      phone: "",
+      carstartShow: 0,
+      carendShow: 0,
+    });
+  });
+
+  it.each([
+    ["a refusal shows the server's text", { errno: 1, error: "城市不存在" }, ["城市不存在"]],
+    ["a transport failure shows nothing", (r: PendingRequest) => r.fail(), []],
+  ])("%s and keeps the form", async (_name, answer, shown) => {
+    const { screen, fill, platform } = await quoteApp(answer);
+    fill();
+    screen.handlers.confirm!();
+    await settle();
+    expect(platform.modals.map((m) => m.content)).toEqual(shown);
+    expect(platform.loading).toBeNull();
+    expect(screen.state).toMatchObject({ carname: " 奔驰 C&G+=1 ", carend: "上海市", phone: "13800" });
+  });
+
+  it("shows seven zeros until the first tick, then seven random digits every 300 ms", async () => {
+    const { screen, platform } = await quoteApp();
+    const digits = () => {
+      const d = screen.state as Record<string, number>;
+      return ["img_one", "img_two", "img_three", "img_four", "img_five", "img_six", "img_seven"].map(
+        (k) => d[k],
+      );
+    };
+    expect(digits()).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    platform.randomValues = [0, 0.1, 0.25, 0.5, 0.79, 0.9, 0.9999];
+    await vi.advanceTimersByTimeAsync(299);
+    expect(digits()).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(digits()).toEqual([0, 1, 2, 5, 7, 9, 9]);
+  });
+});

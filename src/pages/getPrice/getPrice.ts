@@ -1,0 +1,116 @@
+import { succeeded } from "../../api/siteApi";
+import type { ScreenFactory } from "../../app/services";
+import { appBanner } from "../../components/banner";
+import { cityPicker } from "../../components/cityPicker/cityPicker";
+import { askingContact, permissionPanels } from "../../components/quickContact";
+import { composeScreen } from "../../host/compose";
+import { messageText } from "../../utils/common";
+import { GetPriceView } from "./GetPriceView";
+
+export const GET_PRICE_ROUTE = "pages/getPrice/getPrice";
+const PLACE = GET_PRICE_ROUTE;
+export const QUOTE_WEB_ID = 17;
+const DIGITS = ["img_one", "img_two", "img_three", "img_four", "img_five", "img_six", "img_seven"] as const;
+
+export interface QuoteForm {
+  carname: string;
+  carstart: string;
+  carend: string;
+  phone: string;
+}
+
+/** The quote form's checks, in order: the first failure's message, or null. */
+export function quoteProblem(d: QuoteForm): string | null {
+  if (d.carname.trim() === "") return "请填写车型";
+  if (d.carstart === "") return "请填写出发地";
+  if (d.carend === "") return "请填写目的地";
+  if (d.phone === "") return "请填写您的电话";
+  return null;
+}
+
+/** A whole number 0 to 9 from a uniform number in [0, 1). */
+export const digitOf = (r: number) => Math.min(9, Math.max(0, Math.floor(10 * r)));
+
+export const getPriceScreen: ScreenFactory = (app) =>
+  composeScreen({
+    route: GET_PRICE_ROUTE,
+    carries: {
+      banner: appBanner(app, `${PLACE}:dataInitial`),
+      picker: cityPicker(app, `${PLACE}:dataInitial`),
+      panels: permissionPanels(app),
+      contact: askingContact(app),
+    },
+    initialState: () => ({
+      carname: "",
+      phone: "",
+      img_one: 0,
+      img_two: 0,
+      img_three: 0,
+      img_four: 0,
+      img_five: 0,
+      img_six: 0,
+      img_seven: 0,
+      nk2: app.common.nk2,
+      nk4: app.common.nk4,
+      nk5: app.common.nk5,
+    }),
+    create: (ctx, parts) => {
+      const get_img = () => {
+        ctx.setInterval(() => {
+          const patch: Record<string, number> = {};
+          for (const key of DIGITS) patch[key] = digitOf(app.platform.random());
+          ctx.setData(patch);
+        }, 300);
+      };
+      return {
+        onLoad() {
+          get_img();
+          parts.picker.load();
+          parts.banner.load();
+        },
+        carnameInput: (text: string) => ctx.setData({ carname: String(text) }),
+        phoneInput: (text: string) => ctx.setData({ phone: String(text) }),
+        confirm() {
+          const problem = quoteProblem(ctx.data);
+          if (problem !== null) {
+            app.common.showModal(problem);
+            return;
+          }
+          const endpoint = "save_price_app_order.php";
+          const d = ctx.data;
+          app.api.post(
+            endpoint,
+            [
+              ["carname", d.carname],
+              ["carstart", d.carstart],
+              ["carend", d.carend],
+              ["phone", d.phone],
+              ["web_id", QUOTE_WEB_ID],
+            ],
+            { place: `${PLACE}:confirm`, loading: "数据保存中" },
+            (reply) => {
+              if (!succeeded(endpoint, reply)) {
+                app.common.showModal(reply.error);
+                app.log(`${PLACE}:confirm`, reply);
+                app.log(`${PLACE}:confirm`, "获取信息失败");
+                return;
+              }
+              void app.platform.dialogs
+                .modal({ title: "提示", content: messageText(reply.error), showCancel: false })
+                .then(() =>
+                  ctx.setData({
+                    carname: "",
+                    carstart: "",
+                    carend: "",
+                    phone: "",
+                    carstartShow: 0,
+                    carendShow: 0,
+                  }),
+                );
+            },
+          );
+        },
+      };
+    },
+    view: GetPriceView,
+  });
