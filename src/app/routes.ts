@@ -39,7 +39,6 @@ export const ROUTES: readonly RouteEntry[] = [
 ];
 
 export const ENTRY_ROUTE = "pages/index/index";
-export const DEFAULT_TITLE = "岚拓运车";
 
 export interface TabItem {
   caption: string;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserRun, openApp } from "./harness";
+import { axeViolations, type BrowserRun, openApp, SELECTED_TAB_CONTRAST } from "./harness";
 
+// "在线下单" is left out: without a login it hands over to the login screen, which has no tab bar
 const TABS: [caption: string, title: string][] = [
-  ["在线下单", "岚拓运车-在线下单"],
   ["获取报价", "岚拓运车-获取报价"],
   ["关于岚拓", "岚拓运车-关于岚拓"],
   ["我的", "岚拓运车-我的"],
@@ -58,5 +58,136 @@ describe("app shell in the browser", () => {
     await expect.poll(() => run.page.locator(".header-back-title").textContent()).toBe("岚拓运车-用户登录");
     expect(await run.page.locator(".title-bar").count()).toBe(0);
     expect(run.pageErrors).toEqual([]);
+  });
+
+  const routes = () =>
+    run.page.locator("section.screen").evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
+  const front = () => run.page.locator("section.screen:not([hidden])").getAttribute("data-route");
+
+  it("after a reload on a pushed screen, one press of back closes exactly that screen", async () => {
+    await run.page.goto(`${run.url}?visit=5#/pages/index/index`);
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-首页");
+    await run.page.evaluate(() => {
+      window.location.hash = "#/pages/content/process";
+    });
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-托运流程");
+    await run.page.reload();
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-托运流程");
+    await run.page.reload(); // each reload used to add a dead entry
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-托运流程");
+    await run.page.goBack();
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-首页");
+    expect(await front()).toBe("pages/index/index");
+    expect(await run.page.evaluate(() => window.location.hash)).toBe("#/pages/index/index");
+  });
+
+  it("opens an address typed while the app runs on top of the screens already open", async () => {
+    await run.page.goto(`${run.url}?visit=6#/pages/content/process`);
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-托运流程");
+    await run.page.evaluate(() => {
+      window.location.hash = "#/pages/content/team";
+    });
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-专业团队");
+    expect(await routes()).toEqual(["pages/index/index", "pages/content/process", "pages/content/team"]);
+    await run.page.goBack();
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-托运流程");
+    await run.page.goBack();
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-首页");
+    expect(run.pageErrors).toEqual([]);
+  });
+
+  it("draws the title as large bold text and the selected caption bold, with only the caption's colour for axe to allow", async () => {
+    await run.page.goto(`${run.url}?visit=7`);
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-首页");
+    const title = await titleBar().evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { size: Number.parseFloat(s.fontSize), weight: Number(s.fontWeight), color: s.color };
+    });
+    expect(title.size).toBeGreaterThanOrEqual(18.66);
+    expect(title.weight).toBeGreaterThanOrEqual(700);
+    expect(title.color).toBe("rgb(255, 255, 255)");
+    const weights = await run.page
+      .locator(".tab-bar .tab-caption")
+      .evaluateAll((els) => els.map((e) => Number(getComputedStyle(e).fontWeight)));
+    expect(weights[0]).toBeGreaterThanOrEqual(700);
+    expect(weights.slice(1).every((w) => w < 600)).toBe(true);
+    const selected = await run.page
+      .locator(".tab-bar .tab-on .tab-caption")
+      .evaluate((el) => getComputedStyle(el).color);
+    expect(selected).toBe("rgb(20, 138, 208)");
+    expect(await run.page.locator('meta[name="viewport"]').getAttribute("content")).not.toMatch(
+      /user-scalable|maximum-scale/,
+    );
+    expect(await axeViolations(run.page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
+  });
+
+  it("keeps the tab captions and the title on one line, uncut, at 200 % text", async () => {
+    await run.page.goto(`${run.url}?visit=8`);
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-首页");
+    for (const caption of ["关于岚拓", "首页"]) {
+      await run.page.locator(".tab-bar .tab", { hasText: caption }).click();
+      await run.page.evaluate(() => {
+        document.documentElement.style.fontSize = "200%";
+      });
+      const fits = await run.page.evaluate(() => {
+        const boxes = [...document.querySelectorAll<HTMLElement>(".tab-caption, .title-bar-title")];
+        return boxes.map((el) => {
+          const r = el.getBoundingClientRect();
+          const holder = (el.closest(".tab") ?? el.closest(".title-bar"))!.getBoundingClientRect();
+          const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+          return {
+            text: el.textContent,
+            oneLine: r.height < lineHeight * 1.5 + 12,
+            uncut:
+              el.scrollWidth <= el.clientWidth + 1 &&
+              r.left >= holder.left - 0.5 &&
+              r.right <= holder.right + 0.5,
+            inside: r.top >= holder.top - 0.5 && r.bottom <= holder.bottom + 0.5,
+            grew: Number.parseFloat(getComputedStyle(el).fontSize),
+          };
+        });
+      });
+      for (const f of fits)
+        expect(f, f.text ?? "").toMatchObject({ oneLine: true, uncut: true, inside: true });
+      // the captions did follow the larger text
+      expect(fits.find((f) => f.text === "在线下单")!.grew).toBeGreaterThan(11);
+    }
+    await run.page.evaluate(() => {
+      document.documentElement.style.fontSize = "";
+    });
+  });
+
+  it("starts where site data is blocked (reading localStorage throws)", async () => {
+    const page = await run.context.newPage();
+    await page.addInitScript(() => {
+      Object.defineProperty(window, "localStorage", {
+        get() {
+          throw new DOMException("The operation is insecure.", "SecurityError");
+        },
+      });
+    });
+    try {
+      await page.goto(`${run.url}?visit=9`);
+      await expect.poll(() => page.locator(".title-bar-title").textContent()).toBe("岚拓运车-首页");
+      await expect.poll(() => page.locator("#splash").count()).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("shows a short message instead of a blank page when start-up fails", async () => {
+    const page = await run.context.newPage();
+    await page.addInitScript(() => {
+      History.prototype.replaceState = () => {
+        throw new Error("broken browser");
+      };
+    });
+    try {
+      await page.goto(`${run.url}?visit=10`);
+      await expect.poll(() => page.getByRole("alert").textContent()).toContain("应用启动失败");
+      expect(await page.locator("#splash").count()).toBe(0);
+    } finally {
+      await page.close();
+    }
   });
 });

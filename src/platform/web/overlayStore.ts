@@ -40,4 +40,23 @@ export class OverlayStore {
   id(): number {
     return this.nextId++;
   }
+
+  /** A modal is shown (the first of `modals`). */
+  get hasModal(): boolean {
+    return this.state.modals.length > 0;
+  }
+
+  /** Closes a modal with one of its buttons: confirm, or cancel. */
+  closeModal(id: number, confirm: boolean): void {
+    const modal = this.state.modals.find((m) => m.id === id);
+    if (!modal) return;
+    this.update({ modals: this.state.modals.filter((m) => m !== modal) });
+    modal.resolve({ confirm, cancel: !confirm });
+  }
+
+  /** Closes the modal in front as its cancel (the back key), one-button modals too. */
+  cancelModal(): void {
+    const modal = this.state.modals[0];
+    if (modal) this.closeModal(modal.id, false);
+  }
 }

@@ -12,10 +12,7 @@ function useStore(store: OverlayStore) {
 }
 
 function Modal({ modal, store }: { modal: ModalRequest; store: OverlayStore }) {
-  const close = (confirm: boolean) => {
-    store.update({ modals: store.state.modals.filter((m) => m.id !== modal.id) });
-    modal.resolve({ confirm, cancel: !confirm });
-  };
+  const close = (confirm: boolean) => store.closeModal(modal.id, confirm);
   return (
     <div class="ov-mask ov-modal-mask">
       <div class="ov-modal" role="dialog" aria-modal="true" aria-labelledby={`modal-title-${modal.id}`}>

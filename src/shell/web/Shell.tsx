@@ -1,6 +1,6 @@
 import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
-import { routeEntry, TAB_BAR, TAB_BAR_STYLE } from "../../app/routes";
+import { routeEntry, TAB_BAR, TAB_BAR_STYLE, TITLE_BAR_STYLE } from "../../app/routes";
 import { ConsentSheet } from "../../components/consent/ConsentSheet";
 import type { Consent } from "../../components/consent/consent";
 import { BackArrow } from "../../components/kit/BackArrow";
@@ -41,10 +41,7 @@ function TitleBar({ title, canGoBack, onBack }: { title: string; canGoBack: bool
 
 function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (route: string) => void }) {
   return (
-    <nav
-      class="tab-bar"
-      style={{ height: `${TAB_BAR_STYLE.height}px`, background: TAB_BAR_STYLE.backgroundColor }}
-    >
+    <nav class="tab-bar">
       {TAB_BAR.map((tab) => {
         const on = tab.route === selected;
         return (
@@ -53,7 +50,6 @@ function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (ro
             key={tab.route}
             class={on ? "tab tab-on" : "tab"}
             aria-current={on ? "page" : undefined}
-            style={{ color: on ? TAB_BAR_STYLE.selectedColor : TAB_BAR_STYLE.color }}
             onClick={() => onSelect(tab.route)}
           >
             <img class="tab-icon" src={packagedImage(on ? tab.selectedIcon : tab.icon)} alt="" />
@@ -63,6 +59,21 @@ function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (ro
       })}
     </nav>
   );
+}
+
+/** The bars' colours, for the style sheet (and the kit's pieces drawn in the title bar's colour). */
+export const BAR_COLOURS: Readonly<Record<string, string>> = {
+  "--title-bar-bg": TITLE_BAR_STYLE.backgroundColor,
+  "--title-bar-fg": TITLE_BAR_STYLE.textColor,
+  "--tab-bar-bg": TAB_BAR_STYLE.backgroundColor,
+  "--tab-fg": TAB_BAR_STYLE.color,
+  "--tab-selected-fg": TAB_BAR_STYLE.selectedColor,
+  "--tab-bar-height": `${TAB_BAR_STYLE.height}px`,
+};
+
+/** Hands the bars' colours to the style sheet, on the root element so that everything drawn sees them. */
+export function applyBarColours(root: HTMLElement): void {
+  for (const [name, value] of Object.entries(BAR_COLOURS)) root.style.setProperty(name, value);
 }
 
 /** Draws the host: the title bar, every living screen (only the one in front visible), the tab bar. */

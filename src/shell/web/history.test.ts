@@ -1,25 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestApp } from "../../../test/app";
-import { bindHistory, openDeepLink } from "./history";
+import { OverlayStore } from "../../platform/web/overlayStore";
+import { openDeepLink, startHistory } from "./history";
+
+type Entry = { state: unknown; url: string };
 
 /** The browser's session history: entries, an index, and popstate after go(), later. */
 class FakeHistoryWindow {
-  entries: { state: unknown; url: string }[] = [{ state: null, url: "#/" }];
-  index = 0;
+  index: number;
   private popListeners: ((e: { state: unknown }) => void)[] = [];
-  history = {
-    pushState: (state: unknown, _t: string, url: string) => {
-      this.entries.splice(this.index + 1, Infinity, { state, url });
-      this.index++;
-    },
-    replaceState: (state: unknown, _t: string, url: string) => {
-      this.entries[this.index] = { state, url };
-    },
-    go: (delta: number) => {
-      setTimeout(() => this.move(delta), 0);
-    },
-    back: () => this.history.go(-1),
-  };
+  readonly history: Pick<History, "state" | "pushState" | "replaceState" | "go" | "back">;
+  readonly location: { readonly hash: string };
+
+  constructor(readonly entries: Entry[] = [{ state: null, url: "" }]) {
+    this.index = entries.length - 1;
+    const win = this;
+    this.location = {
+      get hash() {
+        return win.url;
+      },
+    };
+    this.history = {
+      get state() {
+        return win.entries[win.index]!.state;
+      },
+      pushState: (state: unknown, _t: string, url?: string | URL | null) => {
+        this.entries.splice(this.index + 1, Infinity, { state, url: String(url) });
+        this.index++;
+      },
+      replaceState: (state: unknown, _t: string, url?: string | URL | null) => {
+        this.entries[this.index] = { state, url: String(url) };
+      },
+      go: (delta = 0) => {
+        setTimeout(() => this.move(delta), 0);
+      },
+      back: () => this.history.go(-1),
+    };
+  }
   addEventListener(_type: "popstate", fn: (e: { state: unknown }) => void) {
     this.popListeners.push(fn);
   }
@@ -30,15 +47,22 @@ class FakeHistoryWindow {
     this.index = next;
     for (const fn of this.popListeners) fn({ state: this.entries[next]!.state });
   }
+  /** An address typed into the bar, or a link followed: a new entry the app did not make. */
+  typeAddress(url: string) {
+    this.entries.splice(this.index + 1, Infinity, { state: null, url });
+    this.index++;
+    for (const fn of this.popListeners) fn({ state: null });
+  }
   get url() {
     return this.entries[this.index]!.url;
   }
 }
 
-async function setup() {
-  const app = await startTestApp();
-  const win = new FakeHistoryWindow();
-  bindHistory(app.host, win as unknown as Window);
+/** The app started on a window: a fresh tab at `url`, or the entries a reload finds. */
+async function setup(entries?: Entry[], overlays?: OverlayStore) {
+  const app = await startTestApp({ start: false });
+  const win = new FakeHistoryWindow(entries);
+  startHistory(app.host, win as unknown as Window, overlays ? { modals: overlays } : {});
   return { ...app, win, routes: () => app.host.stack.map((s) => s.route) };
 }
 
@@ -104,5 +128,89 @@ describe("history binding", () => {
     openDeepLink(host, "/pages/about/about");
     openDeepLink(host, "/pages/nowhere");
     expect(routes()).toEqual(["pages/about/about"]);
+  });
+
+  it("a fresh tab at a screen's address gets home beneath it", async () => {
+    const { win, routes } = await setup([{ state: null, url: "#/pages/content/team" }]);
+    expect(routes()).toEqual(["pages/index/index", "pages/content/team"]);
+    expect(win.entries.map((e) => e.url)).toEqual(["#/pages/index/index", "#/pages/content/team"]);
+    win.move(-1);
+    expect(routes()).toEqual(["pages/index/index"]);
+  });
+
+  it.each([
+    ["one screen deep", 1],
+    ["two screens deep", 2],
+  ])("after a reload %s, one back closes the reloaded screen", async (_case, deep) => {
+    const before: Entry[] = [{ state: { lantuo: 1, depth: 0 }, url: "#/pages/index/index" }];
+    for (let d = 1; d <= deep; d++)
+      before.push({ state: { lantuo: 1, depth: d }, url: `#/pages/content/s${d}` });
+    before[deep]!.url = "#/pages/content/process";
+    const { win, routes } = await setup(before);
+    await vi.runAllTimersAsync();
+    expect(routes()).toEqual(["pages/index/index", "pages/content/process"]);
+    expect(win.index).toBe(1);
+    expect(win.url).toBe("#/pages/content/process");
+    win.move(-1);
+    expect(routes()).toEqual(["pages/index/index"]);
+    expect(win.url).toBe("#/pages/index/index");
+  });
+
+  it("opens an address typed while the app runs on top, and back returns", async () => {
+    const { host, win, routes } = await setup();
+    host.navigate("/pages/content/process", "navigateTo");
+    win.typeAddress("#/pages/content/team");
+    await vi.runAllTimersAsync();
+    expect(routes()).toEqual(["pages/index/index", "pages/content/process", "pages/content/team"]);
+    expect(win.entries.length).toBe(3);
+    win.move(-1);
+    expect(routes()).toEqual(["pages/index/index", "pages/content/process"]);
+    win.typeAddress("#/pages/about/about");
+    await vi.runAllTimersAsync();
+    expect(routes()).toEqual(["pages/about/about"]);
+    expect(win.index).toBe(0);
+    win.typeAddress("#/nowhere");
+    await vi.runAllTimersAsync();
+    expect(routes()).toEqual(["pages/about/about"]);
+    expect(win.index).toBe(0);
+  });
+
+  it("back under an open modal closes the modal as its cancel, and only that", async () => {
+    const overlays = new OverlayStore();
+    const { host, win, routes } = await setup(undefined, overlays);
+    host.navigate("/pages/content/process", "navigateTo");
+    const answers: unknown[] = [];
+    const ask = () =>
+      new Promise<void>((resolve) => {
+        const id = overlays.id();
+        overlays.update({
+          modals: [
+            {
+              id,
+              title: "提示",
+              content: "?",
+              showCancel: false,
+              resolve: (r) => {
+                answers.push(r);
+                resolve();
+              },
+            },
+          ],
+        });
+      });
+    void ask();
+    expect(win.index).toBe(2);
+    win.move(-1);
+    await vi.runAllTimersAsync();
+    expect(answers).toEqual([{ confirm: false, cancel: true }]);
+    expect(overlays.hasModal).toBe(false);
+    expect(routes()).toEqual(["pages/index/index", "pages/content/process"]);
+    // a modal closed by its button takes its entry along
+    void ask();
+    overlays.closeModal(overlays.state.modals[0]!.id, true);
+    await vi.runAllTimersAsync();
+    expect(win.index).toBe(1);
+    win.move(-1);
+    expect(routes()).toEqual(["pages/index/index"]);
   });
 });
