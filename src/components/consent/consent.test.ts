@@ -27,7 +27,11 @@ describe("first-start privacy consent", () => {
   it("asks on a fresh phone over every screen but the policy texts; 不同意 leaves the app and asks on", async () => {
     const app = await startTestApp({ platform: fresh(), askConsent: true, screens });
     expect(app.consent.given).toBe(false);
-    for (const route of ["pages/index/index", "pages/userCenter/loginUser", "pages/onlineOrder/onlineOrder"]) {
+    for (const route of [
+      "pages/index/index",
+      "pages/userCenter/loginUser",
+      "pages/onlineOrder/onlineOrder",
+    ]) {
       expect(app.consent.covers(route)).toBe(true);
     }
     expect(app.consent.covers(POLICY_ROUTE)).toBe(false);
@@ -51,11 +55,19 @@ describe("first-start privacy consent", () => {
     await first.services.store.flush();
     expect(storage.data.get("privacy_consent")).toBe(JSON.stringify(POLICY_VERSION));
 
-    const reloaded = await startTestApp({ platform: new RecordingPlatform(storage), askConsent: true, screens });
+    const reloaded = await startTestApp({
+      platform: new RecordingPlatform(storage),
+      askConsent: true,
+      screens,
+    });
     expect(reloaded.consent.given).toBe(true);
 
     storage.data.set("privacy_consent", JSON.stringify("2019.1"));
-    const updated = await startTestApp({ platform: new RecordingPlatform(storage), askConsent: true, screens });
+    const updated = await startTestApp({
+      platform: new RecordingPlatform(storage),
+      askConsent: true,
+      screens,
+    });
     expect(updated.consent.given).toBe(false);
     expect(updated.consent.covers("pages/index/index")).toBe(true);
   });
@@ -66,7 +78,12 @@ describe("first-start privacy consent", () => {
     const sent = () => app.platform.http.requests.map((r) => r.endpoint);
     // the deep link of a logged-in user, before any choice
     app.host.navigate("/pages/userCenter/myPay", "navigateTo");
-    expect(sent()).toEqual(["getAppBanner.php", "getAppVersion.php", "getAppBanner.php", "getAppVersion.php"]);
+    expect(sent()).toEqual([
+      "getAppBanner.php",
+      "getAppVersion.php",
+      "getAppBanner.php",
+      "getAppVersion.php",
+    ]);
 
     app.consent.refuse();
     expect(sent()).toHaveLength(4);
