@@ -2,7 +2,14 @@ import { randomBytes, randomInt } from "node:crypto";
 import { BANNER_POSITION } from "./db";
 import { carIdentifierType, Form, isIdCardNumber, Refusal } from "./fields";
 import { DEPOSIT_FEN, newNonce, newPrepayId, paySign } from "./pay";
-import { CODE_TTL_MS, formatTime, type OrderFields, type OrderRow, type Store } from "./store";
+import {
+  CODE_TTL_MS,
+  formatTime,
+  type OrderFields,
+  OrderNumbersTaken,
+  type OrderRow,
+  type Store,
+} from "./store";
 
 /** Which result field an endpoint reports in: reads, login and account deletion in `status`, the rest in `errno`. */
 export type ResultKind = "status" | "errno";
@@ -90,10 +97,18 @@ function city(ctx: ApiContext, form: Form, field: string, missing: string): stri
 
 /** The order form's fields, checked in the order the app's own form checks them. */
 function orderFields(ctx: ApiContext, form: Form): Omit<OrderFields, "mobile"> {
-  const username = form.text("username", "请填写姓名", { max: 20, tooLong: "姓名不能超过20个字" });
+  const username = form.text("username", "请填写姓名", {
+    max: 20,
+    tooLong: "姓名不能超过20个字",
+    invalid: "姓名含有无效字符",
+  });
   const card = form.text("card", "请填写身份证号", { max: 18, tooLong: "身份证号码格式不正确" });
   if (!isIdCardNumber(card)) throw new Refusal("身份证号码格式不正确");
-  const carname = form.text("carname", "请填写车型", { max: 30, tooLong: "车型不能超过30个字" });
+  const carname = form.text("carname", "请填写车型", {
+    max: 30,
+    tooLong: "车型不能超过30个字",
+    invalid: "车型含有无效字符",
+  });
   const carprice = form.text("carprice", "请填写车牌号或车架号后6位", {
     max: 8,
     tooLong: "车牌号或车架号格式不正确",
@@ -102,7 +117,11 @@ function orderFields(ctx: ApiContext, form: Form): Omit<OrderFields, "mobile"> {
   if (carType === null) throw new Refusal("车牌号或车架号格式不正确");
   const carstart = city(ctx, form, "carstart", "请填写出发地");
   const carend = city(ctx, form, "carend", "请填写目的地");
-  const startDate = form.optionalText("start_date", { max: 50, tooLong: "预计托运时间不能超过50个字" });
+  const startDate = form.optionalText("start_date", {
+    max: 50,
+    tooLong: "预计托运时间不能超过50个字",
+    invalid: "预计托运时间含有无效字符",
+  });
   const webId = form.int("web_id", "来源编号");
   return {
     username,
@@ -246,7 +265,13 @@ export const ENDPOINTS: Record<string, Endpoint> = {
       const phone = form.phone("phone");
       const code = smsCode(form);
       const codeId = checkedCode(ctx, phone, code);
-      const id = ctx.store.addOrder(codeId, user.id, { ...fields, mobile: phone });
+      let id: number | null;
+      try {
+        id = ctx.store.addOrder(codeId, user.id, { ...fields, mobile: phone });
+      } catch (err) {
+        if (err instanceof OrderNumbersTaken) throw new Refusal("下单人数过多，请稍后再试");
+        throw err;
+      }
       if (id === null) throw new Refusal("验证码已使用，请重新获取");
       return { errno: 0, error: "订单提交成功", data: id };
     },
@@ -313,7 +338,11 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   "save_price_app_order.php": {
     kind: "errno",
     handle(form, ctx) {
-      const carname = form.text("carname", "请填写车型", { max: 30, tooLong: "车型不能超过30个字" });
+      const carname = form.text("carname", "请填写车型", {
+        max: 30,
+        tooLong: "车型不能超过30个字",
+        invalid: "车型含有无效字符",
+      });
       const carstart = city(ctx, form, "carstart", "请填写出发地");
       const carend = city(ctx, form, "carend", "请填写目的地");
       const phone = form.phone("phone");

@@ -23,6 +23,25 @@ export function isIdCardNumber(text: string): boolean {
   return /^\d{17}[\dXx]$/.test(text);
 }
 
+/**
+ * Characters no field may hold: C0 and C1 controls (NUL, ESC, …, tab and line breaks too: every
+ * field is one line), DEL, lone surrogates and the noncharacters (U+FFFE, U+FFFF, U+FDD0–U+FDEF).
+ */
+export const FORBIDDEN_CHARS =
+  /[\u0000-\u001f\u007f-\u009f\ufdd0-\ufdef\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/u;
+
+/** Characters that draw nothing: zero-width spaces and joiners, the BOM, soft hyphen, direction marks. */
+const INVISIBLE = /[\u00ad\u200b-\u200f\u2060-\u2064\ufeff]/g;
+
+const INVALID = "填写的内容含有无效字符";
+
+/** A field's text: trimmed; one of nothing but invisible characters counts as blank. */
+function fieldText(raw: string | null, refusal: string): string {
+  const value = (raw ?? "").trim();
+  if (FORBIDDEN_CHARS.test(value)) throw new Refusal(refusal);
+  return value.replace(INVISIBLE, "").trim() === "" ? "" : value;
+}
+
 /** Reads and checks the fields of one form request; every failed check throws a `Refusal`. */
 export class Form {
   constructor(private readonly params: URLSearchParams) {}
@@ -32,8 +51,8 @@ export class Form {
   }
 
   /** A text field, trimmed. `missing` is the message for an absent or blank value. */
-  text(name: string, missing: string, opts: { max: number; tooLong?: string }): string {
-    const value = (this.params.get(name) ?? "").trim();
+  text(name: string, missing: string, opts: { max: number; tooLong?: string; invalid?: string }): string {
+    const value = fieldText(this.params.get(name), opts.invalid ?? INVALID);
     if (value === "") throw new Refusal(missing);
     if ([...value].length > opts.max)
       throw new Refusal(opts.tooLong ?? `${missing}（不超过${opts.max}个字）`);
@@ -41,8 +60,8 @@ export class Form {
   }
 
   /** A text field that may be blank. */
-  optionalText(name: string, opts: { max: number; tooLong: string }): string {
-    const value = (this.params.get(name) ?? "").trim();
+  optionalText(name: string, opts: { max: number; tooLong: string; invalid?: string }): string {
+    const value = fieldText(this.params.get(name), opts.invalid ?? INVALID);
     if ([...value].length > opts.max) throw new Refusal(opts.tooLong);
     return value;
   }

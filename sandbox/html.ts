@@ -14,9 +14,15 @@ const ESCAPES: Record<string, string> = {
   "'": "&#39;",
 };
 
-/** Escapes text for HTML or XML content and quoted attribute values. */
+/** Characters XML forbids and HTML draws as nothing useful: controls (tab and line breaks kept), lone surrogates, noncharacters. */
+const UNDRAWABLE =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\ufdd0-\ufdef\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** Escapes text for HTML or XML content and quoted attribute values; characters XML forbids are dropped. */
 export function escapeHtml(value: unknown): string {
-  return String(value ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+  return String(value ?? "")
+    .replace(UNDRAWABLE, "")
+    .replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
 export function raw(text: string): SafeHtml {

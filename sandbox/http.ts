@@ -6,9 +6,12 @@ export const MAX_BODY_BYTES = 64 * 1024;
 const MAX_DRAINED_BYTES = 1024 * 1024;
 
 export type BodyResult =
-  { ok: true; body: string } | { ok: false; reason: "too-large" | "aborted"; drained: boolean };
+  | { ok: true; body: string }
+  | { ok: false; reason: "too-large" | "aborted" | "bad-encoding"; drained: boolean };
 
-/** Reads the request body as UTF-8 text, refusing bodies over `MAX_BODY_BYTES`. */
+const UTF8 = new TextDecoder("utf-8", { fatal: true });
+
+/** Reads the request body as UTF-8 text, refusing bodies over `MAX_BODY_BYTES` and bodies that are not UTF-8. */
 export function readBody(req: IncomingMessage): Promise<BodyResult> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
@@ -29,7 +32,17 @@ export function readBody(req: IncomingMessage): Promise<BodyResult> {
     });
     req.on("end", () => {
       if (size > MAX_BODY_BYTES) finish({ ok: false, reason: "too-large", drained: true });
-      else finish({ ok: true, body: Buffer.concat(chunks).toString("utf8") });
+      else {
+        // bytes that are not UTF-8 are refused, as the same bytes percent-encoded are
+        let body: string;
+        try {
+          body = UTF8.decode(Buffer.concat(chunks));
+        } catch {
+          finish({ ok: false, reason: "bad-encoding", drained: true });
+          return;
+        }
+        finish({ ok: true, body });
+      }
     });
     req.on("error", () => finish({ ok: false, reason: "aborted", drained: false }));
     req.on("close", () => finish({ ok: false, reason: "aborted", drained: false }));

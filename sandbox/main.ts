@@ -21,6 +21,7 @@ const sandbox = await startSandbox({
   paySecret: env.SANDBOX_PAY_SECRET || DEVELOPMENT_PAY_SECRET,
   ...(env.SANDBOX_PUBLIC_URL?.trim() ? { publicUrl: env.SANDBOX_PUBLIC_URL.trim() } : {}),
   ...(env.SANDBOX_APP_VERSION?.trim() ? { appVersion: env.SANDBOX_APP_VERSION.trim() } : {}),
+  ...(env.SANDBOX_APP_ORIGIN?.trim() ? { appOrigin: env.SANDBOX_APP_ORIGIN.trim() } : {}),
 });
 
 console.log(`岚拓运车 sandbox: listening on ${sandbox.listening}`);

@@ -135,9 +135,19 @@ const OUTCOME_TITLE: Record<CashierOutcome, string> = {
   failed: "支付失败",
 };
 
-/** The cashier's last page: it shows the outcome and tells the app's window, when it is framed in one. */
-export function outcomePage(prepayid: string, outcome: CashierOutcome, message: string): string {
+/**
+ * The cashier's last page: it shows the outcome and tells the app's window, when it is framed
+ * in one, and only a window of the app's origin: `appOrigin`, or by default the cashier's own
+ * (the app and the cashier share the company host's origin).
+ */
+export function outcomePage(
+  prepayid: string,
+  outcome: CashierOutcome,
+  message: string,
+  appOrigin: string | null = null,
+): string {
   const report = { kind: "lantuo-cashier", prepayid, outcome, message };
+  const target = { origin: appOrigin };
   return page(
     `微信支付（sandbox）${OUTCOME_TITLE[outcome]}`,
     html`<div class="sheet">
@@ -146,9 +156,11 @@ export function outcomePage(prepayid: string, outcome: CashierOutcome, message: 
 <p>${message}</p>
 </div>
 <script type="application/json" id="cashier-outcome">${scriptJson(report)}</script>
+<script type="application/json" id="cashier-target">${scriptJson(target)}</script>
 <script>
 var r = JSON.parse(document.getElementById("cashier-outcome").textContent);
-if (window.parent !== window) window.parent.postMessage(r, "*");
+var to = JSON.parse(document.getElementById("cashier-target").textContent).origin || window.location.origin;
+if (window.parent !== window) window.parent.postMessage(r, to);
 </script>`,
     CASHIER_STYLE,
   );

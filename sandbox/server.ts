@@ -58,6 +58,11 @@ export interface SandboxOptions {
    */
   publicUrl?: string;
   /**
+   * The origin of the app that frames the cashier, to which alone the cashier reports its
+   * outcome. Default: the cashier page's own origin (the app and the company host share it).
+   */
+  appOrigin?: string;
+  /**
    * What "getAppVersion.php" offers: empty for the installed version, or a newer version name
    * with an optional version code, "1.4.0" or "1.4.0:120" (environment: SANDBOX_APP_VERSION).
    */
@@ -93,7 +98,11 @@ interface Served {
   publicDir: string;
   publicUrl: () => string;
   appVersion: () => AppVersionOffer;
+  appOrigin: () => string | null;
 }
+
+/** What a failure of the server itself tells the client. */
+const BUSY = "服务器繁忙，请稍后再试";
 
 /** The reply to a script that does not exist, readable whichever result field the caller reads. */
 const NO_SUCH_ENDPOINT = { status: 1, errno: 1, error: "接口不存在", data: "接口不存在" };
@@ -130,8 +139,8 @@ async function handleApi(
   }
   const refuse = (httpStatus: number, message: string) =>
     sendJson(res, httpStatus, refusal(endpoint.kind, message));
-  if (!body.ok) {
-    if (body.reason === "aborted") return;
+  if (!body.ok && body.reason === "aborted") return;
+  if (!body.ok && body.reason === "too-large") {
     endAfter(req, res, body.drained);
     refuse(413, "请求内容过大");
     return;
@@ -145,7 +154,7 @@ async function handleApi(
     refuse(415, "请求格式错误，请使用表单（application/x-www-form-urlencoded）提交");
     return;
   }
-  const params = parseForm(body.body);
+  const params = body.ok ? parseForm(body.body) : null;
   if (!params) {
     refuse(400, "请求内容编码不正确");
     return;
@@ -164,7 +173,7 @@ async function handleApi(
     reply = runEndpoint(endpoint, params, ctx);
   } catch (err) {
     s.log(`接口 ${script} 出错：${err instanceof Error ? err.message : String(err)}`);
-    refuse(500, "服务器繁忙，请稍后再试");
+    refuse(500, BUSY);
     return;
   }
   sendJson(res, 200, reply);
@@ -177,17 +186,21 @@ async function handleCashierPost(
   action: "pay" | "cancel",
 ): Promise<void> {
   const body = await readBody(req);
-  if (!body.ok) {
-    if (body.reason === "aborted") return;
+  if (!body.ok && body.reason === "aborted") return;
+  if (!body.ok && body.reason === "too-large") {
     endAfter(req, res, body.drained);
-    sendHtml(res, 413, outcomePage("", "failed", "请求内容过大"));
+    sendHtml(res, 413, outcomePage("", "failed", "请求内容过大", s.appOrigin()));
     return;
   }
-  const params = isFormContentType(req.headers["content-type"]) ? parseForm(body.body) : null;
+  const params = body.ok && isFormContentType(req.headers["content-type"]) ? parseForm(body.body) : null;
   const prepayid = params?.get("prepayid") ?? "";
   const sign = params?.get("sign") ?? "";
   const answer = (outcome: CashierOutcome, message: string) =>
-    sendHtml(res, 200, outcomePage(prepayid.slice(0, 64), outcome, message));
+    sendHtml(
+      res,
+      outcome === "failed" && message === BUSY ? 500 : 200,
+      outcomePage(prepayid.slice(0, 64), outcome, message, s.appOrigin()),
+    );
   if (!params) {
     answer("failed", "请求格式错误");
     return;
@@ -205,7 +218,12 @@ async function handleCashierPost(
   try {
     settled = s.store.settlePayment(check.payment.id, check.order.id);
   } catch (err) {
-    if (!(err instanceof AlreadyPaid)) throw err;
+    if (!(err instanceof AlreadyPaid)) {
+      // the database failed: the cashier still reports back, as a failed payment
+      s.log(`定金支付出错：${err instanceof Error ? err.message : String(err)}`);
+      answer("failed", BUSY);
+      return;
+    }
     settled = false;
   }
   if (!settled) {
@@ -255,7 +273,8 @@ function handleSandbox(
   if (first === "cashier" && rest.length === 1 && isGet) {
     const prepayid = query.get("prepayid") ?? "";
     const check = checkCashier(s.store, s.paySecret, prepayid, query.get("sign") ?? "");
-    if (!check.ok) sendHtml(res, 200, outcomePage(prepayid.slice(0, 64), "failed", check.message));
+    if (!check.ok)
+      sendHtml(res, 200, outcomePage(prepayid.slice(0, 64), "failed", check.message, s.appOrigin()));
     else sendHtml(res, 200, cashierPage(check.payment, check.order, query.get("sign") ?? ""));
     return;
   }
@@ -263,7 +282,7 @@ function handleSandbox(
     if (req.method !== "POST") {
       req.resume();
       res.setHeader("allow", "POST");
-      sendHtml(res, 405, outcomePage("", "failed", "请求方式错误"));
+      sendHtml(res, 405, outcomePage("", "failed", "请求方式错误", s.appOrigin()));
       return;
     }
     return handleCashierPost(s, req, res, second);
@@ -399,15 +418,19 @@ export async function startSandbox(opts: SandboxOptions): Promise<SandboxHandle>
       offer ??= appVersionOffer(opts.appVersion, publicUrl);
       return offer;
     },
+    appOrigin: () => appOrigin,
   };
+  const appOrigin = opts.appOrigin ? new URL(opts.appOrigin).origin : null;
   if (opts.publicUrl !== undefined) publicUrl = normalisePublicUrl(opts.publicUrl);
   appVersionOffer(opts.appVersion, publicUrl); // a bad setting fails at start, not at the first check
 
   const server = http.createServer((req, res) => {
     route(served, req, res).catch((err: unknown) => {
       log(`请求 ${req.method} ${req.url} 出错：${err instanceof Error ? err.message : String(err)}`);
-      if (!res.headersSent) sendText(res, 500, "text/plain; charset=utf-8", "Internal Server Error");
-      else res.destroy();
+      if (res.headersSent) res.destroy();
+      else if (req.url?.startsWith("/api/"))
+        sendJson(res, 500, { status: 1, errno: 1, error: BUSY, data: BUSY });
+      else sendText(res, 500, "text/plain; charset=utf-8", "Internal Server Error");
     });
   });
   server.on("clientError", (_err, socket) => {

@@ -104,6 +104,17 @@ export function formatTime(ms: number): string {
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }
 
+/** Order numbers are "LT", the second, and four digits: this many a second. */
+export const ORDER_NUMBERS_PER_SECOND = 10000;
+
+/** Every order number of this second is taken; the order is refused, nothing is saved. */
+export class OrderNumbersTaken extends Error {
+  constructor() {
+    super("every order number of this second is taken");
+    this.name = "OrderNumbersTaken";
+  }
+}
+
 /** All reads and changes of the sandbox's data; every change runs in one transaction. */
 export function createStore(db: Db, now: () => number) {
   const q = {
@@ -180,12 +191,18 @@ export function createStore(db: Db, now: () => number) {
     ),
   };
 
+  /** A free order number of this second: a few random tries, then the first free one in order. */
   const newOrderNo = (at: number): string => {
     const stamp = formatTime(at).replace(/\D/g, "");
-    for (;;) {
-      const no = `LT${stamp}${String(randomInt(0, 10000)).padStart(4, "0")}`;
+    const numbered = (n: number) => `LT${stamp}${String(n).padStart(4, "0")}`;
+    for (let i = 0; i < 20; i++) {
+      const no = numbered(randomInt(0, ORDER_NUMBERS_PER_SECOND));
       if (!q.orderNoExists.get(no)) return no;
     }
+    for (let n = 0; n < ORDER_NUMBERS_PER_SECOND; n++) {
+      if (!q.orderNoExists.get(numbered(n))) return numbered(n);
+    }
+    throw new OrderNumbersTaken();
   };
 
   const freshId = (exists: (id: number) => unknown): number => {
