@@ -127,6 +127,8 @@ describe("ordering in the browser", () => {
     await expect.poll(() => edit.getByLabel("车辆品牌或车型", { exact: true }).inputValue()).toBe(CAR_MODEL);
     expect(await edit.getByLabel("电话", { exact: true }).inputValue()).toBe(ORDER_PHONE);
     expect(await edit.locator(".oo-plate").textContent()).toBe("粤B12345");
+    // its radio group is its own, apart from the tab's below
+    expect(await edit.getByRole("radio", { name: "有车牌" }).isChecked()).toBe(true);
     // the prompt left below does not block the screen in front
     await edit.getByRole("button", { name: "下单电话说明" }).click();
     const help = page.getByRole("dialog", { name: "提示" });

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { memo } from "preact/compat";
+import { useId } from "preact/hooks";
 import { BannerCarousel } from "../../components/BannerCarousel";
 import { CityPicker } from "../../components/cityPicker/CityPicker";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
@@ -174,6 +175,8 @@ export function OrderForm({
   submitLabel,
 }: OrderFormProps) {
   const showPlate = data.chepaiShow === 0;
+  // each screen's radio group on its own: the covered screens stay in the page
+  const radioGroup = useId();
   return (
     <div class="oo-form">
       <h2 class="oo-heading">请填写您的车辆信息</h2>
@@ -223,7 +226,7 @@ export function OrderForm({
           <label class="oo-radio" key={item.value}>
             <input
               type="radio"
-              name="oo-plate-type"
+              name={radioGroup}
               value={item.value}
               checked={item.checked}
               onChange={() => h.radioChange!(item.value)}
