@@ -1,5 +1,5 @@
 import { type App, createApp } from "../src/app/createApp";
-import type { ScreenFactory } from "../src/app/services";
+import type { ScreenRegistry } from "../src/app/services";
 import { POLICY_VERSION } from "../src/components/consent/consent";
 import { RecordingPlatform } from "../src/platform/test/recording";
 import { resolveSettings } from "../src/utils/settings";
@@ -10,7 +10,7 @@ export const TEST_HOST = "https://company.test/";
 export async function startTestApp(
   options: {
     platform?: RecordingPlatform;
-    screens?: Record<string, ScreenFactory>;
+    screens?: ScreenRegistry;
     start?: boolean;
     /** Start as on a fresh phone, where the privacy consent is still to be asked; by default the user agreed earlier. */
     askConsent?: boolean;

@@ -9,7 +9,7 @@ import { createLogger } from "../utils/log";
 import type { Settings } from "../utils/settings";
 import { ENTRY_ROUTE, ROUTES } from "./routes";
 import { SCREENS } from "./screens";
-import type { AppServices, ScreenFactory } from "./services";
+import type { AppServices, ScreenRegistry } from "./services";
 
 export interface App {
   host: ScreenHost;
@@ -25,7 +25,7 @@ export interface App {
 export async function createApp(
   platform: Platform,
   settings: Settings,
-  screens: Readonly<Record<string, ScreenFactory>> = SCREENS,
+  screens: ScreenRegistry = SCREENS,
 ): Promise<App> {
   // the log's net: the token values the store holds, wherever they turn up in a logged text
   let store: LocalStore | null = null;

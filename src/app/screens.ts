@@ -6,10 +6,10 @@ import { SCREENS as ONLINE_ORDER } from "../pages/onlineOrder/screens";
 import { placeholderScreen } from "../pages/placeholder";
 import { SCREENS as USER_CENTER } from "../pages/userCenter/screens";
 import { ROUTES } from "./routes";
-import type { ScreenFactory } from "./services";
+import type { ScreenRegistry } from "./services";
 
 /** The screen module of every route, from each area's registry; a route not built yet shows an empty page. */
-export const SCREENS: Readonly<Record<string, ScreenFactory>> = {
+export const SCREENS: ScreenRegistry = {
   ...Object.fromEntries(ROUTES.map((r) => [r.route, placeholderScreen(r.route)])),
   ...INDEX,
   ...ABOUT,

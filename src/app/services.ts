@@ -19,3 +19,6 @@ export interface AppServices {
 /** A screen module: builds its definition around the app's services. */
 // biome-ignore lint/suspicious/noExplicitAny: each screen has its own state and handler types
 export type ScreenFactory = (app: AppServices) => ScreenDefinition<any, any>;
+
+/** The screen module of each route: the app's registry, and each area's part of it. */
+export type ScreenRegistry = Readonly<Record<string, ScreenFactory>>;

@@ -1,7 +1,7 @@
 import type { Dialogs } from "../platform/platform";
 import type { Settings } from "./settings";
 
-export { isTruthy, LocalStore, type StoredValue, type StoreKey } from "./localStore";
+export { isRecord, isTruthy, LocalStore, type StoredValue, type StoreKey } from "./localStore";
 
 export const appTitle = "岚拓运车";
 

@@ -2,6 +2,7 @@ import { createSiteApi, isSuccessCode, type ResponseEnvelope } from "../../api/s
 import { APP_VERSION } from "../../app/routes";
 import type { AppServices } from "../../app/services";
 import type { Behaviour } from "../../host/compose";
+import { isRecord } from "../../utils/localStore";
 
 /** How a screen sets the update component up. */
 export interface AppUpdateSettings {
@@ -53,10 +54,6 @@ export function compareVersions(a: string, b: string): number {
     if (d !== 0) return d;
   }
   return 0;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 function httpAddress(v: unknown): string {

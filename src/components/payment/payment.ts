@@ -2,6 +2,7 @@ import { succeeded } from "../../api/siteApi";
 import type { AppServices } from "../../app/services";
 import type { Behaviour } from "../../host/compose";
 import type { ScreenContext } from "../../host/host";
+import { isRecord } from "../../utils/localStore";
 
 export const MY_ORDERS_TARGET = "/pages/userCenter/myPay";
 export const PAYMENT_CANCELLED_TEXT = "支付已取消";
@@ -32,10 +33,6 @@ export type PaymentHandlers = {
 
 export interface PaymentActions extends PaymentHandlers {
   pay(variant: PaymentVariant, orderId: unknown, failureText?: FailureText): void;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 function text(v: unknown): string {

@@ -1,6 +1,8 @@
 import type { AppServices } from "../../app/services";
 import type { ScreenContext } from "../../host/host";
-import { isTruthy } from "../../utils/localStore";
+import { isRecord, isTruthy } from "../../utils/localStore";
+
+export { isRecord };
 
 /** Where a screen that needs a login sends the user; after the login they land on the user centre. */
 export const LOGIN_FOR_ACCOUNT = "/pages/userCenter/loginUser?page=1";
@@ -22,10 +24,6 @@ export function askToLogin(app: AppServices, ctx: Pick<ScreenContext<object>, "N
 export async function confirmed(app: AppServices, content: string): Promise<boolean> {
   const answer = await app.platform.dialogs.modal({ title: "提示", content, showCancel: true });
   return answer.confirm;
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 /** The `user_id` of a stored user record, or nothing when there is no record. */
