@@ -28,6 +28,7 @@ export function isIdCardNumber(text: string): boolean {
  * field is one line), DEL, lone surrogates and the noncharacters (U+FFFE, U+FFFF, U+FDD0–U+FDEF).
  */
 export const FORBIDDEN_CHARS =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what this refuses
   /[\u0000-\u001f\u007f-\u009f\ufdd0-\ufdef\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/u;
 
 /** Characters that draw nothing: zero-width spaces and joiners, the BOM, soft hyphen, direction marks. */

@@ -139,6 +139,7 @@ describe("characters no field may hold", () => {
       },
       undefined,
     );
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: the bill must hold none of them
     expect(svg).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe]/);
     expect(svg).toContain("张三");
   });

@@ -16,6 +16,7 @@ const ESCAPES: Record<string, string> = {
 
 /** Characters XML forbids and HTML draws as nothing useful: controls (tab and line breaks kept), lone surrogates, noncharacters. */
 const UNDRAWABLE =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what this drops
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\ufdd0-\ufdef\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /** Escapes text for HTML or XML content and quoted attribute values; characters XML forbids are dropped. */

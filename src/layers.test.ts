@@ -38,7 +38,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** The relative modules a source text imports: static imports, re-exports and import(). */
-export function importsOf(text: string): string[] {
+function importsOf(text: string): string[] {
   const out: string[] = [];
   const re =
     /(?:^|[\s;])(?:import|export)\s[^"'`;]*?from\s*["']([^"']+)["']|import\s*\(\s*["']([^"']+)["']\s*\)|^\s*import\s*["']([^"']+)["']/gm;
@@ -50,7 +50,7 @@ export function importsOf(text: string): string[] {
 }
 
 /** Every import that points up, as "from → to (layer → layer)". */
-export function upwardImports(files: readonly { path: string; text: string }[]): string[] {
+function upwardImports(files: readonly { path: string; text: string }[]): string[] {
   const bad: string[] = [];
   for (const { path, text } of files) {
     if (isLeaf(path)) continue;

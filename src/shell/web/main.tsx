@@ -40,7 +40,7 @@ function showStartFailure(err: unknown) {
 async function start() {
   applyBarColours(document.documentElement);
   const settings = resolveSettings(import.meta.env, window.location.origin);
-  const platform = createWebPlatform(window, settings);
+  const platform = createWebPlatform(window, { payCashierUrl: settings.payCashierUrl });
   const { host, consent } = await createApp(platform, settings);
 
   document.addEventListener("visibilitychange", () => {
