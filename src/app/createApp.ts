@@ -48,7 +48,7 @@ export async function createApp(
     }),
     consent,
   );
-  const services: AppServices = { platform, settings, common, store, api, log };
+  const services: AppServices = { platform, settings, common, store, api, log, consent };
   const definitions = new Map<string, ScreenDefinition>();
   const host = new ScreenHost({
     routes: ROUTES,

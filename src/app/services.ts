@@ -14,6 +14,8 @@ export interface AppServices {
   store: LocalStore;
   api: SiteApi;
   log: Logger;
+  /** The first-start privacy consent: `whenGiven` runs its function once the user has agreed. */
+  consent?: { whenGiven(fn: () => void): void };
 }
 
 /** A screen module: builds its definition around the app's services. */

@@ -123,8 +123,14 @@ export function appUpdate(
           { place: "appUpdate" },
           (reply) => {
             const offer = newerOffer(reply, installed);
-            if (offer) ctx.setData({ appUpdate: offer });
-            else app.log("appUpdate", "no newer version", reply);
+            if (!offer) {
+              app.log("appUpdate", "no newer version", reply);
+              return;
+            }
+            // the notice waits until the first-start consent sheet has been answered
+            const show = () => ctx.setData({ appUpdate: offer });
+            if (app.consent) app.consent.whenGiven(show);
+            else show();
           },
         );
       };
