@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { ImageKey } from "../../utils/common";
 import { PICTURE_SIZES, type Pictures } from "./pictures";
 
@@ -11,6 +12,38 @@ export interface PicProps {
   eager?: boolean;
 }
 
+// One observer for every picture that waits: a picture starts loading when it comes within
+// this distance of the visible part of the screen (the browser's own lazy loading starts much
+// earlier, and would fetch most of a long page at once).
+const NEAR = "0px 0px 240px 0px";
+let observer: IntersectionObserver | null = null;
+const waiting = new Map<Element, () => void>();
+
+function whenNear(el: Element, fn: () => void): () => void {
+  if (typeof IntersectionObserver === "undefined") {
+    fn();
+    return () => {};
+  }
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        const done = waiting.get(e.target);
+        waiting.delete(e.target);
+        observer?.unobserve(e.target);
+        done?.();
+      }
+    },
+    { rootMargin: NEAR },
+  );
+  waiting.set(el, fn);
+  observer.observe(el);
+  return () => {
+    waiting.delete(el);
+    observer?.unobserve(el);
+  };
+}
+
 /**
  * A picture of the company host by its image-table key. Its width and height are given, so its
  * room is kept while it loads; one that fails to load leaves that room empty.
@@ -18,11 +51,18 @@ export interface PicProps {
 export function Pic({ pictures, name, alt = "", class: className, eager = false }: PicProps) {
   const src = pictures[name] ?? "";
   const [width, height] = PICTURE_SIZES[name] ?? [1, 1];
+  const ref = useRef<HTMLImageElement>(null);
+  const [near, setNear] = useState(eager);
+  useEffect(() => {
+    if (near || !ref.current) return;
+    return whenNear(ref.current, () => setNear(true));
+  }, [near]);
   if (!src) return <span class={className} aria-hidden="true" />;
   return (
     <img
+      ref={ref}
       class={className}
-      src={src}
+      src={near ? src : undefined}
       alt={alt}
       width={width}
       height={height}
