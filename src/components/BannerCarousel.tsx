@@ -16,19 +16,30 @@ export function BannerCarousel({
   data: Pick<BannerFields, "swiperItems" | "indicatorDots" | "autoplay" | "interval" | "duration">;
   picture: "img" | "pic";
 }) {
-  const slides = data.swiperItems.map((record, i) => ({
-    src: bannerPicture(record, picture),
-    alt: `岚拓运车宣传图 ${i + 1}`,
-  }));
+  const sources = data.swiperItems.map((record) => bannerPicture(record, picture));
   return (
     <Carousel
-      slides={slides}
+      count={sources.length}
       interval={data.interval}
       duration={data.duration}
       autoplay={data.autoplay}
       indicatorDots={data.indicatorDots}
       heightUnits={300}
       label="岚拓运车宣传图"
+      class="banner-carousel"
+      slide={(i, near) =>
+        sources[i] && near ? (
+          <img
+            src={sources[i]}
+            alt={`岚拓运车宣传图 ${i + 1}`}
+            decoding="async"
+            draggable={false}
+            onError={(e) => {
+              e.currentTarget.style.visibility = "hidden";
+            }}
+          />
+        ) : null
+      }
     />
   );
 }

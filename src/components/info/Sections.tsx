@@ -1,4 +1,6 @@
 // The sections that the home screen shares with the information screens, drawn from the fixed content.
+
+import { Carousel } from "../kit/Carousel";
 import {
   CAR_TYPES,
   CONTRACT_CARDS,
@@ -10,7 +12,6 @@ import {
 } from "./content";
 import { Pic } from "./Pic";
 import type { Pictures } from "./pictures";
-import { SlideShow } from "./SlideShow";
 import "./info.css";
 
 export function CarTypes() {
@@ -65,13 +66,14 @@ export function SafetyCarousels({ pictures }: { pictures: Pictures }) {
   return (
     <div class="safety-carousels">
       {SAFETY_CAROUSELS.map((slides, c) => (
-        <SlideShow
-          // biome-ignore lint/suspicious/noArrayIndexKey: the carousels are fixed content
+        <Carousel
           key={c}
           class="safety-show"
           count={slides.length}
           interval={4000}
           duration={300}
+          easing="linear"
+          indicatorDots
           label={c === 0 ? "安全保障一" : "安全保障二"}
           slide={(i) => {
             const s = slides[i]!;
@@ -197,11 +199,13 @@ export function ContractBlock({
           )}
         </div>
       </div>
-      <SlideShow
+      <Carousel
         class="thumb-show"
         count={CONTRACT_THUMBNAILS.length}
         interval={5000}
         duration={400}
+        easing="linear"
+        indicatorDots
         label="合同与资质证书"
         slide={(i) => (
           <div class="thumb-row">

@@ -1,54 +1,74 @@
+import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import "./kit.css";
 
-export interface Slide {
-  src: string;
-  alt: string;
-}
-
 export interface CarouselProps {
-  slides: readonly Slide[];
+  count: number;
   /** Milliseconds between two turns. */
   interval: number;
   /** Milliseconds of one turn. */
   duration: number;
-  autoplay: boolean;
-  indicatorDots: boolean;
-  /** Height in design units (of the 750-unit width). */
-  heightUnits: number;
+  autoplay?: boolean;
+  indicatorDots?: boolean;
+  /** The timing function of a turn. */
+  easing?: "ease" | "linear";
+  /** A fixed height in design units (of the 750-unit width); without it the slides set the height. */
+  heightUnits?: number;
   label: string;
+  class?: string;
+  /**
+   * Draws slide `index`. `near` turns true once the slide is in view or about to come into view
+   * (shortly before its turn), so a slide can keep its pictures until then.
+   */
+  slide: (index: number, near: boolean) => ComponentChildren;
 }
 
 /**
- * A carousel that turns by itself, one slide across its whole width at a time. After the last
- * slide it moves on to a copy of the first and then jumps back unseen, so it always turns the
- * same way.
+ * The app's carousel: one slide across its whole width at a time, turning by itself. After the
+ * last slide it moves on to a copy of the first and jumps back unseen, so it always turns the
+ * same way. Slides out of view are inert, and the turning stops while the focus is inside, so a
+ * keyboard user is not carried away from what they are on.
  */
 export function Carousel({
-  slides,
+  count,
   interval,
   duration,
-  autoplay,
-  indicatorDots,
+  autoplay = true,
+  indicatorDots = false,
+  easing = "ease",
   heightUnits,
   label,
+  class: className,
+  slide,
 }: CarouselProps) {
   const [index, setIndex] = useState(0);
   const [animate, setAnimate] = useState(true);
-  const count = slides.length;
+  const [held, setHeld] = useState(false);
+  // the furthest slide that has been near
+  const [reached, setReached] = useState(0);
+  const turning = autoplay && count > 1 && !held;
 
   useEffect(() => {
     setIndex(0);
+    setReached(0);
   }, [count]);
 
   useEffect(() => {
-    if (!autoplay || count < 2) return;
+    if (!turning) return;
     const timer = window.setInterval(() => {
       setAnimate(true);
       setIndex((i) => (i >= count ? 1 : i + 1));
     }, interval);
     return () => window.clearInterval(timer);
-  }, [autoplay, count, interval]);
+  }, [turning, count, interval]);
+
+  useEffect(() => {
+    // the next slide comes near half a second before its turn (or half an interval, if shorter)
+    const next = Math.min(index + 1, count - 1);
+    if (!turning || next <= reached) return;
+    const timer = window.setTimeout(() => setReached(next), Math.max(interval - 500, interval / 2));
+    return () => window.clearTimeout(timer);
+  }, [turning, index, reached, count, interval]);
 
   useEffect(() => {
     if (index !== count || count < 2) return;
@@ -60,39 +80,37 @@ export function Carousel({
     return () => window.clearTimeout(timer);
   }, [index, count, duration]);
 
-  const shown = count > 1 ? [...slides, slides[0]!] : slides;
+  const positions = count > 1 ? count + 1 : count;
   const current = index % Math.max(count, 1);
   return (
     <section
-      class="carousel"
-      style={{ height: `calc(${heightUnits} * var(--u))` }}
+      class={`carousel${className ? ` ${className}` : ""}`}
+      style={heightUnits === undefined ? undefined : { height: `calc(${heightUnits} * var(--u))` }}
       aria-roledescription="carousel"
       aria-label={label}
+      onFocusIn={() => setHeld(true)}
+      onFocusOut={() => setHeld(false)}
     >
       <div
         class="carousel-track"
         style={{
           transform: `translateX(${-index * 100}%)`,
-          transition: animate ? `transform ${duration}ms ease` : "none",
+          transition: animate ? `transform ${duration}ms ${easing}` : "none",
         }}
       >
-        {shown.map((slide, i) => (
-          <div class="carousel-slide" key={i} aria-hidden={i !== index}>
-            {slide.src && (
-              <img
-                src={slide.src}
-                alt={i === count ? "" : slide.alt}
-                loading={i === 0 ? "eager" : "lazy"}
-                decoding="async"
-                draggable={false}
-              />
-            )}
-          </div>
-        ))}
+        {Array.from({ length: positions }, (_, i) => {
+          const own = i % count;
+          const shown = i === index;
+          return (
+            <div key={i} class="carousel-slide" aria-hidden={!shown} inert={!shown}>
+              {slide(own, own <= reached || shown)}
+            </div>
+          );
+        })}
       </div>
       {indicatorDots && count > 1 && (
         <div class="carousel-dots" aria-hidden="true">
-          {slides.map((_, i) => (
+          {Array.from({ length: count }, (_, i) => (
             <span key={i} class={i === current ? "carousel-dot carousel-dot-on" : "carousel-dot"} />
           ))}
         </div>

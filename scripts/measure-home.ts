@@ -1,0 +1,91 @@
+// What the home screen costs at start: the picture bytes fetched in its first second against all
+// of its pictures, and its layout shift. Runs the built app (dist/, or APP_DIST_DIR) on a sandbox
+// of its own in Chromium at 375×812:
+//   npm run build && npx tsx scripts/measure-home.ts
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { startSandbox } from "../sandbox/server";
+import { findChromium } from "./ensure-chromium.mjs";
+
+const dir = mkdtempSync(join(tmpdir(), "lantuo-measure-"));
+const sandbox = await startSandbox({
+  port: 0,
+  dbFile: join(dir, "sandbox.sqlite"),
+  log: () => {},
+  ...(process.env.APP_DIST_DIR ? { distDir: process.env.APP_DIST_DIR } : {}),
+});
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ["--disable-gpu"],
+});
+try {
+  const phone = {
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  };
+  // agree to the first-start consent once, then measure a fresh start with an empty cache
+  const first = await browser.newContext(phone);
+  const firstPage = await first.newPage();
+  await firstPage.goto(sandbox.url);
+  await firstPage.getByRole("button", { name: "同意", exact: true }).click();
+  const storageState = await first.storageState();
+  await first.close();
+  const context = await browser.newContext({ ...phone, storageState });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.__shift += e.value;
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  const page = await context.newPage();
+  await page.goto(sandbox.url);
+  await page
+    .locator('section.screen[data-route="pages/index/index"] .page-body:not([aria-hidden="true"])')
+    .waitFor();
+  await page.waitForTimeout(1000);
+  const result = await page.evaluate(async () => {
+    // no functions of our own in here: the page gets this code as text
+    const picture = /^[^#?]*\/(newimage|upload|images)\/[^?#]*\.(png|jpe?g|webp)(\?|$)/;
+    const fetched = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) =>
+      picture.test(e.name),
+    );
+    const shift = (window as unknown as { __shift: number }).__shift;
+    const home = document.querySelector('section.screen[data-route="pages/index/index"]') as HTMLElement;
+    // scroll through the whole screen so every picture it has gets its address
+    for (let y = 0; y < home.scrollHeight; y += 300) {
+      home.scrollTop = y;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await new Promise((r) => setTimeout(r, 2500));
+    const all = new Set<string>();
+    for (const img of home.querySelectorAll("img")) if (picture.test(img.src)) all.add(img.src);
+    for (const e of performance.getEntriesByType("resource")) if (picture.test(e.name)) all.add(e.name);
+    let allBytes = 0;
+    for (const url of all)
+      allBytes += (await (await fetch(url, { cache: "no-store" })).arrayBuffer()).byteLength;
+    return {
+      fetchedCount: fetched.length,
+      fetchedBytes: fetched.reduce((n, e) => n + e.encodedBodySize, 0),
+      allCount: all.size,
+      allBytes,
+      shift,
+      names: fetched.map((e) => `${e.name.replace(location.origin, "")} ${e.encodedBodySize}`),
+    };
+  });
+  console.log(
+    `home at start: ${result.fetchedCount} of ${result.allCount} pictures, ` +
+      `${result.fetchedBytes} of ${result.allBytes} bytes; layout shift ${result.shift.toFixed(4)}`,
+  );
+  if (process.argv.includes("--list")) console.log(result.names.join("\n"));
+} finally {
+  await browser.close();
+  await sandbox.close();
+  rmSync(dir, { recursive: true, force: true });
+}
