@@ -1,8 +1,7 @@
 import type { ComponentChildren } from "preact";
 import type { FirstRequestFields, FirstRequestHandlers } from "../firstRequest";
-import { PageFrame } from "../kit/PageFrame";
-import { PermissionPanels, QuickContactMenu } from "../QuickContact";
 import type { ContactHandlers, PermissionFields, PermissionHandlers } from "../quickContact";
+import { ScreenFrame } from "../ScreenFrame";
 import { ClosingBlock } from "./Headings";
 import type { Pictures } from "./pictures";
 import "./info.css";
@@ -11,8 +10,8 @@ export type InfoFrameData = FirstRequestFields & PermissionFields & Pictures;
 export type InfoFrameHandlers = FirstRequestHandlers & PermissionHandlers & ContactHandlers;
 
 /**
- * The frame of an information screen: the page frame with the quick-contact menu in its
- * pendant area, the screen's content, the closing block, and the two permission explanations.
+ * The frame of an information screen: the screen frame around the screen's content and the
+ * closing block.
  */
 export function InfoFrame({
   data,
@@ -26,17 +25,11 @@ export function InfoFrame({
   children?: ComponentChildren;
 }) {
   return (
-    <PageFrame
-      loading={data.pageLoading}
-      failed={data.loadFailed}
-      onRetry={() => handlers.retryFirstRequest()}
-      pendant={<QuickContactMenu onTap={(n) => handlers.enter_ar(n)} />}
-    >
+    <ScreenFrame data={data} handlers={handlers}>
       <div class="info-page">
         {children}
         {closing && <ClosingBlock pictures={data} />}
       </div>
-      <PermissionPanels data={data} handlers={handlers} />
-    </PageFrame>
+    </ScreenFrame>
   );
 }

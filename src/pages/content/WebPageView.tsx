@@ -1,7 +1,7 @@
 import type { FirstRequestFields, FirstRequestHandlers } from "../../components/firstRequest";
 import { WebFrame } from "../../components/info/WebFrame";
-import { PageFrame } from "../../components/kit/PageFrame";
 import type { ScreenViewProps } from "../../components/kit/view";
+import { ScreenFrame } from "../../components/ScreenFrame";
 import type { WebPageFields } from "./webview";
 import "./content.css";
 
@@ -12,14 +12,10 @@ export function WebPageView({
   title,
 }: ScreenViewProps<WebPageFields & FirstRequestFields, FirstRequestHandlers>) {
   return (
-    <PageFrame
-      loading={data.pageLoading}
-      failed={data.loadFailed}
-      onRetry={() => handlers.retryFirstRequest()}
-    >
+    <ScreenFrame data={data} handlers={handlers}>
       <div class="web-page">
         <WebFrame address={data.view_url} progressColor={data.webviewStyles.progress.color} title={title} />
       </div>
-    </PageFrame>
+    </ScreenFrame>
   );
 }
