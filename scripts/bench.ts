@@ -1,0 +1,225 @@
+// npm run bench: tap-to-next-paint of the app's heavier interactions, in Chromium at 375×812
+// with the CPU slowed 4×, as the median of 10 runs each. Serves dist/ (built first when missing)
+// or APP_DIST_DIR through the sandbox company server.
+//
+// A new interaction is one row of ROWS: how to get ready, what to tap, what counts as done
+// (the next paint after the tap by default), and how to undo it for the next run.
+import { execSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { logInOnScreen } from "../test/browser/accountLogin";
+import { type BrowserRun, openApp } from "../test/browser/harness";
+
+const RUNS = 10;
+const CPU_SLOWDOWN = 4;
+const GOAL_MS = 50;
+
+const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([hidden])';
+const PICKER = "dialog.cp-dialog[open]";
+const KEYBOARD = "dialog.pk-dialog[open]";
+
+interface Row {
+  name: string;
+  /** Brings the app to the state before the tap; runs before every run. */
+  ready(run: BrowserRun): Promise<void>;
+  /** The measured tap. */
+  tap(page: Page): Promise<void>;
+  /** Done when an element matching the selector holds the text; the next paint after the tap when left out. */
+  doneWhen?: { selector: string; text: string };
+  /** Undoes the tap for the next run. */
+  undo?(page: Page): Promise<void>;
+}
+
+const button = (page: Page, scope: string, name: string | RegExp) =>
+  page.locator(scope).getByRole("button", { name, exact: typeof name === "string" });
+
+async function onOrderTab(run: BrowserRun) {
+  if ((await run.page.locator(ORDER).count()) === 0) {
+    await run.page.locator(".tab-bar .tab", { hasText: "在线下单" }).click();
+    await run.page.locator(ORDER).waitFor();
+  }
+}
+
+async function closePicker(page: Page) {
+  if ((await page.locator(PICKER).count()) === 0) return;
+  await button(page, PICKER, "关闭").click();
+  await page
+    .locator(PICKER)
+    .waitFor({ state: "detached" })
+    .catch(() => {});
+  await page.waitForFunction((s) => !document.querySelector(s), PICKER);
+}
+
+async function openPicker(run: BrowserRun) {
+  await onOrderTab(run);
+  if ((await run.page.locator(PICKER).count()) === 0) {
+    await button(run.page, ORDER, /选择出发地|市$/)
+      .first()
+      .click();
+    await run.page.locator(PICKER).waitFor();
+  }
+}
+
+/** The keyboard open on the plate field with exactly `plate` typed. */
+async function keyboardWith(run: BrowserRun, plate: string) {
+  const { page } = run;
+  await onOrderTab(run);
+  await closePicker(page);
+  if ((await page.locator(KEYBOARD).count()) === 0) {
+    await page.locator(ORDER).locator(".oo-plate").click();
+    await page.locator(KEYBOARD).waitFor();
+  }
+  const shown = async () =>
+    ((await page.locator(ORDER).locator(".oo-plate").textContent()) ?? "").replace("选择车牌号", "").trim();
+  while ((await shown()) !== plate) {
+    const now = await shown();
+    if (plate.startsWith(now)) await button(page, KEYBOARD, plate[now.length]!).click();
+    else await page.locator(KEYBOARD).getByRole("button", { name: "删除" }).click();
+  }
+}
+
+const ROWS: Row[] = [
+  {
+    name: "open the city picker (31 provinces)",
+    async ready(run) {
+      await onOrderTab(run);
+      await closePicker(run.page);
+    },
+    tap: (page) =>
+      button(page, ORDER, /选择出发地|市$/)
+        .first()
+        .click(),
+    // the dialog is shown by an effect after the first paint: done once the list is on screen
+    doneWhen: { selector: `${PICKER} .cp-provinces`, text: "新疆" },
+    undo: closePicker,
+  },
+  {
+    name: "tap 广东省 (21 cities) until its cities are drawn",
+    async ready(run) {
+      await openPicker(run);
+      // another province's grid first, so the tap changes it
+      await button(run.page, PICKER, /^[A-Z] 北京市$/).click();
+      await button(run.page, PICKER, "北京市").waitFor();
+    },
+    tap: (page) => button(page, PICKER, /^[A-Z] 广东省$/).click(),
+    doneWhen: { selector: `${PICKER} .cp-cities`, text: "云浮市" },
+  },
+  {
+    name: "key press on the province board",
+    ready: (run) => keyboardWith(run, ""),
+    tap: (page) => button(page, KEYBOARD, "京").click(),
+  },
+  {
+    name: "key press on the letter board (digits greyed)",
+    ready: (run) => keyboardWith(run, "京"),
+    tap: (page) => button(page, KEYBOARD, "A").click(),
+  },
+  {
+    name: "key press on the letter and digit board",
+    ready: (run) => keyboardWith(run, "京A"),
+    tap: (page) => button(page, KEYBOARD, "1").click(),
+  },
+  {
+    name: "tab switch 在线下单 → 获取报价",
+    async ready(run) {
+      const { page } = run;
+      if ((await page.locator(KEYBOARD).count()) > 0) await button(page, KEYBOARD, "完成").click();
+      await closePicker(page);
+      await onOrderTab(run);
+      await page.waitForLoadState("networkidle");
+    },
+    tap: (page) => page.locator(".tab-bar .tab", { hasText: "获取报价" }).click(),
+  },
+];
+
+/**
+ * In-page code that arms the clock: the next click starts it, and it stops at the paint after
+ * `done` (or right after the click). Plain JavaScript text, so the page runs it as written.
+ */
+const ARM = `(done) => {
+  window.__benchResult = new Promise((resolve) => {
+    document.addEventListener("click", (event) => {
+      const t0 = event.timeStamp;
+      const afterPaint = () => requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now() - t0);
+        ch.port2.postMessage(0);
+      });
+      if (!done) return afterPaint();
+      const check = () => {
+        const el = document.querySelector(done.selector);
+        if (el && el.textContent.includes(done.text)) afterPaint();
+        else requestAnimationFrame(check);
+      };
+      // after the app's own click handlers
+      queueMicrotask(check);
+    }, { capture: true, once: true });
+  });
+}`;
+
+async function arm(page: Page, done: Row["doneWhen"]): Promise<void> {
+  await page.evaluate(`(${ARM})(${JSON.stringify(done ?? null)})`);
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+async function main() {
+  if (!process.env.APP_DIST_DIR && !existsSync("dist/index.html")) {
+    console.log("building dist/ …");
+    execSync("npx vite build", { stdio: "inherit" });
+  }
+  const run = await openApp();
+  try {
+    const { page } = run;
+    await page.goto(run.url);
+    await page.locator(".tab-bar .tab", { hasText: "在线下单" }).click();
+    await page.locator(".ov-modal").getByRole("button", { name: "确定" }).click();
+    await logInOnScreen(run, "13800138000");
+    await page.locator(ORDER).waitFor();
+    await page.waitForLoadState("networkidle");
+
+    page.setDefaultTimeout(20000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+    const results: { name: string; median: number; min: number; max: number }[] = [];
+    for (const row of ROWS) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await row.ready(run);
+        await arm(page, row.doneWhen);
+        await row.tap(page);
+        times.push(
+          await page.evaluate(() => (window as unknown as { __benchResult: Promise<number> }).__benchResult),
+        );
+        await row.undo?.(page);
+      }
+      results.push({
+        name: row.name,
+        median: median(times),
+        min: Math.min(...times),
+        max: Math.max(...times),
+      });
+    }
+    console.log(
+      `\ntap to next paint, median of ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, 375×812 (goal ≤ ${GOAL_MS} ms)\n`,
+    );
+    for (const r of results) {
+      const flag = r.median <= GOAL_MS ? "" : "  (over the goal)";
+      console.log(
+        `${r.median.toFixed(1).padStart(6)} ms   min ${r.min.toFixed(1).padStart(5)}, max ${r.max.toFixed(1).padStart(5)}   ${r.name}${flag}`,
+      );
+    }
+  } catch (err) {
+    if (process.env.BENCH_SHOT) await run.page.screenshot({ path: process.env.BENCH_SHOT });
+    throw err;
+  } finally {
+    await run.close();
+  }
+}
+
+await main();
