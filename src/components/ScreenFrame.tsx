@@ -4,7 +4,7 @@ import { PageFrame } from "./kit/PageFrame";
 import { PermissionPanels, QuickContactMenu } from "./QuickContact";
 import type { ContactHandlers, PermissionFields, PermissionHandlers } from "./quickContact";
 
-type FrameHandlers = FirstRequestHandlers & Partial<ContactHandlers & PermissionHandlers>;
+export type FrameHandlers = FirstRequestHandlers & Partial<ContactHandlers & PermissionHandlers>;
 
 /**
  * A screen's page frame with what the screen carries: the loading state of its first request

@@ -4,10 +4,9 @@ import { CityPicker } from "../../components/cityPicker/CityPicker";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
 import { FocusSection, PillCard, TitleBlock } from "../../components/info/Headings";
 import type { Pictures } from "../../components/info/pictures";
-import { PageFrame } from "../../components/kit/PageFrame";
 import type { ScreenViewProps } from "../../components/kit/view";
-import { PermissionPanels, QuickContactMenu } from "../../components/QuickContact";
-import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
+import type { PermissionFields } from "../../components/quickContact";
+import { type FrameHandlers, ScreenFrame } from "../../components/ScreenFrame";
 import type { Handlers } from "../../host/host";
 import { packagedImage } from "../../static/packaged";
 import "./getPrice.css";
@@ -92,12 +91,7 @@ export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData
   );
   return (
     <>
-      <PageFrame
-        loading={data.pageLoading}
-        failed={data.loadFailed}
-        onRetry={() => h.retryFirstRequest!()}
-        pendant={<QuickContactMenu onTap={(n) => h.enter_ar!(n)} />}
-      >
+      <ScreenFrame data={data} handlers={h as FrameHandlers}>
         <div class="gp-page">
           <TopBlock />
           <CounterStrip digits={digits} />
@@ -141,12 +135,11 @@ export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData
           </div>
           <BottomBlock pictures={pictures} />
         </div>
-      </PageFrame>
+      </ScreenFrame>
       <CityPicker
         data={data}
         handlers={{ gocity: h.gocity!, selectcity: h.selectcity!, closecity: h.closecity! }}
       />
-      <PermissionPanels data={data} handlers={h as unknown as PermissionHandlers} />
     </>
   );
 }

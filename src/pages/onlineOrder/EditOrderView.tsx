@@ -1,6 +1,5 @@
-import { PageFrame } from "../../components/kit/PageFrame";
 import type { ScreenViewProps } from "../../components/kit/view";
-import { QuickContactMenu } from "../../components/QuickContact";
+import { type FrameHandlers, ScreenFrame } from "../../components/ScreenFrame";
 import type { Handlers } from "../../host/host";
 import {
   HelpIcon,
@@ -21,12 +20,7 @@ const PHONE_HELP = [
 export function EditOrderView({ data, handlers: h }: ScreenViewProps<EditOrderData, Handlers>) {
   return (
     <>
-      <PageFrame
-        loading={data.pageLoading}
-        failed={data.loadFailed}
-        onRetry={() => h.retryFirstRequest!()}
-        pendant={<QuickContactMenu onTap={(n) => h.enter_ar!(n)} />}
-      >
+      <ScreenFrame data={data} handlers={h as FrameHandlers}>
         <OrderBanner
           swiperItems={data.swiperItems}
           indicatorDots={data.indicatorDots}
@@ -48,7 +42,7 @@ export function EditOrderView({ data, handlers: h }: ScreenViewProps<EditOrderDa
           }
         />
         <OrderNotes />
-      </PageFrame>
+      </ScreenFrame>
       <OrderOverlays data={data} handlers={h} />
       <HelpPanel open={data.showhelp3} title="提示" lines={PHONE_HELP} onClose={() => h.closehelpthree!()} />
     </>

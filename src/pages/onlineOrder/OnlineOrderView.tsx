@@ -1,7 +1,6 @@
 import { MaskPanel } from "../../components/kit/MaskPanel";
-import { PageFrame } from "../../components/kit/PageFrame";
 import type { ScreenViewProps } from "../../components/kit/view";
-import { QuickContactMenu } from "../../components/QuickContact";
+import { type FrameHandlers, ScreenFrame } from "../../components/ScreenFrame";
 import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
 import type { Handlers } from "../../host/host";
 import { OrderBanner, OrderForm, type OrderFormData, OrderNotes, OrderOverlays } from "./OrderFormView";
@@ -48,12 +47,7 @@ function UnpaidPrompt({ data, handlers: h }: { data: OnlineOrderData; handlers: 
 export function OnlineOrderView({ data, handlers: h }: ScreenViewProps<OnlineOrderData, Handlers>) {
   return (
     <>
-      <PageFrame
-        loading={data.pageLoading}
-        failed={data.loadFailed}
-        onRetry={() => h.retryFirstRequest!()}
-        pendant={<QuickContactMenu onTap={(n) => h.enter_ar!(n)} />}
-      >
+      <ScreenFrame data={data} handlers={h as FrameHandlers}>
         <OrderBanner
           swiperItems={data.swiperItems}
           indicatorDots={data.indicatorDots}
@@ -83,7 +77,7 @@ export function OnlineOrderView({ data, handlers: h }: ScreenViewProps<OnlineOrd
           }
         />
         <OrderNotes />
-      </PageFrame>
+      </ScreenFrame>
       <OrderOverlays data={data} handlers={h} />
       <UnpaidPrompt data={data} handlers={h} />
     </>
