@@ -1,3 +1,4 @@
+import { memo } from "preact/compat";
 import type { BannerFields } from "./banner";
 import { Carousel } from "./kit/Carousel";
 
@@ -8,38 +9,41 @@ export function bannerPicture(record: unknown, field: "img" | "pic"): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
-/** The banner carousel: one slide per banner record, 300 of the 750 units high; slides take no taps. */
-export function BannerCarousel({
-  data,
-  picture,
-}: {
-  data: Pick<BannerFields, "swiperItems" | "indicatorDots" | "autoplay" | "interval" | "duration">;
-  picture: "img" | "pic";
-}) {
-  const sources = data.swiperItems.map((record) => bannerPicture(record, picture));
-  return (
-    <Carousel
-      count={sources.length}
-      interval={data.interval}
-      duration={data.duration}
-      autoplay={data.autoplay}
-      indicatorDots={data.indicatorDots}
-      heightUnits={300}
-      label="岚拓运车宣传图"
-      class="banner-carousel"
-      slide={(i, near) =>
-        sources[i] && near ? (
-          <img
-            src={sources[i]}
-            alt={`岚拓运车宣传图 ${i + 1}`}
-            decoding="async"
-            draggable={false}
-            onError={(e) => {
-              e.currentTarget.style.visibility = "hidden";
-            }}
-          />
-        ) : null
-      }
-    />
-  );
-}
+type BannerData = Pick<BannerFields, "swiperItems" | "indicatorDots" | "autoplay" | "interval" | "duration">;
+const BANNER_KEYS = ["swiperItems", "indicatorDots", "autoplay", "interval", "duration"] as const;
+
+/**
+ * The banner carousel: one slide per banner record, 300 of the 750 units high; slides take no
+ * taps. It redraws only when its own fields change, not at every key press on its screen.
+ */
+export const BannerCarousel = memo(
+  function BannerCarousel({ data, picture }: { data: BannerData; picture: "img" | "pic" }) {
+    const sources = data.swiperItems.map((record) => bannerPicture(record, picture));
+    return (
+      <Carousel
+        count={sources.length}
+        interval={data.interval}
+        duration={data.duration}
+        autoplay={data.autoplay}
+        indicatorDots={data.indicatorDots}
+        heightUnits={300}
+        label="岚拓运车宣传图"
+        class="banner-carousel"
+        slide={(i, near) =>
+          sources[i] && near ? (
+            <img
+              src={sources[i]}
+              alt={`岚拓运车宣传图 ${i + 1}`}
+              decoding="async"
+              draggable={false}
+              onError={(e) => {
+                e.currentTarget.style.visibility = "hidden";
+              }}
+            />
+          ) : null
+        }
+      />
+    );
+  },
+  (a, b) => a.picture === b.picture && BANNER_KEYS.every((k) => a.data[k] === b.data[k]),
+);

@@ -1,10 +1,10 @@
+import { BannerCarousel } from "../../components/BannerCarousel";
 import type { ScreenViewProps } from "../../components/kit/view";
 import { type FrameHandlers, ScreenFrame } from "../../components/ScreenFrame";
 import type { Handlers } from "../../host/host";
 import {
   HelpIcon,
   HelpPanel,
-  OrderBanner,
   OrderForm,
   type OrderFormData,
   OrderNotes,
@@ -21,13 +21,7 @@ export function EditOrderView({ data, handlers: h }: ScreenViewProps<EditOrderDa
   return (
     <>
       <ScreenFrame data={data} handlers={h as FrameHandlers}>
-        <OrderBanner
-          swiperItems={data.swiperItems}
-          indicatorDots={data.indicatorDots}
-          autoplay={data.autoplay}
-          interval={data.interval}
-          duration={data.duration}
-        />
+        <BannerCarousel data={data} picture="pic" />
         <OrderForm
           data={data}
           handlers={h}

@@ -1,9 +1,10 @@
+import { BannerCarousel } from "../../components/BannerCarousel";
 import { MaskPanel } from "../../components/kit/MaskPanel";
 import type { ScreenViewProps } from "../../components/kit/view";
 import { type FrameHandlers, ScreenFrame } from "../../components/ScreenFrame";
 import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
 import type { Handlers } from "../../host/host";
-import { OrderBanner, OrderForm, type OrderFormData, OrderNotes, OrderOverlays } from "./OrderFormView";
+import { OrderForm, type OrderFormData, OrderNotes, OrderOverlays } from "./OrderFormView";
 import type { UnpaidPromptFields } from "./onlineOrder";
 
 type OnlineOrderData = OrderFormData &
@@ -48,13 +49,7 @@ export function OnlineOrderView({ data, handlers: h }: ScreenViewProps<OnlineOrd
   return (
     <>
       <ScreenFrame data={data} handlers={h as FrameHandlers}>
-        <OrderBanner
-          swiperItems={data.swiperItems}
-          indicatorDots={data.indicatorDots}
-          autoplay={data.autoplay}
-          interval={data.interval}
-          duration={data.duration}
-        />
+        <BannerCarousel data={data} picture="pic" />
         <OrderForm
           data={data}
           handlers={h}

@@ -1,7 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { memo } from "preact/compat";
 import { useId } from "preact/hooks";
-import { BannerCarousel } from "../../components/BannerCarousel";
 import { CityPicker } from "../../components/cityPicker/CityPicker";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
 import { MaskPanel } from "../../components/kit/MaskPanel";
@@ -23,17 +22,6 @@ export type OrderFormData = OrderFormFields &
   };
 
 const inputValue = (e: Event) => (e.currentTarget as HTMLInputElement).value;
-
-/** An order banner that redraws only when its list changes. */
-export const OrderBanner = memo(function OrderBanner({
-  swiperItems,
-  indicatorDots,
-  autoplay,
-  interval,
-  duration,
-}: Pick<OrderFormData, "swiperItems" | "indicatorDots" | "autoplay" | "interval" | "duration">) {
-  return <BannerCarousel data={{ swiperItems, indicatorDots, autoplay, interval, duration }} picture="pic" />;
-});
 
 export function HelpIcon({ label, onTap }: { label: string; onTap: () => void }) {
   return (
