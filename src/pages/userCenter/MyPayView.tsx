@@ -1,4 +1,5 @@
 import { memo } from "preact/compat";
+import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { PageFrame } from "../../components/kit/PageFrame";
 import type { ScreenViewProps } from "../../components/kit/view";
 import { PermissionPanels, QuickContactMenu } from "../../components/QuickContact";
@@ -30,12 +31,13 @@ export type MyPayHandlers = Handlers &
 
 const ARROW = packagedImage("arr.jpg");
 
-function Line({ label, value }: { label: string; value: string }) {
+/** A label row; a plain function rather than a component, as a list draws thousands of them. */
+function line(label: string, value: string) {
   return (
-    <div class="order-line">
+    <>
       <dt>{label}</dt>
       <dd>{value}</dd>
-    </div>
+    </>
   );
 }
 
@@ -53,26 +55,24 @@ export function OrderCardContent({ row, handlers }: { row: OrderRow; handlers: M
         <span>{row.carend}</span>
       </div>
       <dl class="order-lines">
-        <Line label="下单日期" value={row.add_date} />
-        <Line label="下单编号" value={row.order_no} />
-        <Line label="车型" value={row.carname} />
-        <Line label="车牌车架" value={row.carprice} />
-        <Line label="下单电话" value={row.mobile} />
+        {line("下单日期", row.add_date)}
+        {line("下单编号", row.order_no)}
+        {line("车型", row.carname)}
+        {line("车牌车架", row.carprice)}
+        {line("下单电话", row.mobile)}
         {row.paid && (
           <>
-            <div class="order-line">
-              <dt class="order-bill-label">{"定  金  单"}</dt>
-              <dd>
-                <button
-                  type="button"
-                  class="order-bill-button"
-                  onClick={() => handlers.turnToInfoDetail(row.id)}
-                >
-                  查看定金单
-                </button>
-              </dd>
-            </div>
-            <Line label="支付状态" value="已支付成功" />
+            <dt class="order-bill-label">{"定  金  单"}</dt>
+            <dd>
+              <button
+                type="button"
+                class="order-bill-button"
+                onClick={() => handlers.turnToInfoDetail(row.id)}
+              >
+                查看定金单
+              </button>
+            </dd>
+            {line("支付状态", "已支付成功")}
           </>
         )}
       </dl>
@@ -101,6 +101,85 @@ export function OrderCardContent({ row, handlers }: { row: OrderRow; handlers: M
 
 const OrderCard = memo(OrderCardContent);
 
+/** Rows are drawn in parts of this many: the first part at once, the next as the end comes near. */
+const PART_ROWS = 3;
+
+/** Calls `reveal` once the element comes within reach below the visible part of its screen. */
+function useNearView(reveal: (() => void) | null) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !reveal || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) reveal();
+      },
+      { root: el.closest(".screen"), rootMargin: "0px 0px 1200px 0px" },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [reveal]);
+  return ref;
+}
+
+/** One part of the list; a part once drawn is left alone when the next one comes. */
+const OrderPart = memo(function OrderPart({
+  rows,
+  handlers,
+}: {
+  rows: readonly OrderRow[];
+  handlers: MyPayHandlers;
+}) {
+  return (
+    <ul class="order-list">
+      {rows.map((row) => (
+        <OrderCard key={row.key} row={row} handlers={handlers} />
+      ))}
+    </ul>
+  );
+});
+
+/**
+ * The list from part `index` on. A long list is drawn part by part as the user scrolls towards
+ * its end, each part drawing the next, so adding one costs the same at the thousandth order
+ * as at the twentieth.
+ */
+function OrderParts({
+  parts,
+  index,
+  handlers,
+}: {
+  parts: readonly (readonly OrderRow[])[];
+  index: number;
+  handlers: MyPayHandlers;
+}) {
+  const [more, setMore] = useState(false);
+  const last = index + 1 >= parts.length;
+  const reveal = useCallback(() => setMore(true), []);
+  const end = useNearView(last || more ? null : reveal);
+  return (
+    <>
+      <OrderPart rows={parts[index] ?? []} handlers={handlers} />
+      {last ? (
+        <p class="order-end">已经到底啦</p>
+      ) : more ? (
+        <OrderParts parts={parts} index={index + 1} handlers={handlers} />
+      ) : (
+        <div ref={end} class="order-more" aria-hidden="true" />
+      )}
+    </>
+  );
+}
+
+function OrderList({ rows, handlers }: { rows: readonly OrderRow[]; handlers: MyPayHandlers }) {
+  const parts = useMemo(() => {
+    const out: OrderRow[][] = [];
+    for (let i = 0; i < rows.length; i += PART_ROWS) out.push(rows.slice(i, i + PART_ROWS));
+    return out;
+  }, [rows]);
+  return <OrderParts parts={parts} index={0} handlers={handlers} />;
+}
+
 export function MyPayView({ data, handlers }: ScreenViewProps<MyPayData, MyPayHandlers>) {
   return (
     <>
@@ -117,12 +196,7 @@ export function MyPayView({ data, handlers }: ScreenViewProps<MyPayData, MyPayHa
               我的订单
               <img class="order-heading-line" src={data.titlebg} alt="" aria-hidden="true" />
             </h2>
-            <ul class="order-list">
-              {data.rows.map((row) => (
-                <OrderCard key={row.key} row={row} handlers={handlers} />
-              ))}
-            </ul>
-            <p class="order-end">已经到底啦</p>
+            <OrderList rows={data.rows} handlers={handlers} />
           </section>
         ) : (
           <p class="order-end">暂无数据</p>
