@@ -1,9 +1,8 @@
 import { useId } from "preact/hooks";
 import { HeaderBack } from "../../components/kit/HeaderBack";
-import { PageFrame } from "../../components/kit/PageFrame";
 import type { ScreenViewProps } from "../../components/kit/view";
-import { PermissionPanels, QuickContactMenu } from "../../components/QuickContact";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
+import { ScreenFrame } from "../../components/ScreenFrame";
 import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
 import type { Handlers } from "../../host/host";
 import { LogoBlock } from "./LogoBlock";
@@ -44,12 +43,7 @@ export function LoginUserView({ data, handlers, title }: ScreenViewProps<LoginUs
         <div class="login-status-strip" style={{ height: `${data.statusHeight}px` }} />
         <HeaderBack title={title} onBack={() => handlers.goBack()} />
       </div>
-      <PageFrame
-        loading={data.pageLoading}
-        failed={data.loadFailed}
-        onRetry={() => handlers.retryFirstRequest()}
-        pendant={<QuickContactMenu onTap={(n) => handlers.enter_ar(n)} />}
-      >
+      <ScreenFrame data={data} handlers={handlers}>
         <LogoBlock logo={data.nk3} />
         <form
           class="login-form"
@@ -120,8 +114,7 @@ export function LoginUserView({ data, handlers, title }: ScreenViewProps<LoginUs
             暂不登录
           </button>
         </form>
-      </PageFrame>
-      <PermissionPanels data={data} handlers={handlers} />
+      </ScreenFrame>
     </div>
   );
 }

@@ -1,7 +1,6 @@
-import { PageFrame } from "../../components/kit/PageFrame";
 import type { ScreenViewProps } from "../../components/kit/view";
-import { PermissionPanels, QuickContactMenu } from "../../components/QuickContact";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
+import { ScreenFrame } from "../../components/ScreenFrame";
 import type { Handlers } from "../../host/host";
 import "./account.css";
 
@@ -16,25 +15,17 @@ export type MyPayDetailHandlers = Handlers &
 
 export function MyPayDetailView({ data, handlers }: ScreenViewProps<MyPayDetailData, MyPayDetailHandlers>) {
   return (
-    <>
-      <PageFrame
-        loading={data.pageLoading}
-        failed={data.loadFailed}
-        onRetry={() => handlers.retryFirstRequest()}
-        pendant={<QuickContactMenu onTap={(n) => handlers.enter_ar(n)} />}
-      >
-        {data.infoPic !== "" && (
-          <button
-            type="button"
-            class="bill-picture"
-            aria-label="查看定金单大图"
-            onClick={() => handlers.show_big()}
-          >
-            <img src={data.infoPic} alt="定金单" />
-          </button>
-        )}
-      </PageFrame>
-      <PermissionPanels data={data} handlers={handlers} />
-    </>
+    <ScreenFrame data={data} handlers={handlers}>
+      {data.infoPic !== "" && (
+        <button
+          type="button"
+          class="bill-picture"
+          aria-label="查看定金单大图"
+          onClick={() => handlers.show_big()}
+        >
+          <img src={data.infoPic} alt="定金单" />
+        </button>
+      )}
+    </ScreenFrame>
   );
 }

@@ -1,9 +1,8 @@
 import { memo } from "preact/compat";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { PageFrame } from "../../components/kit/PageFrame";
 import type { ScreenViewProps } from "../../components/kit/view";
-import { PermissionPanels, QuickContactMenu } from "../../components/QuickContact";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
+import { ScreenFrame } from "../../components/ScreenFrame";
 import type { Handlers } from "../../host/host";
 import { packagedImage } from "../../static/packaged";
 import { LogoBlock } from "./LogoBlock";
@@ -182,27 +181,19 @@ function OrderList({ rows, handlers }: { rows: readonly OrderRow[]; handlers: My
 
 export function MyPayView({ data, handlers }: ScreenViewProps<MyPayData, MyPayHandlers>) {
   return (
-    <>
-      <PageFrame
-        loading={data.pageLoading}
-        failed={data.loadFailed}
-        onRetry={() => handlers.retryFirstRequest()}
-        pendant={<QuickContactMenu onTap={(n) => handlers.enter_ar(n)} />}
-      >
-        <LogoBlock logo={data.nk3} />
-        {data.info.info_num > 0 ? (
-          <section class="order-section" aria-labelledby="my-orders-heading">
-            <h2 class="order-heading" id="my-orders-heading">
-              我的订单
-              <img class="order-heading-line" src={data.titlebg} alt="" aria-hidden="true" />
-            </h2>
-            <OrderList rows={data.rows} handlers={handlers} />
-          </section>
-        ) : (
-          <p class="order-end">暂无数据</p>
-        )}
-      </PageFrame>
-      <PermissionPanels data={data} handlers={handlers} />
-    </>
+    <ScreenFrame data={data} handlers={handlers}>
+      <LogoBlock logo={data.nk3} />
+      {data.info.info_num > 0 ? (
+        <section class="order-section" aria-labelledby="my-orders-heading">
+          <h2 class="order-heading" id="my-orders-heading">
+            我的订单
+            <img class="order-heading-line" src={data.titlebg} alt="" aria-hidden="true" />
+          </h2>
+          <OrderList rows={data.rows} handlers={handlers} />
+        </section>
+      ) : (
+        <p class="order-end">暂无数据</p>
+      )}
+    </ScreenFrame>
   );
 }

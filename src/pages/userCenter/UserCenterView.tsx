@@ -1,7 +1,6 @@
-import { PageFrame } from "../../components/kit/PageFrame";
 import type { ScreenViewProps } from "../../components/kit/view";
-import { PermissionPanels, QuickContactMenu } from "../../components/QuickContact";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
+import { ScreenFrame } from "../../components/ScreenFrame";
 import type { Handlers } from "../../host/host";
 import { type IconName, MenuIcon, RightArrow } from "./icons";
 import { LogoBlock } from "./LogoBlock";
@@ -38,27 +37,19 @@ const ENTRIES: readonly Entry[] = [
 
 export function UserCenterView({ data, handlers }: ScreenViewProps<UserCenterData, UserCenterHandlers>) {
   return (
-    <>
-      <PageFrame
-        loading={data.pageLoading}
-        failed={data.loadFailed}
-        onRetry={() => handlers.retryFirstRequest()}
-        pendant={<QuickContactMenu onTap={(n) => handlers.enter_ar(n)} />}
-      >
-        <LogoBlock logo={data.nk3} />
-        <ul class="user-menu">
-          {ENTRIES.map((entry) => (
-            <li key={entry.label}>
-              <button type="button" class="user-menu-entry" onClick={() => entry.tap(handlers)}>
-                <MenuIcon name={entry.icon} />
-                <span class="user-menu-label">{entry.label}</span>
-                <RightArrow />
-              </button>
-            </li>
-          ))}
-        </ul>
-      </PageFrame>
-      <PermissionPanels data={data} handlers={handlers} />
-    </>
+    <ScreenFrame data={data} handlers={handlers}>
+      <LogoBlock logo={data.nk3} />
+      <ul class="user-menu">
+        {ENTRIES.map((entry) => (
+          <li key={entry.label}>
+            <button type="button" class="user-menu-entry" onClick={() => entry.tap(handlers)}>
+              <MenuIcon name={entry.icon} />
+              <span class="user-menu-label">{entry.label}</span>
+              <RightArrow />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </ScreenFrame>
   );
 }
