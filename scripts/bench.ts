@@ -9,6 +9,7 @@ import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { logInOnScreen } from "../test/browser/accountLogin";
 import { type BrowserRun, openApp } from "../test/browser/harness";
+import { MY_ORDERS_ROWS } from "./benchMyOrders";
 
 const RUNS = 10;
 const CPU_SLOWDOWN = 4;
@@ -18,7 +19,7 @@ const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([h
 const PICKER = "dialog.cp-dialog[open]";
 const KEYBOARD = "dialog.pk-dialog[open]";
 
-interface Row {
+export interface Row {
   name: string;
   /** Brings the app to the state before the tap; runs before every run. */
   ready(run: BrowserRun): Promise<void>;
@@ -28,6 +29,11 @@ interface Row {
   doneWhen?: { selector: string; text: string };
   /** Undoes the tap for the next run. */
   undo?(page: Page): Promise<void>;
+  /** Measures the row its own way (in ms), in place of the tap and its next paint. */
+  measure?(page: Page): Promise<number>;
+  /** The row's goal, when not GOAL_MS; and its number of runs, when not RUNS. */
+  goalMs?: number;
+  runs?: number;
 }
 
 const button = (page: Page, scope: string, name: string | RegExp) =>
@@ -130,6 +136,7 @@ const ROWS: Row[] = [
     },
     tap: (page) => page.locator(".tab-bar .tab", { hasText: "获取报价" }).click(),
   },
+  ...MY_ORDERS_ROWS,
 ];
 
 /**
@@ -186,11 +193,16 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
-    const results: { name: string; median: number; min: number; max: number }[] = [];
+    const results: { name: string; median: number; min: number; max: number; goal: number }[] = [];
     for (const row of ROWS) {
       const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < (row.runs ?? RUNS); i++) {
         await row.ready(run);
+        if (row.measure) {
+          times.push(await row.measure(page));
+          await row.undo?.(page);
+          continue;
+        }
         await arm(page, row.doneWhen);
         await row.tap(page);
         times.push(
@@ -203,13 +215,14 @@ async function main() {
         median: median(times),
         min: Math.min(...times),
         max: Math.max(...times),
+        goal: row.goalMs ?? GOAL_MS,
       });
     }
     console.log(
       `\ntap to next paint, median of ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, 375×812 (goal ≤ ${GOAL_MS} ms)\n`,
     );
     for (const r of results) {
-      const flag = r.median <= GOAL_MS ? "" : "  (over the goal)";
+      const flag = r.median <= r.goal ? "" : `  (over the goal of ${r.goal} ms)`;
       console.log(
         `${r.median.toFixed(1).padStart(6)} ms   min ${r.min.toFixed(1).padStart(5)}, max ${r.max.toFixed(1).padStart(5)}   ${r.name}${flag}`,
       );

@@ -1,0 +1,119 @@
+// Rows of `npm run bench` for my orders with a thousand orders in the list reply.
+import type { Page } from "playwright-core";
+import type { BrowserRun } from "../test/browser/harness";
+import type { Row } from "./bench";
+
+const CENTRE = 'section.screen[data-route="pages/userCenter/userCenter"]:not([hidden])';
+const MY_ORDERS = 'section.screen[data-route="pages/userCenter/myPay"]:not([hidden])';
+const ORDERS = 1000;
+
+/** A thousand orders of the logged-in user, paid and unpaid, changeable or not. */
+const REPLY = JSON.stringify({
+  status: 0,
+  data: Array.from({ length: ORDERS }, (_, i) => ({
+    id: 100000000000 + i,
+    carname: `奔驰 C${200 + (i % 50)}`,
+    carprice: `沪A${10000 + i}`,
+    carstart: "上海市",
+    carend: "乌鲁木齐市",
+    add_date: "2024-05-01 10:00:00",
+    order_no: `LT2024050${String(i).padStart(4, "0")}`,
+    mobile: "13800138000",
+    show: i % 3 === 0 ? 1 : 0,
+    order_status_2: i % 2,
+  })),
+});
+
+const routed = new WeakSet<Page>();
+
+/** The user centre in front, with the list reply answered by the thousand orders. */
+async function onUserCentre(run: BrowserRun) {
+  const { page } = run;
+  if (!routed.has(page)) {
+    routed.add(page);
+    await page.route("**/api/getOrder.php", (route) =>
+      route.fulfill({ contentType: "application/json", body: REPLY }),
+    );
+  }
+  if ((await page.locator(MY_ORDERS).count()) > 0) await page.locator(".title-bar-back").click();
+  if ((await page.locator(CENTRE).count()) === 0) {
+    await page.locator(".tab-bar .tab", { hasText: "我的" }).click();
+  }
+  await page.locator(CENTRE).getByRole("button", { name: "我的订单" }).waitFor();
+}
+
+/** Opens my orders; resolves with the time from the list reply's arrival to the paint of its first orders. */
+async function openMyOrders(page: Page): Promise<number> {
+  await page.evaluate((selector) => {
+    performance.clearResourceTimings();
+    const w = window as unknown as { __painted?: Promise<number> };
+    w.__painted = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(`${selector} li.order-card`)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve(performance.now());
+          ch.port2.postMessage(0);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, MY_ORDERS);
+  await page.locator(CENTRE).getByRole("button", { name: "我的订单" }).click();
+  return page.evaluate(async () => {
+    const painted = await (window as unknown as { __painted: Promise<number> }).__painted;
+    const reply = performance
+      .getEntriesByType("resource")
+      .find((e) => e.name.endsWith("/getOrder.php")) as PerformanceResourceTiming;
+    return painted - reply.responseEnd;
+  });
+}
+
+/** Scrolls my orders to the end of the list with the wheel; resolves with the longest task seen, 0 if none over 50 ms. */
+async function scrollToEnd(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __observer: PerformanceObserver };
+    w.__long = [];
+    w.__observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration);
+    });
+    w.__observer.observe({ type: "longtask" });
+  });
+  await page.mouse.move(187, 500);
+  const list = page.locator(MY_ORDERS);
+  for (let i = 0; i < 400; i++) {
+    for (let k = 0; k < 20; k++) await page.mouse.wheel(0, 120);
+    const atEnd = await list.evaluate(
+      (el) =>
+        Boolean(el.querySelector(".order-end")) && el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+    );
+    if (atEnd) break;
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __observer: PerformanceObserver };
+    w.__observer.disconnect();
+    return Math.max(0, ...w.__long);
+  });
+}
+
+export const MY_ORDERS_ROWS: Row[] = [
+  {
+    name: `open my orders (${ORDERS} orders): list reply to painted list`,
+    ready: onUserCentre,
+    tap: async () => {},
+    measure: openMyOrders,
+    goalMs: 300,
+  },
+  {
+    name: `scroll my orders (${ORDERS} orders) to the end: longest task (3 runs)`,
+    async ready(run) {
+      await onUserCentre(run);
+      await openMyOrders(run.page);
+    },
+    tap: async () => {},
+    measure: scrollToEnd,
+    runs: 3,
+  },
+];
