@@ -72,17 +72,17 @@ function mergeInto(
  * behaviour and the screen) throws a `NameClashError`.
  */
 export function composeScreen<S extends object, B extends Carried, H extends Handlers>(
-  spec: ComposedScreen<S, B, H>,
+  screen: ComposedScreen<S, B, H>,
 ): ScreenDefinition<S & CarriedFields<B>, H & CarriedHandlers<B>> {
-  const behaviours = Object.entries(spec.carries);
+  const behaviours = Object.entries(screen.carries);
   return {
-    route: spec.route,
-    view: spec.view,
+    route: screen.route,
+    view: screen.view,
     initialState() {
       const state: Record<string, unknown> = {};
       const owners = new Map<string, string>();
       for (const [, b] of behaviours) mergeInto(state, owners, b.initialFields(), b.name, "field");
-      mergeInto(state, owners, spec.initialState(), spec.route, "field");
+      mergeInto(state, owners, screen.initialState(), screen.route, "field");
       return state as S & CarriedFields<B>;
     },
     create(ctx) {
@@ -94,8 +94,8 @@ export function composeScreen<S extends object, B extends Carried, H extends Han
         if (made.handlers) mergeInto(handlers, owners, made.handlers, b.name, "handler");
         parts[key] = made.actions;
       }
-      const own = spec.create(ctx as ScreenContext<S & CarriedFields<B>>, parts as CarriedActions<B>);
-      mergeInto(handlers, owners, own, spec.route, "handler");
+      const own = screen.create(ctx as ScreenContext<S & CarriedFields<B>>, parts as CarriedActions<B>);
+      mergeInto(handlers, owners, own, screen.route, "handler");
       return handlers as H & CarriedHandlers<B> & Lifecycle;
     },
   };
