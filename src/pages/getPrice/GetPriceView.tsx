@@ -4,6 +4,7 @@ import { CityPicker } from "../../components/cityPicker/CityPicker";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
 import { FocusSection, PillCard, TitleBlock } from "../../components/info/Headings";
 import type { Pictures } from "../../components/info/pictures";
+import { TextInput } from "../../components/kit/TextInput";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields } from "../../components/quickContact";
 import { type FrameHandlers, ScreenFrame } from "../../components/ScreenFrame";
@@ -28,8 +29,6 @@ type GetPriceData = CityPickerFields &
     nk4: string;
     nk5: string;
   };
-
-const inputValue = (e: Event) => (e.currentTarget as HTMLInputElement).value;
 
 /** Seven digit pictures that change by themselves: decoration, hidden from screen readers. */
 const CounterStrip = memo(function CounterStrip({ digits }: { digits: string }) {
@@ -96,14 +95,14 @@ export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData
           <TopBlock />
           <CounterStrip digits={digits} />
           <div class="gp-form">
-            <input
+            <TextInput
               class="gp-field gp-input"
               type="text"
               maxLength={9}
               value={data.carname}
               placeholder="您的车型"
               aria-label="您的车型"
-              onInput={(e) => h.carnameInput!(inputValue(e))}
+              onText={(t) => h.carnameInput!(t)}
             />
             <div class="gp-cities">
               <Field
@@ -119,7 +118,7 @@ export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData
                 onTap={() => h.carendInput!()}
               />
             </div>
-            <input
+            <TextInput
               class="gp-field gp-input"
               type="tel"
               inputMode="numeric"
@@ -127,7 +126,7 @@ export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData
               value={data.phone}
               placeholder="您的电话(报价结果将发送至您的手机)"
               aria-label="您的电话"
-              onInput={(e) => h.phoneInput!(inputValue(e))}
+              onText={(t) => h.phoneInput!(t)}
             />
             <button type="button" class="gp-submit" onClick={() => h.confirm!()}>
               15秒获取报价

@@ -1,5 +1,6 @@
 import { BannerCarousel } from "../../components/BannerCarousel";
 import { MaskPanel } from "../../components/kit/MaskPanel";
+import { TextInput } from "../../components/kit/TextInput";
 import type { ScreenViewProps } from "../../components/kit/view";
 import { type FrameHandlers, ScreenFrame } from "../../components/ScreenFrame";
 import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
@@ -9,8 +10,6 @@ import type { UnpaidPromptFields } from "./onlineOrder";
 
 type OnlineOrderData = OrderFormData &
   UnpaidPromptFields & { veryCode: string; codeStatus: string; pageLoading: boolean; loadFailed: boolean };
-
-const inputValue = (e: Event) => (e.currentTarget as HTMLInputElement).value;
 
 function UnpaidPrompt({ data, handlers: h }: { data: OnlineOrderData; handlers: Handlers }) {
   return (
@@ -56,7 +55,7 @@ export function OnlineOrderView({ data, handlers: h }: ScreenViewProps<OnlineOrd
           submitLabel="支付定金200元"
           phoneRow={
             <>
-              <input
+              <TextInput
                 class="oo-field oo-input oo-code"
                 type="text"
                 inputMode="numeric"
@@ -65,7 +64,7 @@ export function OnlineOrderView({ data, handlers: h }: ScreenViewProps<OnlineOrd
                 value={data.veryCode}
                 placeholder="验证码"
                 aria-label="验证码"
-                onInput={(e) => h.veryCodeInput!(inputValue(e))}
+                onText={(t) => h.veryCodeInput!(t)}
               />
               <SmsCodeButton data={data} onTap={() => h.sendmessage!()} />
             </>

@@ -4,6 +4,7 @@ import { useId } from "preact/hooks";
 import { CityPicker } from "../../components/cityPicker/CityPicker";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
 import { MaskPanel } from "../../components/kit/MaskPanel";
+import { TextInput } from "../../components/kit/TextInput";
 import { PlateKeyboard } from "../../components/plateKeyboard/PlateKeyboard";
 import type { PlateEntryFields } from "../../components/plateKeyboard/plateEntry";
 import type { Handlers } from "../../host/host";
@@ -20,8 +21,6 @@ export type OrderFormData = OrderFormFields &
     interval: number;
     duration: number;
   };
-
-const inputValue = (e: Event) => (e.currentTarget as HTMLInputElement).value;
 
 export function HelpIcon({ label, onTap }: { label: string; onTap: () => void }) {
   return (
@@ -170,17 +169,17 @@ export function OrderForm({
       <h2 class="oo-heading">请填写您的车辆信息</h2>
       <div class="oo-row">
         <Labelled label={labels ? "填写姓名" : undefined}>
-          <input
+          <TextInput
             class="oo-field oo-input"
             type="text"
             value={data.username}
             placeholder="填写姓名"
             aria-label="姓名"
-            onInput={(e) => h.usernameInput!(inputValue(e))}
+            onText={(t) => h.usernameInput!(t)}
           />
         </Labelled>
         <Labelled label={labels ? "填写身份证号码" : undefined}>
-          <input
+          <TextInput
             class="oo-field oo-input"
             type="text"
             inputMode="text"
@@ -189,21 +188,21 @@ export function OrderForm({
             value={data.card}
             placeholder="填写您的身份证号码"
             aria-label="身份证号码"
-            onInput={(e) => h.cardInput!(inputValue(e))}
+            onText={(t) => h.cardInput!(t)}
           />
         </Labelled>
       </div>
       <div class="oo-row">
         <Labelled label={labels ? "填写车辆品牌或车型" : undefined}>
           <div class="oo-with-help">
-            <input
+            <TextInput
               class="oo-field oo-input"
               type="text"
               maxLength={9}
               value={data.carname}
               placeholder="填写车辆品牌或车型(例如:奔驰E300,宝马525)"
               aria-label="车辆品牌或车型"
-              onInput={(e) => h.carnameInput!(inputValue(e))}
+              onText={(t) => h.carnameInput!(t)}
             />
             <HelpIcon label="车型填写说明" onTap={() => h.showhelpone!()} />
           </div>
@@ -267,7 +266,7 @@ export function OrderForm({
       </div>
       <div class="oo-row">
         <div class="oo-cell">
-          <input
+          <TextInput
             class="oo-field oo-input"
             type="tel"
             inputMode="numeric"
@@ -276,7 +275,7 @@ export function OrderForm({
             placeholder="填写您的电话"
             aria-label="电话"
             readOnly={phoneReadOnly}
-            onInput={(e) => h.phoneInput?.(inputValue(e))}
+            onText={(t) => h.phoneInput?.(t)}
           />
         </div>
         <div class="oo-cell oo-phone-side">{phoneRow}</div>
@@ -285,13 +284,13 @@ export function OrderForm({
         {submitLabel}
       </button>
       <div class="oo-row">
-        <input
+        <TextInput
           class="oo-field oo-input oo-date"
           type="text"
           value={data.start_date}
           placeholder="（选填）填写预计托运时间"
           aria-label="预计托运时间（选填）"
-          onInput={(e) => h.dateInput!(inputValue(e))}
+          onText={(t) => h.dateInput!(t)}
         />
       </div>
     </div>

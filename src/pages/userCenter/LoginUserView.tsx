@@ -1,5 +1,6 @@
 import { useId } from "preact/hooks";
 import { HeaderBack } from "../../components/kit/HeaderBack";
+import { TextInput } from "../../components/kit/TextInput";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
 import { ScreenFrame } from "../../components/ScreenFrame";
@@ -56,7 +57,7 @@ export function LoginUserView({ data, handlers, title }: ScreenViewProps<LoginUs
             <label class="login-label" for={`${id}-phone`}>
               手机号
             </label>
-            <input
+            <TextInput
               id={`${id}-phone`}
               class="login-input"
               type="tel"
@@ -65,14 +66,14 @@ export function LoginUserView({ data, handlers, title }: ScreenViewProps<LoginUs
               maxLength={11}
               placeholder="您的手机号"
               value={data.phone}
-              onInput={(e) => handlers.phoneInput(e.currentTarget.value)}
+              onText={(t) => handlers.phoneInput(t)}
             />
           </div>
           <div class="login-field">
             <label class="login-label" for={`${id}-code`}>
               短信验证码
             </label>
-            <input
+            <TextInput
               id={`${id}-code`}
               class="login-input login-code-input"
               type="text"
@@ -81,7 +82,7 @@ export function LoginUserView({ data, handlers, title }: ScreenViewProps<LoginUs
               maxLength={6}
               placeholder="短信验证码"
               value={data.veryCode}
-              onInput={(e) => handlers.veryCodeInput(e.currentTarget.value)}
+              onText={(t) => handlers.veryCodeInput(t)}
             />
             <SmsCodeButton data={data} onTap={() => handlers.sendmessage()} class="login-code-button" />
           </div>
