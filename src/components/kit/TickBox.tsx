@@ -1,18 +1,22 @@
-import type { ComponentChildren } from "preact";
-
 export interface TickBoxProps {
   checked: boolean;
   onChange: (checked: boolean) => void;
-  children?: ComponentChildren;
+  /** The ids of the elements whose words name the box (the words beside it do not toggle it). */
+  labelledBy: string;
+  class?: string;
 }
 
-/** A round tick box with its label; tapping either toggles it. */
-export function TickBox({ checked, onChange, children }: TickBoxProps) {
+/** A round tick box: a checkbox that only its own mark toggles. */
+export function TickBox({ checked, onChange, labelledBy, class: className }: TickBoxProps) {
   return (
-    <label class={checked ? "tick-box tick-box-on" : "tick-box"}>
-      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.currentTarget.checked)} />
+    <label class={`${checked ? "tick-box tick-box-on" : "tick-box"}${className ? ` ${className}` : ""}`}>
+      <input
+        type="checkbox"
+        checked={checked}
+        aria-labelledby={labelledBy}
+        onChange={(e) => onChange(e.currentTarget.checked)}
+      />
       <span class="tick-box-mark" aria-hidden="true" />
-      {children && <span class="tick-box-label">{children}</span>}
     </label>
   );
 }

@@ -1,6 +1,7 @@
 import { useId } from "preact/hooks";
 import { HeaderBack } from "../../components/kit/HeaderBack";
 import { TextInput } from "../../components/kit/TextInput";
+import { TickBox } from "../../components/kit/TickBox";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
 import { ScreenFrame } from "../../components/ScreenFrame";
@@ -87,17 +88,12 @@ export function LoginUserView({ data, handlers, title }: ScreenViewProps<LoginUs
             <SmsCodeButton data={data} onTap={() => handlers.sendmessage()} class="login-code-button" />
           </div>
           <div class="login-agree">
-            {/* only the tick mark toggles; the words beside it name the box */}
-            <label class={data.agree_xy === 1 ? "tick-box tick-box-on" : "tick-box"}>
-              <input
-                type="checkbox"
-                class="login-agree-box"
-                checked={data.agree_xy === 1}
-                aria-labelledby={`${id}-agree ${id}-xy ${id}-xy1`}
-                onChange={(e) => handlers.agreeXy(e.currentTarget.checked)}
-              />
-              <span class="tick-box-mark" aria-hidden="true" />
-            </label>
+            <TickBox
+              class="login-agree-tick"
+              checked={data.agree_xy === 1}
+              labelledBy={`${id}-agree ${id}-xy ${id}-xy1`}
+              onChange={(checked) => handlers.agreeXy(checked)}
+            />
             <span id={`${id}-agree`} class="login-agree-text">
               我已阅读并同意
             </span>
