@@ -14,6 +14,8 @@ import { MY_ORDERS_ROWS } from "./benchMyOrders";
 const RUNS = 10;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 50;
+/** `npx tsx scripts/bench.ts scroll` runs only the rows whose name holds the given words. */
+const ONLY = process.argv.slice(2).join(" ");
 
 const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([hidden])';
 const PICKER = "dialog.cp-dialog[open]";
@@ -194,7 +196,7 @@ async function main() {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
     const results: { name: string; median: number; min: number; max: number; goal: number }[] = [];
-    for (const row of ROWS) {
+    for (const row of ROWS.filter((r) => r.name.includes(ONLY))) {
       const times: number[] = [];
       for (let i = 0; i < (row.runs ?? RUNS); i++) {
         await row.ready(run);
