@@ -2,6 +2,7 @@ import { succeeded } from "../../api/siteApi";
 import type { AppServices } from "../../app/services";
 import type { Behaviour } from "../../host/compose";
 import type { ScreenContext } from "../../host/host";
+import { textOf } from "../../utils/common";
 import { isRecord } from "../../utils/localStore";
 
 export const MY_ORDERS_TARGET = "/pages/userCenter/myPay";
@@ -35,20 +36,16 @@ export interface PaymentActions extends PaymentHandlers {
   pay(variant: PaymentVariant, orderId: unknown, failureText?: FailureText): void;
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
-
 /** The order-info record of a WeChat Pay app payment, from the server's payment parameters. */
 export function orderInfoOf(params: Record<string, unknown>, merchantId: string): Record<string, string> {
   return {
-    appid: text(params.appId),
-    noncestr: text(params.nonceStr),
+    appid: textOf(params.appId),
+    noncestr: textOf(params.nonceStr),
     package: "Sign=WXPay",
     partnerid: merchantId,
-    prepayid: text(params.prepayid),
-    timestamp: text(params.timeStamp),
-    sign: text(params.paySign),
+    prepayid: textOf(params.prepayid),
+    timestamp: textOf(params.timeStamp),
+    sign: textOf(params.paySign),
   };
 }
 
@@ -68,7 +65,7 @@ export function paymentHandOff(
       const openMyOrders = () => ctx.Navigator(MY_ORDERS_TARGET, "navigateTo");
       const pay = (variant: PaymentVariant, orderId: unknown, failureText: FailureText = cancelledText) => {
         const endpoint = ENDPOINT[variant];
-        app.api.post(endpoint, [["order_id", text(orderId)]], { place, loading: "订单支付中" }, (reply) => {
+        app.api.post(endpoint, [["order_id", textOf(orderId)]], { place, loading: "订单支付中" }, (reply) => {
           if (!succeeded(endpoint, reply)) {
             app.log(place, reply);
             app.common.showModal(reply.error);

@@ -2,16 +2,17 @@ import { succeeded } from "../../api/siteApi";
 import type { ScreenFactory } from "../../app/services";
 import { orderBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
+import { NOT_LOGGED_IN_TEXT } from "../../components/login";
 import { paymentHandOff } from "../../components/payment/payment";
 import { createPlateBuffers, plateEntry, plateRadioItems } from "../../components/plateKeyboard/plateEntry";
 import { directContact } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import { buildTarget, type Query } from "../../host/navigation";
+import { textOf } from "../../utils/common";
 import { isRecord } from "../../utils/localStore";
 import { EditOrderView } from "./EditOrderView";
 import {
   firstProblem,
-  NOT_LOGGED_IN_TEXT,
   ORDER_CHECKS,
   orderFormFields,
   orderFormHandlers,
@@ -24,8 +25,6 @@ export const EDIT_ORDER_ROUTE = "pages/onlineOrder/editOrder";
 const PLACE = EDIT_ORDER_ROUTE;
 /** The edit screen checks everything but the SMS code. */
 const EDIT_CHECKS = ORDER_CHECKS.slice(0, 11);
-
-const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 
 export const editOrderScreen: ScreenFactory = (app) => {
   // one pair for every visit of the edit screen, apart from the online order screen's
@@ -67,23 +66,23 @@ export const editOrderScreen: ScreenFactory = (app) => {
             const o = reply.data;
             const byPlate = Number(o.type) === 1;
             ctx.setData({
-              username: text(o.username),
-              card: text(o.card),
-              carname: text(o.carname),
-              carstart: text(o.carstart),
-              carend: text(o.carend),
-              phone: text(o.mobile),
-              start_date: text(o.start_date),
+              username: textOf(o.username),
+              card: textOf(o.card),
+              carname: textOf(o.carname),
+              carstart: textOf(o.carstart),
+              carend: textOf(o.carend),
+              phone: textOf(o.mobile),
+              start_date: textOf(o.start_date),
               carstartShow: 1,
               carendShow: 1,
               ...(byPlate
-                ? { selectType: 1, chepaiShow: 0, chejiaShow: 1, wordShow: 1, carprice: text(o.carprice) }
+                ? { selectType: 1, chepaiShow: 0, chejiaShow: 1, wordShow: 1, carprice: textOf(o.carprice) }
                 : {
                     selectType: 2,
                     chepaiShow: 1,
                     chejiaShow: 0,
                     wordShow2: 1,
-                    carprice2: text(o.carprice),
+                    carprice2: textOf(o.carprice),
                     radioItems: plateRadioItems(2),
                   }),
             });

@@ -2,28 +2,26 @@ import { succeeded } from "../../api/siteApi";
 import type { ScreenFactory } from "../../app/services";
 import { orderBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
+import { NOT_LOGGED_IN_TEXT, userIdOf } from "../../components/login";
 import { errorJsonText, paymentHandOff } from "../../components/payment/payment";
 import { createPlateBuffers, plateEntry } from "../../components/plateKeyboard/plateEntry";
 import { directContact } from "../../components/quickContact";
 import { smsCode } from "../../components/smsCode/smsCode";
 import { composeScreen } from "../../host/compose";
 import { buildTarget } from "../../host/navigation";
+import { textOf } from "../../utils/common";
 import { OnlineOrderView } from "./OnlineOrderView";
 import {
   firstProblem,
-  NOT_LOGGED_IN_TEXT,
   orderFormFields,
   orderFormHandlers,
   orderRequest,
   readLogin,
   sendOrder,
-  userIdOf,
 } from "./orderForm";
 
 export const ONLINE_ORDER_ROUTE = "pages/onlineOrder/onlineOrder";
 const PLACE = ONLINE_ORDER_ROUTE;
-
-const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 
 export interface UnpaidPromptFields {
   /** 1: the unpaid-order prompt is shown. */
@@ -79,11 +77,11 @@ export const onlineOrderScreen: ScreenFactory = (app) => {
             pendingOrderId = reply.orderId;
             ctx.setData({
               has_no_pay: Number(reply.data) === 1 ? 1 : 0,
-              has_carprice: text(reply.carprice),
-              has_carname: text(reply.carname),
-              has_carstart: text(reply.carstart),
-              has_carend: text(reply.carend),
-              has_mobile: text(reply.mobile),
+              has_carprice: textOf(reply.carprice),
+              has_carname: textOf(reply.carname),
+              has_carstart: textOf(reply.carstart),
+              has_carend: textOf(reply.carend),
+              has_mobile: textOf(reply.mobile),
             });
           },
         );
@@ -128,7 +126,7 @@ export const onlineOrderScreen: ScreenFactory = (app) => {
         },
         editOrder() {
           ctx.Navigator(
-            buildTarget("pages/onlineOrder/editOrder", { orderId: text(pendingOrderId) }),
+            buildTarget("pages/onlineOrder/editOrder", { orderId: textOf(pendingOrderId) }),
             "navigateTo",
           );
         },

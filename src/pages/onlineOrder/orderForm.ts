@@ -2,11 +2,10 @@ import type { ResponseEnvelope } from "../../api/siteApi";
 import { succeeded } from "../../api/siteApi";
 import type { AppServices } from "../../app/services";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
+import { isLoggedIn, storedUser, userIdOf } from "../../components/login";
 import { carIdentifier, type PlateEntryFields } from "../../components/plateKeyboard/plateEntry";
 import type { ScreenContext } from "../../host/host";
-import { isRecord, isTruthy } from "../../utils/localStore";
 
-export const NOT_LOGGED_IN_TEXT = "对不起，您没有登录，请先登录！";
 /** The order screens send this in `web_id` (the quote screen sends 17). */
 export const ORDER_WEB_ID = 7;
 
@@ -65,12 +64,6 @@ export function firstProblem(d: OrderFormState, checks: readonly Check[] = ORDER
   return null;
 }
 
-export function userIdOf(userInfo: unknown): string {
-  if (!isRecord(userInfo)) return "";
-  const id = userInfo.user_id;
-  return id === null || id === undefined ? "" : String(id);
-}
-
 /** The order request's fields, in order, each as typed. */
 export function orderRequest(d: OrderFormState): [string, string | number][] {
   return [
@@ -93,8 +86,7 @@ export function readLogin(app: AppServices): {
   isLogin: boolean;
   userInfo: Record<string, unknown> | string;
 } {
-  const userInfo = app.store.get("userInfo");
-  return { isLogin: isTruthy(app.store.get("isLogin")), userInfo: isRecord(userInfo) ? userInfo : "" };
+  return { isLogin: isLoggedIn(app.store), userInfo: storedUser(app.store) };
 }
 
 /** The text inputs and the two help overlays of the order form. */

@@ -1,17 +1,12 @@
 import type { AppServices } from "../../app/services";
+import { NOT_LOGGED_IN_TEXT } from "../../components/login";
 import type { ScreenContext } from "../../host/host";
-import { isRecord, isTruthy } from "../../utils/localStore";
+import { isRecord } from "../../utils/localStore";
 
 export { isRecord };
 
 /** Where a screen that needs a login sends the user; after the login they land on the user centre. */
 export const LOGIN_FOR_ACCOUNT = "/pages/userCenter/loginUser?page=1";
-export const NOT_LOGGED_IN_TEXT = "对不起，您没有登录，请先登录！";
-
-/** The login test: a true `isLogin` in the store at this moment. */
-export function isLoggedIn(app: AppServices): boolean {
-  return isTruthy(app.store.get("isLogin"));
-}
 
 /** Tells the user to log in first; the modal's button replaces the screen with the login screen. */
 export function askToLogin(app: AppServices, ctx: Pick<ScreenContext<object>, "Navigator">): void {
@@ -24,13 +19,6 @@ export function askToLogin(app: AppServices, ctx: Pick<ScreenContext<object>, "N
 export async function confirmed(app: AppServices, content: string): Promise<boolean> {
   const answer = await app.platform.dialogs.modal({ title: "提示", content, showCancel: true });
   return answer.confirm;
-}
-
-/** The `user_id` of a stored user record, or nothing when there is no record. */
-export function userIdOf(userInfo: unknown): string | number | undefined {
-  if (!isRecord(userInfo)) return undefined;
-  const id = userInfo.user_id;
-  return typeof id === "string" || typeof id === "number" ? id : undefined;
 }
 
 /** A server value compared by value with a number: 1 and "1" count as 1; null, "" and true count as nothing. */

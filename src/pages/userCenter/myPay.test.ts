@@ -1,6 +1,6 @@
 import { type ComponentChildren, Fragment, type VNode } from "preact";
 import { describe, expect, it } from "vitest";
-import { NOT_LOGGED_IN_TEXT } from "./account";
+import { NOT_LOGGED_IN_TEXT } from "../../components/login";
 import { type MyPayHandlers, OrderCardContent } from "./MyPayView";
 import { type OrderRow, orderRows } from "./myPay";
 import { openAccountScreen, settle } from "./testApp";

@@ -1,11 +1,12 @@
 import { succeeded } from "../../api/siteApi";
 import type { ScreenFactory } from "../../app/services";
 import { firstRequest, listOf } from "../../components/firstRequest";
+import { isLoggedIn, userIdOf } from "../../components/login";
 import { paymentHandOff } from "../../components/payment/payment";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import { messageText } from "../../utils/common";
-import { askToLogin, confirmed, isLoggedIn, isRecord, shownText, userIdOf, valueIs } from "./account";
+import { askToLogin, confirmed, isRecord, shownText, valueIs } from "./account";
 import { MyPayView } from "./MyPayView";
 
 const PLACE = "pages/userCenter/myPay";
@@ -91,7 +92,7 @@ export const myPayScreen: ScreenFactory = (app) =>
         const userInfo = app.store.get("userInfo");
         ctx.setData({ userInfo });
         app.log(`${PLACE}:onLoad`, `登录用户=${shownText(userIdOf(userInfo))}`);
-        if (isLoggedIn(app)) parts.first.load();
+        if (isLoggedIn(app.store)) parts.first.load();
         else askToLogin(app, ctx);
       },
       payOrder(id: unknown) {

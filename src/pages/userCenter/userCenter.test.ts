@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { NOT_LOGGED_IN_TEXT } from "../../components/login";
 import { MemoryBackend, type PendingRequest, RecordingPlatform } from "../../platform/test/recording";
-import { NOT_LOGGED_IN_TEXT } from "./account";
 import { openAccountScreen, settle } from "./testApp";
 
 const USER = { user_id: 8123456789012, access_token: "tok-3f9a7c", new_user: 2 };

@@ -1,9 +1,10 @@
 import { succeeded } from "../../api/siteApi";
 import type { ScreenFactory } from "../../app/services";
 import { appBanner } from "../../components/banner";
+import { isLoggedIn, userIdOf } from "../../components/login";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
-import { askToLogin, confirmed, isLoggedIn, userIdOf } from "./account";
+import { askToLogin, confirmed } from "./account";
 import { UserCenterView } from "./UserCenterView";
 
 const PLACE = "pages/userCenter/userCenter";
@@ -39,14 +40,14 @@ export const userCenterScreen: ScreenFactory = (app) =>
         ctx.Navigator("/pages/content/policy?id=2", "navigateTo");
       },
       async exitUserCenter() {
-        if (!isLoggedIn(app)) return askToLogin(app, ctx);
+        if (!isLoggedIn(app.store)) return askToLogin(app, ctx);
         if (!(await confirmed(app, "确定退出用户登录吗？"))) return;
         app.store.set("isLogin", false);
         app.store.set("wx_openid", "");
         app.platform.dialogs.toast("您已经退出用户登录", 2000);
       },
       async delUserCenter() {
-        if (!isLoggedIn(app)) return askToLogin(app, ctx);
+        if (!isLoggedIn(app.store)) return askToLogin(app, ctx);
         if (!(await confirmed(app, "确定要注销账户吗，注销账户后资料会被全部删除？"))) return;
         const userId = userIdOf(app.store.get("userInfo"));
         app.api.post("del_user.php", [["user_id", userId]], { place: `${PLACE}:delUserCenter` }, (reply) => {
