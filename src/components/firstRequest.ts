@@ -3,6 +3,7 @@ import { succeeded } from "../api/siteApi";
 import type { AppServices } from "../app/services";
 import type { Behaviour } from "../host/compose";
 import type { ScreenContext } from "../host/host";
+import { logRefusal } from "../utils/log";
 
 export interface FirstRequestFields {
   /** While true the page frame shows its loading state instead of the content. */
@@ -58,8 +59,7 @@ export function firstRequest<S extends object = object>(
               if (screen.data.pageLoading || screen.data.loadFailed)
                 screen.setData({ pageLoading: false, loadFailed: false } as Partial<S & FirstRequestFields>);
             } else {
-              app.log(options.place, reply);
-              app.log(options.place, "获取信息失败");
+              logRefusal(app.log, options.place, reply);
               failed();
             }
           },

@@ -111,3 +111,9 @@ export function createLogger(
     }
   };
 }
+
+/** The log of a refused call: the whole reply, then the line "获取信息失败". */
+export function logRefusal(log: Logger, place: string, reply: unknown): void {
+  log(place, reply);
+  log(place, "获取信息失败");
+}

@@ -1,6 +1,7 @@
 import { succeeded } from "../../api/siteApi";
 import type { AppServices } from "../../app/services";
 import type { Behaviour } from "../../host/compose";
+import { logRefusal } from "../../utils/log";
 import { listOf } from "../firstRequest";
 
 export interface ProvinceRecord {
@@ -81,8 +82,7 @@ export function cityPicker(
             if (succeeded(endpoint, reply)) {
               ctx.setData({ info: { ...ctx.data.info, [into]: listOf(reply.data) } });
             } else {
-              app.log(place, reply);
-              app.log(place, "获取信息失败");
+              logRefusal(app.log, place, reply);
             }
           },
           // the failure is logged by the API client; the list keeps what it had

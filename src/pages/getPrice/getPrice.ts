@@ -5,6 +5,7 @@ import { cityPicker } from "../../components/cityPicker/cityPicker";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import { messageText } from "../../utils/common";
+import { logRefusal } from "../../utils/log";
 import { GetPriceView } from "./GetPriceView";
 
 export const GET_PRICE_ROUTE = "pages/getPrice/getPrice";
@@ -91,8 +92,7 @@ export const getPriceScreen: ScreenFactory = (app) =>
             (reply) => {
               if (!succeeded(endpoint, reply)) {
                 app.common.showModal(reply.error);
-                app.log(`${PLACE}:confirm`, reply);
-                app.log(`${PLACE}:confirm`, "获取信息失败");
+                logRefusal(app.log, `${PLACE}:confirm`, reply);
                 return;
               }
               void app.platform.dialogs

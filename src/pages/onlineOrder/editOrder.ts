@@ -10,6 +10,7 @@ import { composeScreen } from "../../host/compose";
 import { buildTarget, type Query } from "../../host/navigation";
 import { textOf } from "../../utils/common";
 import { isRecord } from "../../utils/localStore";
+import { logRefusal } from "../../utils/log";
 import { EditOrderView } from "./EditOrderView";
 import {
   firstProblem,
@@ -59,8 +60,7 @@ export const editOrderScreen: ScreenFactory = (app) => {
           { place },
           (reply) => {
             if (!succeeded(endpoint, reply) || !isRecord(reply.data)) {
-              app.log(place, reply);
-              app.log(place, "获取信息失败");
+              logRefusal(app.log, place, reply);
               return;
             }
             const o = reply.data;

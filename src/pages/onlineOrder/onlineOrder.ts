@@ -10,6 +10,7 @@ import { smsCode } from "../../components/smsCode/smsCode";
 import { composeScreen } from "../../host/compose";
 import { buildTarget } from "../../host/navigation";
 import { textOf } from "../../utils/common";
+import { logRefusal } from "../../utils/log";
 import { OnlineOrderView } from "./OnlineOrderView";
 import {
   firstProblem,
@@ -70,8 +71,7 @@ export const onlineOrderScreen: ScreenFactory = (app) => {
           { place: `${PLACE}:dataInitial` },
           (reply) => {
             if (!succeeded(endpoint, reply)) {
-              app.log(`${PLACE}:dataInitial`, reply);
-              app.log(`${PLACE}:dataInitial`, "获取信息失败");
+              logRefusal(app.log, `${PLACE}:dataInitial`, reply);
               return;
             }
             pendingOrderId = reply.orderId;

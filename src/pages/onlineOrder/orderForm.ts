@@ -5,6 +5,7 @@ import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
 import { isLoggedIn, storedUser, userIdOf } from "../../components/login";
 import { carIdentifier, type PlateEntryFields } from "../../components/plateKeyboard/plateEntry";
 import type { ScreenContext } from "../../host/host";
+import { logRefusal } from "../../utils/log";
 
 /** The order screens send this in `web_id` (the quote screen sends 17). */
 export const ORDER_WEB_ID = 7;
@@ -120,7 +121,6 @@ export function sendOrder(
       return;
     }
     app.common.showModal(reply.error);
-    app.log(place, reply);
-    app.log(place, "获取信息失败");
+    logRefusal(app.log, place, reply);
   });
 }

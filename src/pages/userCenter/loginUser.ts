@@ -5,6 +5,7 @@ import { askingContact, permissionPanels } from "../../components/quickContact";
 import { smsCode } from "../../components/smsCode/smsCode";
 import { composeScreen } from "../../host/compose";
 import type { Query } from "../../host/navigation";
+import { logRefusal } from "../../utils/log";
 import { isRecord, valueIs } from "./account";
 import { LoginUserView } from "./LoginUserView";
 
@@ -105,8 +106,7 @@ export const loginUserScreen: ScreenFactory = (app) =>
             (reply) => {
               if (!succeeded("loginUserApp.php", reply)) {
                 app.common.showModal(reply.data);
-                app.log(`${PLACE}:loginUser`, reply);
-                app.log(`${PLACE}:loginUser`, "获取信息失败");
+                logRefusal(app.log, `${PLACE}:loginUser`, reply);
                 return;
               }
               const data = reply.data;

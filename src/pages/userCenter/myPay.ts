@@ -6,6 +6,7 @@ import { paymentHandOff } from "../../components/payment/payment";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import { messageText } from "../../utils/common";
+import { logRefusal } from "../../utils/log";
 import { askToLogin, confirmed, isRecord, shownText, valueIs } from "./account";
 import { MyPayView } from "./MyPayView";
 
@@ -115,8 +116,7 @@ export const myPayScreen: ScreenFactory = (app) =>
               app.platform.dialogs.toast(messageText(reply.error), 2000);
               parts.first.load();
             } else {
-              app.log(`${PLACE}:delOrder`, reply);
-              app.log(`${PLACE}:delOrder`, "获取信息失败");
+              logRefusal(app.log, `${PLACE}:delOrder`, reply);
             }
           },
         );

@@ -4,6 +4,7 @@ import { appBanner } from "../../components/banner";
 import { isLoggedIn, userIdOf } from "../../components/login";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import { logRefusal } from "../../utils/log";
 import { askToLogin, confirmed } from "./account";
 import { UserCenterView } from "./UserCenterView";
 
@@ -52,8 +53,7 @@ export const userCenterScreen: ScreenFactory = (app) =>
         const userId = userIdOf(app.store.get("userInfo"));
         app.api.post("del_user.php", [["user_id", userId]], { place: `${PLACE}:delUserCenter` }, (reply) => {
           if (!succeeded("del_user.php", reply)) {
-            app.log(`${PLACE}:delUserCenter`, reply);
-            app.log(`${PLACE}:delUserCenter`, "获取信息失败");
+            logRefusal(app.log, `${PLACE}:delUserCenter`, reply);
             return;
           }
           app.store.set("isLogin", false);
