@@ -96,6 +96,8 @@ export interface Platform {
   metrics: { statusBarHeight(): number };
   /** The debug log; never shown to the user. Values reach it already redacted. */
   debugLog(place: string, values: readonly unknown[]): void;
+  /** False when the debug log drops every line, so the app need not prepare (and redact) any. */
+  readonly debugLogOn?: boolean;
   timers: Timers;
   /** A uniform random number in [0, 1). */
   random(): number;

@@ -96,4 +96,15 @@ describe("debug log", () => {
       expect(redact(text)).toBe(text);
     }
   });
+
+  it("prepares nothing while the platform's debug log is off", () => {
+    let handedOver = 0;
+    let secretsRead = 0;
+    const log = createLogger({ debugLog: () => void handedOver++, debugLogOn: false }, () => {
+      secretsRead++;
+      return ["tok"];
+    });
+    log("place", { data: new Array(1000).fill({ access_token: "tok" }) });
+    expect([handedOver, secretsRead]).toEqual([0, 0]);
+  });
 });

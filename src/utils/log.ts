@@ -96,9 +96,11 @@ export function redact(value: unknown, secrets: readonly string[] = []): unknown
  * they appear.
  */
 export function createLogger(
-  platform: Pick<Platform, "debugLog">,
+  platform: Pick<Platform, "debugLog" | "debugLogOn">,
   secrets: () => readonly string[] = () => [],
 ): Logger {
+  // with the debug log off, a line is neither redacted nor handed over: logging a long reply costs nothing
+  if (platform.debugLogOn === false) return () => {};
   return (place, ...values) => {
     try {
       const known = secrets();

@@ -159,6 +159,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     payment: createCashierPayment(overlays, win, options.payCashierUrl),
     metrics: { statusBarHeight: () => statusBarHeight(win.document) },
     debugLog,
+    debugLogOn: debugEnabled,
     timers,
     random: () => Math.random(),
     exitApp() {
