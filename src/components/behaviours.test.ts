@@ -1,18 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { startTestApp } from "../../test/app";
-import { ROUTES } from "../app/routes";
+import { BARE_SCREENS, startTestApp } from "../../test/app";
 import type { ScreenFactory } from "../app/services";
 import { composeScreen, NameClashError } from "../host/compose";
 import type { ScreenContext } from "../host/host";
-import { placeholderScreen } from "../pages/placeholder";
 import { MemoryBackend, type PendingRequest, RecordingPlatform } from "../platform/test/recording";
 import { appBanner, orderBanner } from "./banner";
 import { firstRequest } from "./firstRequest";
 import { askingContact, directContact, permissionPanels, showBig } from "./quickContact";
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
-/** Every other route is an empty page, so only the screens under test send requests. */
-const EMPTY = Object.fromEntries(ROUTES.map((r) => [r.route, placeholderScreen(r.route)]));
 const ROUTE = "pages/content/team";
 const OTHER = "pages/content/brand";
 
@@ -39,7 +35,10 @@ const direct: ScreenFactory = (app) =>
   });
 
 async function open(platform = new RecordingPlatform(), route = ROUTE) {
-  const app = await startTestApp({ platform, screens: { ...EMPTY, [ROUTE]: asking, [OTHER]: direct } });
+  const app = await startTestApp({
+    platform,
+    screens: { ...BARE_SCREENS, [ROUTE]: asking, [OTHER]: direct },
+  });
   app.host.navigate(`/${route}`, "navigateTo");
   const screen = app.host.top!;
   return {
@@ -169,7 +168,7 @@ describe("the first request and the loading state", () => {
         initialState: () => ({ list: null as unknown }),
         create: (_ctx, parts) => ({ onLoad: () => parts.first.load() }),
       });
-    const app = await startTestApp({ platform, screens: { ...EMPTY, [ROUTE]: screen } });
+    const app = await startTestApp({ platform, screens: { ...BARE_SCREENS, [ROUTE]: screen } });
     app.host.navigate(`/${ROUTE}`, "navigateTo");
     await settle();
     expect(app.host.top!.state).toMatchObject({ list: [{ id: 1 }], pageLoading: false });

@@ -1,16 +1,14 @@
 // For the account screens' tests: the app with this area's screens and bare pages elsewhere,
 // so the tests see only what these screens do.
-import { startTestApp } from "../../../test/app";
-import { ROUTES } from "../../app/routes";
+import { BARE_SCREENS, startTestApp } from "../../../test/app";
 import type { ScreenFactory } from "../../app/services";
 import type { ScreenInstance } from "../../host/host";
 import type { RecordingPlatform } from "../../platform/test/recording";
 import type { StoredValue, StoreKey } from "../../utils/localStore";
-import { placeholderScreen } from "../placeholder";
 import { SCREENS } from "./screens";
 
 export const ACCOUNT_SCREENS: Record<string, ScreenFactory> = {
-  ...Object.fromEntries(ROUTES.map((r) => [r.route, placeholderScreen(r.route)])),
+  ...BARE_SCREENS,
   ...SCREENS,
 };
 
