@@ -1,3 +1,4 @@
+import { rememberingApi } from "../api/lastGoodReply";
 import { createSiteApi } from "../api/siteApi";
 import { type Consent, consentGatedApi, createConsent } from "../components/consent/consent";
 import type { ScreenDefinition } from "../host/host";
@@ -39,13 +40,17 @@ export async function createApp(
     navigate: (target, mode) => host.navigate(target, mode),
   });
   const api = consentGatedApi(
-    createSiteApi({
-      base: common.siteInfo,
-      http: platform.http,
-      dialogs: platform.dialogs,
-      timers: platform.timers,
+    rememberingApi(
+      createSiteApi({
+        base: common.siteInfo,
+        http: platform.http,
+        dialogs: platform.dialogs,
+        timers: platform.timers,
+        log,
+      }),
+      store,
       log,
-    }),
+    ),
     consent,
   );
   const services: AppServices = { platform, settings, common, store, api, log, consent };

@@ -122,7 +122,8 @@ describe("web view and policy screens", () => {
     ["", ""],
     ["?id=abc", ""],
   ])("webview%s loads %j", async (query, url) => {
-    const app = await start();
+    // home's banners never came, so there is no kept reply to stand in for the failed one
+    const app = await start(new RecordingPlatform(), null);
     app.platform.http.on("getAppBanner.php", (r: PendingRequest) => r.fail());
     app.open(`/pages/content/webview${query}`);
     await settle();

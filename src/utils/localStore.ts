@@ -14,6 +14,9 @@ export type StoreKey =
   /** The version of the privacy policy the user agreed to, as text. */
   | "privacy_consent";
 
+/** The last good reply of a public read (api/lastGoodReply.ts), as a record. */
+export type LastReplyKey = `lastReply:${string}`;
+
 /** Keys that carry the user's access token live in the protected backend. */
 const PROTECTED_KEYS: ReadonlySet<string> = new Set(["sessionKey", "userInfo"]);
 
@@ -113,12 +116,12 @@ export class LocalStore {
   }
 
   /** The value of `key`, or empty text when it was never written. */
-  get(key: StoreKey): StoredValue {
+  get(key: StoreKey | LastReplyKey): StoredValue {
     const value = this.values.get(key) ?? "";
     return isRecord(value) ? copyOf(value) : value;
   }
 
-  set(key: StoreKey, value: StoredValue): void {
+  set(key: StoreKey | LastReplyKey, value: StoredValue): void {
     // store a copy, so a later change to the caller's record does not leak in unsaved
     const copy: StoredValue = isRecord(value) ? copyOf(value) : value;
     this.values.set(key, copy);

@@ -33,7 +33,8 @@ export async function openAccountScreen(
   const store = app.services.store;
   const set = store.set.bind(store);
   store.set = (key, value) => {
-    writes.push([key, value]);
+    // the company API keeps the public reads' replies itself; those are not the screen's writes
+    if (!key.startsWith("lastReply:")) writes.push([key, value]);
     set(key, value);
   };
   const tab = app.host.routeInfo(target.replace(/^\/|\?.*$/g, ""))?.isTabBar;

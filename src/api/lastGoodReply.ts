@@ -1,0 +1,59 @@
+import type { LastReplyKey, LocalStore } from "../utils/localStore";
+import { isRecord } from "../utils/localStore";
+import type { Logger } from "../utils/log";
+import { encodeForm, type Fields, type SiteApi, succeeded } from "./siteApi";
+
+/**
+ * The public reads whose last good reply is kept: banners, provinces and cities carry nothing
+ * about the user, so a second start without a network can draw what the last visit drew.
+ */
+export const REMEMBERED_READS: ReadonlySet<string> = new Set([
+  "getAppBanner.php",
+  "getBanner.php",
+  "getProvince.php",
+  "getCity.php",
+]);
+
+/**
+ * Where the last good reply of a read is kept in the ordinary store: the script name and the
+ * request body, so every province's cities have their own. The home's banners, for example, lie
+ * under "lastReply:getAppBanner.php?pId=7&page=1" (in the browser's localStorage with the app's
+ * "lantuo:" prefix), as the reply's JSON object.
+ */
+export function lastReplyKey(endpoint: string, fields: Fields): LastReplyKey {
+  return `lastReply:${endpoint}?${encodeForm(fields)}`;
+}
+
+/**
+ * The company API with the remembered reads: a successful reply of one of them is kept, and
+ * when such a read cannot be sent (no network, time-out) the screen is handed the kept reply as
+ * if it had come. A live reply, success or refusal, always goes to the screen as it came; every
+ * other call passes through untouched.
+ */
+export function rememberingApi(api: SiteApi, store: LocalStore, log: Logger): SiteApi {
+  return {
+    base: api.base,
+    post(endpoint, fields, options, onReply, onFailure) {
+      if (!REMEMBERED_READS.has(endpoint)) {
+        api.post(endpoint, fields, options, onReply, onFailure);
+        return;
+      }
+      const key = lastReplyKey(endpoint, fields);
+      api.post(
+        endpoint,
+        fields,
+        options,
+        (reply) => {
+          if (succeeded(endpoint, reply)) store.set(key, reply);
+          return onReply(reply);
+        },
+        (error) => {
+          const kept = store.get(key);
+          if (!isRecord(kept)) return onFailure?.(error);
+          log(`${options.place} (${endpoint})`, "no reply: answered with the last good one");
+          return onReply(kept);
+        },
+      );
+    },
+  };
+}
