@@ -1,16 +1,16 @@
+import { POLICY_VERSION } from "../src/app/consent/consent";
 import { type App, createApp } from "../src/app/createApp";
-import { ROUTES } from "../src/app/routes";
-import type { ScreenRegistry } from "../src/app/services";
-import { POLICY_VERSION } from "../src/components/consent/consent";
-import { placeholderScreen } from "../src/pages/placeholder";
 import { RecordingPlatform } from "../src/platform/test/recording";
+import { ROUTES } from "../src/registry/routes";
+import type { ScreenRegistry } from "../src/registry/services";
 import { resolveSettings } from "../src/utils/settings";
+import { bareScreen } from "./bareScreen";
 
 export const TEST_HOST = "https://company.test/";
 
 /** Every route as an empty page that sends nothing, for tests that put only their own screens over it. */
 export const BARE_SCREENS: ScreenRegistry = Object.fromEntries(
-  ROUTES.map((r) => [r.route, placeholderScreen(r.route)]),
+  ROUTES.map((r) => [r.route, bareScreen(r.route)]),
 );
 
 /** The whole app on the recording platform, against the scripted company API. */

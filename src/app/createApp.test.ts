@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { startTestApp } from "../../test/app";
 import { MemoryBackend, RecordingPlatform } from "../platform/test/recording";
-import type { ScreenFactory } from "./services";
+import type { ScreenFactory } from "../registry/services";
 
 describe("start-up", () => {
   it("hydrates the stored values before the entry screen's first onLoad", async () => {

@@ -1,16 +1,16 @@
 import { rememberingApi } from "../api/lastGoodReply";
 import { createSiteApi } from "../api/siteApi";
-import { type Consent, consentGatedApi, createConsent } from "../components/consent/consent";
 import type { ScreenDefinition } from "../host/host";
 import { ScreenHost } from "../host/host";
 import type { Platform } from "../platform/platform";
+import { ENTRY_ROUTE, ROUTES } from "../registry/routes";
+import type { AppServices, ScreenRegistry } from "../registry/services";
 import { createCommon } from "../utils/common";
 import { LocalStore, tokenValues } from "../utils/localStore";
 import { createLogger } from "../utils/log";
 import type { Settings } from "../utils/settings";
-import { ENTRY_ROUTE, ROUTES } from "./routes";
+import { type Consent, consentGatedApi, createConsent } from "./consent/consent";
 import { SCREENS } from "./screens";
-import type { AppServices, ScreenRegistry } from "./services";
 
 export interface App {
   host: ScreenHost;

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import type { FirstRequestFields, FirstRequestHandlers } from "./firstRequest";
 import { PageFrame } from "./kit/PageFrame";
-import { PermissionPanels, QuickContactMenu } from "./QuickContact";
+import { PermissionPanels, QuickContactMenu } from "./QuickContactView";
 import type { ContactHandlers, PermissionFields, PermissionHandlers } from "./quickContact";
 
 export type FrameHandlers = FirstRequestHandlers & Partial<ContactHandlers & PermissionHandlers>;

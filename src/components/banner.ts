@@ -1,5 +1,5 @@
-import type { AppServices } from "../app/services";
 import type { Behaviour } from "../host/compose";
+import type { AppServices } from "../registry/services";
 import {
   type FirstRequestActions,
   type FirstRequestFields,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { BARE_SCREENS, startTestApp } from "../../test/app";
-import type { ScreenFactory } from "../app/services";
 import { composeScreen, NameClashError } from "../host/compose";
 import type { ScreenContext } from "../host/host";
 import { MemoryBackend, type PendingRequest, RecordingPlatform } from "../platform/test/recording";
+import type { ScreenFactory } from "../registry/services";
 import { appBanner, orderBanner } from "./banner";
 import { firstRequest } from "./firstRequest";
 import { askingContact, directContact, permissionPanels, showBig } from "./quickContact";

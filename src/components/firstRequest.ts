@@ -1,8 +1,8 @@
 import type { Fields, ResponseEnvelope } from "../api/siteApi";
 import { succeeded } from "../api/siteApi";
-import type { AppServices } from "../app/services";
 import type { Behaviour } from "../host/compose";
 import type { ScreenContext } from "../host/host";
+import type { AppServices } from "../registry/services";
 import { logRefusal } from "../utils/log";
 
 export interface FirstRequestFields {

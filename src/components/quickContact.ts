@@ -1,6 +1,6 @@
-import type { AppServices } from "../app/services";
 import type { Behaviour } from "../host/compose";
 import type { ScreenContext } from "../host/host";
+import type { AppServices } from "../registry/services";
 import { LARGE_PICTURE_PATHS } from "../utils/common";
 import { isTruthy } from "../utils/localStore";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { startTestApp } from "../../test/app";
-import { ROUTES } from "../app/routes";
 import { SCREENS } from "../app/screens";
-import type { ScreenFactory } from "../app/services";
+import { ROUTES } from "../registry/routes";
+import type { ScreenFactory } from "../registry/services";
 import { buildTarget, parseTarget } from "./navigation";
 
 /** Every screen records its lifecycle into one shared journal, as "route:event". */

@@ -2,12 +2,11 @@
 // variant, the permission panels; over every route, each definition called directly.
 import { describe, expect, it } from "vitest";
 import { startTestApp } from "../../test/app";
-import { ROUTES } from "../app/routes";
 import { SCREENS } from "../app/screens";
-import type { AppServices } from "../app/services";
 import type { Handlers, Lifecycle, ScreenContext } from "../host/host";
 import type { RecordingPlatform } from "../platform/test/recording";
-import { PlaceholderView } from "./placeholderView";
+import { ROUTES } from "../registry/routes";
+import type { AppServices } from "../registry/services";
 
 type Variant = "asking" | "direct" | "none";
 
@@ -97,12 +96,7 @@ describe("which screen carries what", () => {
   });
 
   for (const [route, endpoint, variant, panels, query] of TABLE) {
-    const built = async () => {
-      const app = await loggedInApp();
-      return SCREENS[route]!(app.services).view !== PlaceholderView;
-    };
-    it(`${route}: ${endpoint} ends the loading state, ${variant} contact, panels ${panels ? "yes" : "no"}`, async (t) => {
-      if (!(await built())) t.skip();
+    it(`${route}: ${endpoint} ends the loading state, ${variant} contact, panels ${panels ? "yes" : "no"}`, async () => {
       // a name defined twice throws here
       const app = await loggedInApp();
       const screen = mount(app.services, route);

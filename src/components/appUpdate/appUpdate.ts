@@ -1,7 +1,7 @@
 import { createSiteApi, isSuccessCode, type ResponseEnvelope } from "../../api/siteApi";
-import { APP_VERSION } from "../../app/routes";
-import type { AppServices } from "../../app/services";
 import type { Behaviour } from "../../host/compose";
+import { APP_VERSION } from "../../registry/routes";
+import type { AppServices } from "../../registry/services";
 import { isRecord } from "../../utils/localStore";
 
 /** How a screen sets the update component up. */

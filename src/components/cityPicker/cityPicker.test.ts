@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { startTestApp } from "../../../test/app";
 import { SCREENS } from "../../app/screens";
-import type { ScreenFactory } from "../../app/services";
 import { composeScreen } from "../../host/compose";
 import type { PendingRequest } from "../../platform/test/recording";
+import type { ScreenFactory } from "../../registry/services";
 import { type CityPickerFields, cityPicker } from "./cityPicker";
 
 const PROVINCES = [

@@ -1,6 +1,6 @@
 import { succeeded } from "../../api/siteApi";
-import type { AppServices } from "../../app/services";
 import type { Behaviour } from "../../host/compose";
+import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { listOf } from "../firstRequest";
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { startTestApp } from "../../../test/app";
+import { bareScreen } from "../../../test/bareScreen";
 import { SCREENS } from "../../app/screens";
-import type { ScreenFactory } from "../../app/services";
 import { composeScreen } from "../../host/compose";
-import { placeholderScreen } from "../../pages/placeholder";
 import type { PendingRequest } from "../../platform/test/recording";
+import type { ScreenFactory } from "../../registry/services";
 import { errorJsonText, type FailureText, paymentHandOff } from "./payment";
 
 const PARAMS = {
@@ -28,8 +28,8 @@ async function start(answer: unknown | ((r: PendingRequest) => void)) {
     screens: {
       ...SCREENS,
       // a quiet home tab underneath
-      "pages/index/index": placeholderScreen("pages/index/index"),
-      "pages/userCenter/myPay": placeholderScreen("pages/userCenter/myPay"),
+      "pages/index/index": bareScreen("pages/index/index"),
+      "pages/userCenter/myPay": bareScreen("pages/userCenter/myPay"),
       "pages/content/process": payScreen,
     },
   });

@@ -1,7 +1,7 @@
 import { succeeded } from "../../api/siteApi";
-import type { AppServices } from "../../app/services";
 import type { Behaviour } from "../../host/compose";
 import type { ScreenContext } from "../../host/host";
+import type { AppServices } from "../../registry/services";
 import { textOf } from "../../utils/common";
 import { isRecord } from "../../utils/localStore";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { startTestApp } from "../../../test/app";
 import { SCREENS } from "../../app/screens";
-import type { ScreenFactory } from "../../app/services";
 import { composeScreen } from "../../host/compose";
+import type { ScreenFactory } from "../../registry/services";
 import { createPlateBuffers, keyboardRule, type PlateEntryFields, plateEntry } from "./plateEntry";
 
 describe("keyboard rule", () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestApp } from "../../../test/app";
 import { SCREENS } from "../../app/screens";
-import type { ScreenFactory } from "../../app/services";
 import { composeScreen } from "../../host/compose";
+import type { ScreenFactory } from "../../registry/services";
 import { smsCode } from "./smsCode";
 
 // a bare screen carrying the button, at the entry route

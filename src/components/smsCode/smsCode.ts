@@ -1,7 +1,7 @@
 import { succeeded } from "../../api/siteApi";
-import type { AppServices } from "../../app/services";
 import type { Behaviour } from "../../host/compose";
 import type { TimerHandle } from "../../platform/platform";
+import type { AppServices } from "../../registry/services";
 import { messageText } from "../../utils/common";
 
 export interface SmsCodeFields {

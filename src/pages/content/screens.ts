@@ -1,6 +1,7 @@
-import type { ScreenFactory } from "../../app/services";
+import { infoScreen } from "../../components/info/infoScreen";
 import { keyRange } from "../../components/info/pictures";
-import { profileScreen } from "../about/about";
+import { profileScreen } from "../../components/profile/profile";
+import type { ScreenFactory } from "../../registry/services";
 import {
   BrandView,
   ContactView,
@@ -10,7 +11,6 @@ import {
   ServiceView,
   TeamView,
 } from "./ContentViews";
-import { infoScreen } from "./infoScreen";
 import { policyScreen, webviewScreen } from "./webview";
 
 const CLOSING = ["nk3", "nk4", "nk5"] as const;

@@ -1,18 +1,8 @@
-import type { AppServices, ScreenFactory } from "../../app/services";
 import { appBanner } from "../../components/banner";
 import { composeScreen } from "../../host/compose";
 import type { Query } from "../../host/navigation";
-import { WebPageView } from "./WebPageView";
-
-export interface WebPageFields {
-  appTitle: string;
-  /** The text of the `id` query parameter. */
-  dataId: string;
-  /** The address the web view loads. */
-  view_url: string;
-  /** Handed to the web view: the colour of its progress bar while a page loads. */
-  webviewStyles: { progress: { color: string } };
-}
+import type { AppServices, ScreenFactory } from "../../registry/services";
+import { type WebPageFields, WebPageView } from "./WebPageView";
 
 /** The page of the web view screen by `id`: 1 the chat, 3 the article, 4 the order search; else none. */
 export function webviewAddress(app: AppServices, dataId: string): string {

@@ -1,6 +1,6 @@
 import { memo } from "preact/compat";
 import { useMemo } from "preact/hooks";
-import { CityPicker } from "../../components/cityPicker/CityPicker";
+import { CityPicker } from "../../components/cityPicker/CityPickerView";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
 import { FocusSection, PillCard, TitleBlock } from "../../components/info/Headings";
 import type { Pictures } from "../../components/info/pictures";

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestApp } from "../../../test/app";
+import { bareScreen } from "../../../test/bareScreen";
 import { SCREENS } from "../../app/screens";
 import type { PendingRequest } from "../../platform/test/recording";
-import { placeholderScreen } from "../placeholder";
 import { type QuoteForm, quoteProblem } from "./getPrice";
 
 async function quoteApp(answer?: unknown | ((r: PendingRequest) => void)) {
   // a visitor who never logged in
   const app = await startTestApp({
     start: false,
-    screens: { ...SCREENS, "pages/index/index": placeholderScreen("pages/index/index") },
+    screens: { ...SCREENS, "pages/index/index": bareScreen("pages/index/index") },
   });
   if (answer !== undefined) app.platform.http.on("save_price_app_order.php", answer);
   app.host.start();

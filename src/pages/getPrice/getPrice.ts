@@ -1,9 +1,9 @@
 import { succeeded } from "../../api/siteApi";
-import type { ScreenFactory } from "../../app/services";
 import { appBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import type { ScreenFactory } from "../../registry/services";
 import { messageText } from "../../utils/common";
 import { logRefusal } from "../../utils/log";
 import { GetPriceView } from "./GetPriceView";

@@ -1,4 +1,4 @@
-import type { ScreenFactory } from "../../app/services";
+import type { ScreenFactory } from "../../registry/services";
 import { getPriceScreen } from "./getPrice";
 
 /** The screens of this area, by route. */

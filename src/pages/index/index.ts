@@ -1,10 +1,10 @@
-import type { ScreenFactory } from "../../app/services";
 import { appUpdate } from "../../components/appUpdate/appUpdate";
+import { infoCarries } from "../../components/info/infoScreen";
 import { keyRange, pictureFields } from "../../components/info/pictures";
 import { showBig } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import type { ScreenFactory } from "../../registry/services";
 import type { ImageKey } from "../../utils/common";
-import { infoCarries } from "../content/infoScreen";
 import { IndexView } from "./IndexView";
 
 /** The menu's entries: number → the information screen it opens. */

@@ -1,4 +1,4 @@
-import type { ScreenFactory } from "../../app/services";
+import type { ScreenFactory } from "../../registry/services";
 import { indexScreen } from "./index";
 
 /** The screens of this area, by route. */

@@ -6,7 +6,16 @@ import { type FrameHandlers, ScreenFrame } from "../../components/ScreenFrame";
 import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
 import type { Handlers } from "../../host/host";
 import { OrderForm, type OrderFormData, OrderNotes, OrderOverlays } from "./OrderFormView";
-import type { UnpaidPromptFields } from "./onlineOrder";
+
+export interface UnpaidPromptFields {
+  /** 1: the unpaid-order prompt is shown. */
+  has_no_pay: number;
+  has_carstart: string;
+  has_carend: string;
+  has_carname: string;
+  has_carprice: string;
+  has_mobile: string;
+}
 
 type OnlineOrderData = OrderFormData &
   UnpaidPromptFields & { veryCode: string; codeStatus: string; pageLoading: boolean; loadFailed: boolean };

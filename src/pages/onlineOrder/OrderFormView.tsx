@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { memo } from "preact/compat";
 import { useId } from "preact/hooks";
-import { CityPicker } from "../../components/cityPicker/CityPicker";
+import { CityPicker } from "../../components/cityPicker/CityPickerView";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
 import { MaskPanel } from "../../components/kit/MaskPanel";
 import { TextInput } from "../../components/kit/TextInput";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { orderApp } from "../../../test/orderApp";
 import type { RecordingPlatform } from "../../platform/test/recording";
-import { orderApp } from "./orderTestApp";
 
 const DETAIL = {
   id: 777,

@@ -1,5 +1,4 @@
 import { succeeded } from "../../api/siteApi";
-import type { ScreenFactory } from "../../app/services";
 import { orderBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
 import { NOT_LOGGED_IN_TEXT } from "../../components/login";
@@ -8,6 +7,7 @@ import { createPlateBuffers, plateEntry, plateRadioItems } from "../../component
 import { directContact } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import { buildTarget, type Query } from "../../host/navigation";
+import type { ScreenFactory } from "../../registry/services";
 import { textOf } from "../../utils/common";
 import { isRecord } from "../../utils/localStore";
 import { logRefusal } from "../../utils/log";

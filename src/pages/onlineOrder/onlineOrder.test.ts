@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { orderApp, USER } from "../../../test/orderApp";
 import type { PendingRequest } from "../../platform/test/recording";
 import { firstProblem, type OrderFormState } from "./orderForm";
-import { orderApp, USER } from "./orderTestApp";
 
 const FILLED: OrderFormState = {
   userInfo: USER,

@@ -1,5 +1,4 @@
 import { succeeded } from "../../api/siteApi";
-import type { ScreenFactory } from "../../app/services";
 import { orderBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
 import { NOT_LOGGED_IN_TEXT, userIdOf } from "../../components/login";
@@ -9,6 +8,7 @@ import { directContact } from "../../components/quickContact";
 import { smsCode } from "../../components/smsCode/smsCode";
 import { composeScreen } from "../../host/compose";
 import { buildTarget } from "../../host/navigation";
+import type { ScreenFactory } from "../../registry/services";
 import { textOf } from "../../utils/common";
 import { logRefusal } from "../../utils/log";
 import { OnlineOrderView } from "./OnlineOrderView";
@@ -23,16 +23,6 @@ import {
 
 export const ONLINE_ORDER_ROUTE = "pages/onlineOrder/onlineOrder";
 const PLACE = ONLINE_ORDER_ROUTE;
-
-export interface UnpaidPromptFields {
-  /** 1: the unpaid-order prompt is shown. */
-  has_no_pay: number;
-  has_carstart: string;
-  has_carend: string;
-  has_carname: string;
-  has_carprice: string;
-  has_mobile: string;
-}
 
 export const onlineOrderScreen: ScreenFactory = (app) => {
   // the plate and frame typed on this screen outlive its visits

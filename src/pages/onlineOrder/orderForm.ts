@@ -1,10 +1,10 @@
 import type { ResponseEnvelope } from "../../api/siteApi";
 import { succeeded } from "../../api/siteApi";
-import type { AppServices } from "../../app/services";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
 import { isLoggedIn, storedUser, userIdOf } from "../../components/login";
 import { carIdentifier, type PlateEntryFields } from "../../components/plateKeyboard/plateEntry";
 import type { ScreenContext } from "../../host/host";
+import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 
 /** The order screens send this in `web_id` (the quote screen sends 17). */

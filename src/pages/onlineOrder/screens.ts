@@ -1,4 +1,4 @@
-import type { ScreenFactory } from "../../app/services";
+import type { ScreenFactory } from "../../registry/services";
 import { editOrderScreen } from "./editOrder";
 import { onlineOrderScreen } from "./onlineOrder";
 

@@ -6,8 +6,27 @@ import { ScreenFrame } from "../../components/ScreenFrame";
 import type { Handlers } from "../../host/host";
 import { packagedImage } from "../../static/packaged";
 import { LogoBlock } from "./LogoBlock";
-import type { OrderRow } from "./myPay";
 import "./account.css";
+
+/** One order of the list as the screen draws it: every field as text, the controls decided. */
+export interface OrderRow {
+  key: string;
+  /** The order's id as the server sent it, handed back to the server as it is. */
+  id: unknown;
+  carname: string;
+  carprice: string;
+  carstart: string;
+  carend: string;
+  add_date: string;
+  order_no: string;
+  mobile: string;
+  /** The deposit is paid: the bill and the payment state are shown. */
+  paid: boolean;
+  /** The deposit is not paid: "去付款" and "删除订单". */
+  unpaid: boolean;
+  /** The order may still be changed: "去修改". */
+  changeable: boolean;
+}
 
 export interface MyPayData extends PermissionFields {
   pageLoading: boolean;

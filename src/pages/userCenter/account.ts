@@ -1,6 +1,6 @@
-import type { AppServices } from "../../app/services";
 import { NOT_LOGGED_IN_TEXT } from "../../components/login";
 import type { ScreenContext } from "../../host/host";
+import type { AppServices } from "../../registry/services";
 import { isRecord } from "../../utils/localStore";
 
 export { isRecord };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { openAccountScreen, settle } from "../../../test/accountApp";
 import type { PendingRequest } from "../../platform/test/recording";
 import { LOGIN_FAILED_TEXT, VISIT_ONLY_LOGIN_TEXT } from "./loginUser";
-import { openAccountScreen, settle } from "./testApp";
 
 const USER = { user_id: 8123456789012, access_token: "tok-3f9a7c", new_user: 2, phone: "13800138000" };
 

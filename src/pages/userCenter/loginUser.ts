@@ -1,10 +1,10 @@
 import { succeeded } from "../../api/siteApi";
-import type { ScreenFactory } from "../../app/services";
 import { appBanner } from "../../components/banner";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { smsCode } from "../../components/smsCode/smsCode";
 import { composeScreen } from "../../host/compose";
 import type { Query } from "../../host/navigation";
+import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { isRecord, valueIs } from "./account";
 import { LoginUserView } from "./LoginUserView";

@@ -1,9 +1,10 @@
 import { type ComponentChildren, Fragment, type VNode } from "preact";
 import { describe, expect, it } from "vitest";
+import { openAccountScreen, settle } from "../../../test/accountApp";
 import { NOT_LOGGED_IN_TEXT } from "../../components/login";
+import type { OrderRow } from "./MyPayView";
 import { type MyPayHandlers, OrderCardContent } from "./MyPayView";
-import { type OrderRow, orderRows } from "./myPay";
-import { openAccountScreen, settle } from "./testApp";
+import { orderRows } from "./myPay";
 
 const USER = { user_id: 8123456789012, access_token: "tok-3f9a7c" };
 const LOGGED_IN = { isLogin: true, userInfo: USER, sessionKey: USER.access_token };

@@ -1,36 +1,16 @@
 import { succeeded } from "../../api/siteApi";
-import type { ScreenFactory } from "../../app/services";
 import { firstRequest, listOf } from "../../components/firstRequest";
 import { isLoggedIn, userIdOf } from "../../components/login";
 import { paymentHandOff } from "../../components/payment/payment";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import type { ScreenFactory } from "../../registry/services";
 import { messageText } from "../../utils/common";
 import { logRefusal } from "../../utils/log";
 import { askToLogin, confirmed, isRecord, shownText, valueIs } from "./account";
-import { MyPayView } from "./MyPayView";
+import { MyPayView, type OrderRow } from "./MyPayView";
 
 const PLACE = "pages/userCenter/myPay";
-
-/** One order of the list as the screen draws it: every field as text, the controls decided. */
-export interface OrderRow {
-  key: string;
-  /** The order's id as the server sent it, handed back to the server as it is. */
-  id: unknown;
-  carname: string;
-  carprice: string;
-  carstart: string;
-  carend: string;
-  add_date: string;
-  order_no: string;
-  mobile: string;
-  /** The deposit is paid: the bill and the payment state are shown. */
-  paid: boolean;
-  /** The deposit is not paid: "去付款" and "删除订单". */
-  unpaid: boolean;
-  /** The order may still be changed: "去修改". */
-  changeable: boolean;
-}
 
 /** The rows of an order list; an entry that is not a record draws as an empty row. */
 export function orderRows(list: readonly unknown[]): OrderRow[] {

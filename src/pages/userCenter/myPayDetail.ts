@@ -1,8 +1,8 @@
-import type { ScreenFactory } from "../../app/services";
 import { firstRequest } from "../../components/firstRequest";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import type { Query } from "../../host/navigation";
+import type { ScreenFactory } from "../../registry/services";
 import { isRecord, shownText } from "./account";
 import { MyPayDetailView } from "./MyPayDetailView";
 

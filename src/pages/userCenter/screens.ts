@@ -1,4 +1,4 @@
-import type { ScreenFactory } from "../../app/services";
+import type { ScreenFactory } from "../../registry/services";
 import { loginUserScreen } from "./loginUser";
 import { myPayScreen } from "./myPay";
 import { myPayDetailScreen } from "./myPayDetail";

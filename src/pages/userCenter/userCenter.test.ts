@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { openAccountScreen, settle } from "../../../test/accountApp";
 import { NOT_LOGGED_IN_TEXT } from "../../components/login";
 import { MemoryBackend, type PendingRequest, RecordingPlatform } from "../../platform/test/recording";
-import { openAccountScreen, settle } from "./testApp";
 
 const USER = { user_id: 8123456789012, access_token: "tok-3f9a7c", new_user: 2 };
 const LOGGED_IN = { isLogin: true, userInfo: USER, sessionKey: USER.access_token };

@@ -1,9 +1,9 @@
 import { succeeded } from "../../api/siteApi";
-import type { ScreenFactory } from "../../app/services";
 import { appBanner } from "../../components/banner";
 import { isLoggedIn, userIdOf } from "../../components/login";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { askToLogin, confirmed } from "./account";
 import { UserCenterView } from "./UserCenterView";

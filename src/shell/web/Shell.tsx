@@ -1,12 +1,12 @@
 import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
-import { routeEntry, TAB_BAR, TAB_BAR_STYLE, TITLE_BAR_STYLE } from "../../app/routes";
-import { ConsentSheet } from "../../components/consent/ConsentSheet";
-import type { Consent } from "../../components/consent/consent";
+import { ConsentSheet } from "../../app/consent/ConsentSheet";
+import type { Consent } from "../../app/consent/consent";
 import { BackArrow } from "../../components/kit/BackArrow";
 import { ScreenShownContext, type ScreenView } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
 import type { OverlayStore } from "../../platform/web/overlayStore";
+import { routeEntry, TAB_BAR, TAB_BAR_STYLE, TITLE_BAR_STYLE } from "../../registry/routes";
 import { packagedImage } from "../../static/packaged";
 import { Overlays } from "./Overlays";
 

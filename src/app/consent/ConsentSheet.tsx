@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { MaskPanel } from "../kit/MaskPanel";
+import { MaskPanel } from "../../components/kit/MaskPanel";
 import type { Consent } from "./consent";
 import "./consent.css";
 

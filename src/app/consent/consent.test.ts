@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { startTestApp } from "../../../test/app";
-import { ROUTES } from "../../app/routes";
-import type { ScreenFactory } from "../../app/services";
 import { MemoryBackend, RecordingPlatform } from "../../platform/test/recording";
+import { ROUTES } from "../../registry/routes";
+import type { ScreenFactory } from "../../registry/services";
 import { POLICY_ROUTE, POLICY_VERSION } from "./consent";
 
 /** A screen that, on load, asks for the banners, the app version and the user's orders. */

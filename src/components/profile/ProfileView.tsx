@@ -11,14 +11,19 @@ import {
   SAFETY_PARAGRAPH,
   SCALE_BADGES,
   SCALE_PARAGRAPH,
-} from "../../components/info/content";
-import { PillCard, SectionHeading, TitleBlock } from "../../components/info/Headings";
-import { InfoFrame, type InfoFrameData, type InfoFrameHandlers } from "../../components/info/InfoFrame";
-import { Pic } from "../../components/info/Pic";
-import type { Pictures } from "../../components/info/pictures";
-import type { ScreenViewProps } from "../../components/kit/view";
-import type { VideoContext } from "./about";
-import "./about.css";
+} from "../info/content";
+import { PillCard, SectionHeading, TitleBlock } from "../info/Headings";
+import { InfoFrame, type InfoFrameData, type InfoFrameHandlers } from "../info/InfoFrame";
+import { Pic } from "../info/Pic";
+import type { Pictures } from "../info/pictures";
+import type { ScreenViewProps } from "../kit/view";
+import "./profile.css";
+
+/** The handle of the company video: the view pauses the element each time `pauses` grows. */
+export interface VideoContext {
+  id: string;
+  pauses: number;
+}
 
 type ProfileData = InfoFrameData & { videoUrl: string; pic_url: string; videoContext: VideoContext | null };
 

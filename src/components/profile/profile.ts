@@ -1,16 +1,10 @@
-import type { ScreenFactory } from "../../app/services";
-import { pictureFields } from "../../components/info/pictures";
 import { composeScreen } from "../../host/compose";
-import { infoCarries } from "../content/infoScreen";
-import { ProfileView } from "./ProfileView";
+import type { ScreenFactory } from "../../registry/services";
+import { infoCarries } from "../info/infoScreen";
+import { pictureFields } from "../info/pictures";
+import { ProfileView, type VideoContext } from "./ProfileView";
 
 export const VIDEO_ID = "videoDetail-video";
-
-/** The handle of the company video: the view pauses the element each time `pauses` grows. */
-export interface VideoContext {
-  id: string;
-  pauses: number;
-}
 
 const PICTURES = [
   "videoUrl",
@@ -55,5 +49,3 @@ export function profileScreen(route: string): ScreenFactory {
       view: ProfileView,
     });
 }
-
-export const aboutScreen = profileScreen("pages/about/about");

@@ -1,8 +1,9 @@
 // The headless app for the order screens' tests: a stored login, the online order tab in front.
-import { startTestApp } from "../../../test/app";
-import { SCREENS } from "../../app/screens";
-import type { RecordingPlatform } from "../../platform/test/recording";
-import { placeholderScreen } from "../placeholder";
+
+import { SCREENS } from "../src/app/screens";
+import type { RecordingPlatform } from "../src/platform/test/recording";
+import { startTestApp } from "./app";
+import { bareScreen } from "./bareScreen";
 
 export const USER = { user_id: 100200300400, access_token: "tok", new_user: 2 };
 
@@ -11,7 +12,7 @@ export async function orderApp(options: { login?: boolean; answers?: (p: Recordi
   // a quiet home tab underneath: its own requests and modals stay out of the way
   const app = await startTestApp({
     start: false,
-    screens: { ...SCREENS, "pages/index/index": placeholderScreen("pages/index/index") },
+    screens: { ...SCREENS, "pages/index/index": bareScreen("pages/index/index") },
   });
   if (options.login !== false) {
     app.services.store.set("userInfo", USER);

@@ -1,11 +1,12 @@
 // For the account screens' tests: the app with this area's screens and bare pages elsewhere,
 // so the tests see only what these screens do.
-import { BARE_SCREENS, startTestApp } from "../../../test/app";
-import type { ScreenFactory } from "../../app/services";
-import type { ScreenInstance } from "../../host/host";
-import type { RecordingPlatform } from "../../platform/test/recording";
-import type { StoredValue, StoreKey } from "../../utils/localStore";
-import { SCREENS } from "./screens";
+
+import type { ScreenInstance } from "../src/host/host";
+import { SCREENS } from "../src/pages/userCenter/screens";
+import type { RecordingPlatform } from "../src/platform/test/recording";
+import type { ScreenFactory } from "../src/registry/services";
+import type { StoredValue, StoreKey } from "../src/utils/localStore";
+import { BARE_SCREENS, startTestApp } from "./app";
 
 export const ACCOUNT_SCREENS: Record<string, ScreenFactory> = {
   ...BARE_SCREENS,

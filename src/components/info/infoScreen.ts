@@ -1,10 +1,10 @@
-import type { AppServices, ScreenFactory } from "../../app/services";
-import { appBanner } from "../../components/banner";
-import { pictureFields } from "../../components/info/pictures";
-import type { ScreenView } from "../../components/kit/view";
-import { askingContact, permissionPanels, showBig } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import type { AppServices, ScreenFactory } from "../../registry/services";
 import type { ImageKey } from "../../utils/common";
+import { appBanner } from "../banner";
+import type { ScreenView } from "../kit/view";
+import { askingContact, permissionPanels, showBig } from "../quickContact";
+import { pictureFields } from "./pictures";
 
 /** What every information screen carries: the banner request that ends its loading, the asking menu, the panels. */
 export const infoCarries = (app: AppServices, place: string) => ({
