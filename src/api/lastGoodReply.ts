@@ -1,6 +1,6 @@
 import type { LastReplyKey, LocalStore } from "../utils/localStore";
-import { isRecord } from "../utils/localStore";
 import type { Logger } from "../utils/log";
+import { isRecord } from "../utils/values";
 import { encodeForm, type Fields, type SiteApi, succeeded } from "./siteApi";
 
 /**

@@ -1,6 +1,6 @@
 import type { Dialogs, Http, Timers } from "../platform/platform";
-import { isRecord } from "../utils/localStore";
 import type { Logger } from "../utils/log";
+import { isRecord, textOf } from "../utils/values";
 
 /** The decoded reply of the company API. */
 export interface ResponseEnvelope {
@@ -50,11 +50,6 @@ export function succeeded(endpoint: string, reply: ResponseEnvelope): boolean {
   return isSuccessCode(reply[resultFieldOf(endpoint)]);
 }
 
-function fieldText(value: FieldValue): string {
-  if (value === null || value === undefined) return "";
-  return String(value);
-}
-
 /**
  * Percent-encodes a text in UTF-8 as a browser encodes a form: a lone surrogate (half of an
  * emoji cut by a length limit) becomes U+FFFD instead of making the encoder throw.
@@ -67,9 +62,7 @@ export function encodeFormText(text: string): string {
 
 /** Form-encodes the fields in order, names and values percent-encoded in UTF-8. */
 export function encodeForm(fields: Fields): string {
-  return fields
-    .map(([name, value]) => `${encodeFormText(name)}=${encodeFormText(fieldText(value))}`)
-    .join("&");
+  return fields.map(([name, value]) => `${encodeFormText(name)}=${encodeFormText(textOf(value))}`).join("&");
 }
 
 export interface PostOptions {

@@ -1,5 +1,5 @@
 import type { LocalStore } from "../utils/localStore";
-import { isRecord, isTruthy } from "../utils/localStore";
+import { isRecord, isTruthy } from "../utils/values";
 
 /** What the screens that act for a user tell a visitor. */
 export const NOT_LOGGED_IN_TEXT = "对不起，您没有登录，请先登录！";

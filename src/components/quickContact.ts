@@ -2,7 +2,7 @@ import type { Behaviour } from "../host/compose";
 import type { ScreenContext } from "../host/host";
 import type { AppServices } from "../registry/services";
 import { LARGE_PICTURE_PATHS } from "../utils/common";
-import { isTruthy } from "../utils/localStore";
+import { isTruthy } from "../utils/values";
 
 export interface PermissionFields {
   /** The phone-call explanation is shown while true. */

@@ -1,7 +1,6 @@
 import type { Dialogs } from "../platform/platform";
 import type { Settings } from "./settings";
-
-export { isRecord, isTruthy, LocalStore, type StoredValue, type StoreKey } from "./localStore";
+import { messageText } from "./values";
 
 export const appTitle = "岚拓运车";
 
@@ -73,19 +72,6 @@ export type ImageTable = { readonly [K in ImageKey]: string };
 
 /** The large contract and certificate pictures, in preview order: n is the large `th`n. */
 export const LARGE_PICTURE_PATHS = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `newimage/d${n}.jpg`);
-
-/** A server value as text: nothing (null, a missing field) is empty text, anything else its text form. */
-export function textOf(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
-/** A server message as text: servers sometimes send numbers or nothing where a text belongs. */
-export function messageText(message: unknown): string {
-  if (typeof message === "string") return message;
-  if (message === null || message === undefined) return "";
-  if (typeof message === "object") return JSON.stringify(message);
-  return String(message);
-}
 
 /** What every screen reaches through the common module. */
 export interface Common extends ImageTable {

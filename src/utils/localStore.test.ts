@@ -2,7 +2,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryBackend } from "../platform/test/recording";
 import { LocalStorageBackend, ProtectedBackend } from "../platform/web/storage";
-import { isTruthy, LocalStore } from "./localStore";
+import { LocalStore } from "./localStore";
 import type { Logger } from "./log";
 
 /** localStorage as the browser has it, in memory. */
@@ -233,18 +233,5 @@ describe("LocalStore at the edges of its backends", () => {
     } finally {
       globalThis.structuredClone = saved;
     }
-  });
-});
-
-describe("truth rule", () => {
-  it.each([
-    [true, true],
-    ["x", true],
-    [{}, true],
-    [false, false],
-    ["", false],
-    [undefined, false],
-  ])("%j is %s", (value, truth) => {
-    expect(isTruthy(value)).toBe(truth);
   });
 });

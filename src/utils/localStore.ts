@@ -1,5 +1,6 @@
 import type { KeyValueBackend, Timers } from "../platform/platform";
 import type { Logger } from "./log";
+import { isRecord, isTruthy } from "./values";
 
 /** A stored value keeps its type: boolean, text or record. */
 export type StoredValue = boolean | string | Record<string, unknown>;
@@ -19,18 +20,6 @@ export type LastReplyKey = `lastReply:${string}`;
 
 /** Keys that carry the user's access token live in the protected backend. */
 const PROTECTED_KEYS: ReadonlySet<string> = new Set(["sessionKey", "userInfo"]);
-
-/** The truth rule of the screens: true, a non-empty text and a record are true. */
-export function isTruthy(value: unknown): boolean {
-  if (value === true) return true;
-  if (typeof value === "string") return value.length > 0;
-  return typeof value === "object" && value !== null;
-}
-
-/** A plain record (not a list, not null). */
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 /** A deep copy of a stored record, as it would read back from storage (no structuredClone: older phones lack it). */
 function copyOf(record: Record<string, unknown>): Record<string, unknown> {

@@ -2,7 +2,7 @@ import { createSiteApi, isSuccessCode, type ResponseEnvelope } from "../../api/s
 import type { Behaviour } from "../../host/compose";
 import { APP_VERSION } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
-import { isRecord } from "../../utils/localStore";
+import { isRecord } from "../../utils/values";
 
 /** How a screen sets the update component up. */
 export interface AppUpdateSettings {

@@ -1,6 +1,9 @@
 import { memo } from "preact/compat";
+import { textOf } from "../../utils/values";
+
 import { MaskPanel } from "../kit/MaskPanel";
-import { type CityPickerFields, fieldText } from "./cityPicker";
+
+import type { CityPickerFields } from "./cityPicker";
 import "./cityPicker.css";
 
 export interface CityPickerProps {
@@ -22,9 +25,9 @@ const ProvinceColumn = memo(function ProvinceColumn({
   return (
     <ul class="cp-provinces" aria-label="省份">
       {provinces.map((p, i) => (
-        <li key={`${fieldText(p.id)}-${i}`}>
+        <li key={`${textOf(p.id)}-${i}`}>
           <button type="button" class="cp-province" onClick={() => gocity(p.id)}>
-            {`${fieldText(p.name_word)} ${fieldText(p.name)}`}
+            {`${textOf(p.name_word)} ${textOf(p.name)}`}
           </button>
         </li>
       ))}
@@ -42,9 +45,9 @@ const CityGrid = memo(function CityGrid({
   return (
     <ul class="cp-cities" aria-label="城市">
       {cities.map((c, i) => (
-        <li key={`${fieldText(c.name)}-${i}`}>
+        <li key={`${textOf(c.name)}-${i}`}>
           <button type="button" class="cp-city" onClick={() => selectcity(c.name)}>
-            {fieldText(c.name)}
+            {textOf(c.name)}
           </button>
         </li>
       ))}

@@ -2,6 +2,8 @@ import { succeeded } from "../../api/siteApi";
 import type { Behaviour } from "../../host/compose";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
+import { textOf } from "../../utils/values";
+
 import { listOf } from "../firstRequest";
 
 export interface ProvinceRecord {
@@ -48,9 +50,6 @@ export interface CityPickerActions {
 export const START_HEADING = "请选择【出发城市】";
 export const END_HEADING = "请选择【到达城市】";
 
-/** A record field as text for drawing; the server sometimes sends numbers. */
-export const fieldText = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-
 /**
  * The city picker: a province column and a grid of the cities of one province, filling the
  * start or the destination city with the city's name. Replies write their lists in the order
@@ -76,7 +75,7 @@ export function cityPicker(
       const fetchList = (endpoint: string, pId: unknown, into: "info_cat" | "info_city") => {
         app.api.post(
           endpoint,
-          [["pId", fieldText(pId)]],
+          [["pId", textOf(pId)]],
           { place },
           (reply) => {
             if (succeeded(endpoint, reply)) {
@@ -101,7 +100,7 @@ export function cityPicker(
           carendInput: () => ctx.setData({ cityblock: 0, cityType: 2, wordstr: END_HEADING }),
           gocity: (provinceId) => fetchList("getCity.php", provinceId, "info_city"),
           selectcity(name) {
-            const city = fieldText(name);
+            const city = textOf(name);
             if (ctx.data.cityType === 1) ctx.setData({ carstart: city, carstartShow: 1, cityblock: 1 });
             else ctx.setData({ carend: city, carendShow: 1, cityblock: 1 });
           },

@@ -2,8 +2,7 @@ import { succeeded } from "../../api/siteApi";
 import type { Behaviour } from "../../host/compose";
 import type { ScreenContext } from "../../host/host";
 import type { AppServices } from "../../registry/services";
-import { textOf } from "../../utils/common";
-import { isRecord } from "../../utils/localStore";
+import { isRecord, textOf } from "../../utils/values";
 
 export const MY_ORDERS_TARGET = "/pages/userCenter/myPay";
 export const PAYMENT_CANCELLED_TEXT = "支付已取消";

@@ -2,7 +2,7 @@ import { succeeded } from "../../api/siteApi";
 import type { Behaviour } from "../../host/compose";
 import type { TimerHandle } from "../../platform/platform";
 import type { AppServices } from "../../registry/services";
-import { messageText } from "../../utils/common";
+import { messageText } from "../../utils/values";
 
 export interface SmsCodeFields {
   /** The phone number as typed. */

@@ -4,8 +4,8 @@ import { cityPicker } from "../../components/cityPicker/cityPicker";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import type { ScreenFactory } from "../../registry/services";
-import { messageText } from "../../utils/common";
 import { logRefusal } from "../../utils/log";
+import { messageText } from "../../utils/values";
 import { GetPriceView } from "./GetPriceView";
 
 export const GET_PRICE_ROUTE = "pages/getPrice/getPrice";

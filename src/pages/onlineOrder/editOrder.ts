@@ -8,9 +8,8 @@ import { directContact } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import { buildTarget, type Query } from "../../host/navigation";
 import type { ScreenFactory } from "../../registry/services";
-import { textOf } from "../../utils/common";
-import { isRecord } from "../../utils/localStore";
 import { logRefusal } from "../../utils/log";
+import { isRecord, textOf } from "../../utils/values";
 import { EditOrderView } from "./EditOrderView";
 import {
   firstProblem,

@@ -9,8 +9,8 @@ import { smsCode } from "../../components/smsCode/smsCode";
 import { composeScreen } from "../../host/compose";
 import { buildTarget } from "../../host/navigation";
 import type { ScreenFactory } from "../../registry/services";
-import { textOf } from "../../utils/common";
 import { logRefusal } from "../../utils/log";
+import { textOf } from "../../utils/values";
 import { OnlineOrderView } from "./OnlineOrderView";
 import {
   firstProblem,

@@ -1,9 +1,7 @@
 import { NOT_LOGGED_IN_TEXT } from "../../components/login";
+
 import type { ScreenContext } from "../../host/host";
 import type { AppServices } from "../../registry/services";
-import { isRecord } from "../../utils/localStore";
-
-export { isRecord };
 
 /** Where a screen that needs a login sends the user; after the login they land on the user centre. */
 export const LOGIN_FOR_ACCOUNT = "/pages/userCenter/loginUser?page=1";
@@ -19,19 +17,4 @@ export function askToLogin(app: AppServices, ctx: Pick<ScreenContext<object>, "N
 export async function confirmed(app: AppServices, content: string): Promise<boolean> {
   const answer = await app.platform.dialogs.modal({ title: "提示", content, showCancel: true });
   return answer.confirm;
-}
-
-/** A server value compared by value with a number: 1 and "1" count as 1; null, "" and true count as nothing. */
-export function valueIs(value: unknown, n: number): boolean {
-  if (typeof value === "number") return value === n;
-  if (typeof value === "string") return value.trim() !== "" && Number(value) === n;
-  return false;
-}
-
-/** A server field as text for display: numbers as digits, nothing and records as empty text. */
-export function shownText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
-    return String(value);
-  return "";
 }

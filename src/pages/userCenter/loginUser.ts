@@ -6,7 +6,7 @@ import { composeScreen } from "../../host/compose";
 import type { Query } from "../../host/navigation";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
-import { isRecord, valueIs } from "./account";
+import { isRecord, valueIs } from "../../utils/values";
 import { LoginUserView } from "./LoginUserView";
 
 export const LOGIN_ROUTE = "pages/userCenter/loginUser";

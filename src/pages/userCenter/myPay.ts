@@ -5,9 +5,9 @@ import { paymentHandOff } from "../../components/payment/payment";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import type { ScreenFactory } from "../../registry/services";
-import { messageText } from "../../utils/common";
 import { logRefusal } from "../../utils/log";
-import { askToLogin, confirmed, isRecord, shownText, valueIs } from "./account";
+import { isRecord, messageText, shownText, valueIs } from "../../utils/values";
+import { askToLogin, confirmed } from "./account";
 import { MyPayView, type OrderRow } from "./MyPayView";
 
 const PLACE = "pages/userCenter/myPay";

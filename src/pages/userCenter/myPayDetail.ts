@@ -3,7 +3,7 @@ import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import type { Query } from "../../host/navigation";
 import type { ScreenFactory } from "../../registry/services";
-import { isRecord, shownText } from "./account";
+import { isRecord, shownText } from "../../utils/values";
 import { MyPayDetailView } from "./MyPayDetailView";
 
 const PLACE = "pages/userCenter/myPayDetail";
