@@ -1,8 +1,9 @@
 import { POLICY_VERSION } from "../src/app/consent/consent";
 import { type App, createApp } from "../src/app/createApp";
+import { SCREENS } from "../src/app/screens";
 import { RecordingPlatform } from "../src/platform/test/recording";
 import { ROUTES } from "../src/registry/routes";
-import type { ScreenRegistry } from "../src/registry/services";
+import type { ScreenLoaders, ScreenRegistry } from "../src/registry/services";
 import { resolveSettings } from "../src/utils/settings";
 import { bareScreen } from "./bareScreen";
 
@@ -18,6 +19,8 @@ export async function startTestApp(
   options: {
     platform?: RecordingPlatform;
     screens?: ScreenRegistry;
+    /** Screens whose code arrives later, as in the browser. */
+    later?: ScreenLoaders;
     start?: boolean;
     /** Start as on a fresh phone, where the privacy consent is still to be asked; by default the user agreed earlier. */
     askConsent?: boolean;
@@ -30,7 +33,8 @@ export async function startTestApp(
   const app = await createApp(
     platform,
     resolveSettings({ APP_WEB_HOST: TEST_HOST }, "http://unused/"),
-    options.screens,
+    options.screens ?? SCREENS,
+    options.later,
   );
   if (options.start !== false) app.host.start();
   return { ...app, platform };

@@ -34,3 +34,108 @@ describe("start-up", () => {
     expect(seen).toEqual([true, user, false]);
   });
 });
+
+describe("screens whose code arrives later", () => {
+  const screen =
+    (route: string, seen: string[]): ScreenFactory =>
+    () => ({
+      route,
+      initialState: () => ({}),
+      create: () => ({ onLoad: () => seen.push(`load ${route}`), onShow: () => seen.push(`show ${route}`) }),
+    });
+  const HOME = "pages/index/index";
+  const ABOUT = "pages/about/about";
+  const PRICE = "pages/getPrice/getPrice";
+  const PROCESS = "pages/content/process";
+
+  /** An app whose home is there at start; the other screens' code comes when `arrive` is called. */
+  async function lateApp() {
+    const seen: string[] = [];
+    let calls = 0;
+    const waiting: Array<{ resolve(): void; reject(e: Error): void }> = [];
+    const loader = () => {
+      calls++;
+      return new Promise<Record<string, ScreenFactory>>((resolve, reject) => {
+        waiting.push({
+          resolve: () =>
+            resolve({
+              [ABOUT]: screen(ABOUT, seen),
+              [PRICE]: screen(PRICE, seen),
+              [PROCESS]: screen(PROCESS, seen),
+            }),
+          reject,
+        });
+      });
+    };
+    const app = await startTestApp({
+      screens: { [HOME]: screen(HOME, seen) },
+      later: { [ABOUT]: loader, [PRICE]: loader, [PROCESS]: loader },
+    });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    return {
+      app,
+      seen,
+      calls: () => calls,
+      arrive: async () => {
+        for (const w of waiting.splice(0)) w.resolve();
+        await settle();
+      },
+      fail: async () => {
+        for (const w of waiting.splice(0)) w.reject(new Error("offline"));
+        await settle();
+      },
+    };
+  }
+
+  it("opens a screen tapped before its code arrived once it has, fetching that code once", async () => {
+    const { app, seen, calls, arrive } = await lateApp();
+    expect(app.host.navigate(`/${PROCESS}`, "navigateTo")).toBe(true);
+    app.host.navigate(`/${PROCESS}`, "navigateTo"); // a second tap while waiting
+    expect(app.host.top?.route).toBe(HOME);
+    await arrive();
+    expect(calls()).toBe(1);
+    expect(app.host.stack.map((s) => s.route)).toEqual([HOME, PROCESS]);
+    expect(seen).toEqual([`load ${HOME}`, `show ${HOME}`, `load ${PROCESS}`, `show ${PROCESS}`]);
+  });
+
+  it("follows the last tap: a screen still on its way does not open over one chosen after it", async () => {
+    const { app, arrive } = await lateApp();
+    app.host.navigate(`/${ABOUT}`, "switchTab");
+    app.host.navigate(`/${HOME}`, "switchTab");
+    await arrive();
+    expect(app.host.top?.route).toBe(HOME);
+
+    app.host.navigate(`/${PRICE}`, "switchTab"); // loaded by now: opens at once
+    expect(app.host.top?.route).toBe(PRICE);
+  });
+
+  it("a back action cancels an opening that waits", async () => {
+    const { app, arrive } = await lateApp();
+    app.host.navigate(`/${PROCESS}`, "navigateTo");
+    app.host.back();
+    await arrive();
+    expect(app.host.stack.map((s) => s.route)).toEqual([HOME]);
+  });
+
+  it("code that did not arrive is logged and asked for again at the next tap", async () => {
+    const { app, calls, arrive, fail } = await lateApp();
+    app.host.navigate(`/${ABOUT}`, "switchTab");
+    await fail();
+    expect(app.host.top?.route).toBe(HOME);
+    expect(app.platform.logText).toContain(`the code of ${ABOUT} did not arrive`);
+    app.host.navigate(`/${ABOUT}`, "switchTab");
+    await arrive();
+    expect(calls()).toBe(2);
+    expect(app.host.top?.route).toBe(ABOUT);
+  });
+
+  it("loadScreens fetches each part once, and its screens then open at once", async () => {
+    const { app, calls, arrive } = await lateApp();
+    const done = app.loadScreens();
+    await arrive();
+    await done;
+    expect(calls()).toBe(1);
+    app.host.navigate(`/${PROCESS}`, "navigateTo");
+    expect(app.host.top?.route).toBe(PROCESS);
+  });
+});

@@ -4,19 +4,22 @@ import type { ScreenDefinition } from "../host/host";
 import { ScreenHost } from "../host/host";
 import type { Platform } from "../platform/platform";
 import { ENTRY_ROUTE, ROUTES } from "../registry/routes";
-import type { AppServices, ScreenRegistry } from "../registry/services";
+import type { AppServices, ScreenLoaders, ScreenRegistry } from "../registry/services";
 import { createCommon } from "../utils/common";
 import { LocalStore, tokenValues } from "../utils/localStore";
 import { createLogger } from "../utils/log";
 import type { Settings } from "../utils/settings";
 import { type Consent, consentGatedApi, createConsent } from "./consent/consent";
-import { SCREENS } from "./screens";
 
 export interface App {
   host: ScreenHost;
   services: AppServices;
   /** The first-start privacy consent; calls that concern the user wait for it. */
   consent: Consent;
+  /** Fetches the code of every screen still to come (while the phone is idle after the first paint). */
+  loadScreens(): Promise<void>;
+  /** Fetches the code of one route's screen, if it is still to come; a failure is left to the opening. */
+  loadScreen(route: string): Promise<void>;
 }
 
 /**
@@ -26,7 +29,8 @@ export interface App {
 export async function createApp(
   platform: Platform,
   settings: Settings,
-  screens: ScreenRegistry = SCREENS,
+  screens: ScreenRegistry,
+  later: ScreenLoaders = {},
 ): Promise<App> {
   // the log's net: the token values the store holds, wherever they turn up in a logged text
   let store: LocalStore | null = null;
@@ -55,16 +59,45 @@ export async function createApp(
   );
   const services: AppServices = { platform, settings, common, store, api, log, consent };
   const definitions = new Map<string, ScreenDefinition>();
+  const known: Record<string, ScreenRegistry[string]> = { ...screens };
+  const arriving = new Map<() => Promise<ScreenRegistry>, Promise<void>>();
+  const fetchPart = (loader: () => Promise<ScreenRegistry>): Promise<void> => {
+    let part = arriving.get(loader);
+    if (!part) {
+      part = loader().then(
+        (registry) => {
+          for (const [route, factory] of Object.entries(registry)) known[route] ??= factory;
+        },
+        (err: unknown) => {
+          arriving.delete(loader); // a later opening tries again
+          throw err;
+        },
+      );
+      arriving.set(loader, part);
+    }
+    return part;
+  };
+  const prepare = (route: string): Promise<void> | undefined => {
+    const loader = later[route];
+    return known[route] || !loader ? undefined : fetchPart(loader);
+  };
+  const loadScreen = async (route: string) => {
+    await prepare(route)?.catch(() => {});
+  };
+  const loadScreens = async () => {
+    await Promise.allSettled([...new Set(Object.values(later))].map(fetchPart));
+  };
   const host = new ScreenHost({
     routes: ROUTES,
     entry: ENTRY_ROUTE,
     timers: platform.timers,
     log,
     exitApp: () => platform.exitApp(),
+    prepare,
     screenOf: (route) => {
       let def = definitions.get(route);
       if (!def) {
-        const factory = screens[route];
+        const factory = known[route];
         if (!factory) throw new Error(`no screen module for ${route}`);
         def = factory(services);
         definitions.set(route, def);
@@ -72,5 +105,5 @@ export async function createApp(
       return def;
     },
   });
-  return { host, services, consent };
+  return { host, services, consent, loadScreens, loadScreen };
 }

@@ -1,6 +1,6 @@
-import { memo } from "preact/compat";
 import type { BannerFields } from "./banner";
 import { Carousel } from "./kit/Carousel";
+import { memo } from "./kit/memo";
 
 /** The picture address of a banner record: `img` for the app's banners, `pic` for the order screens'. */
 export function bannerPicture(record: unknown, field: "img" | "pic"): string {

@@ -96,6 +96,11 @@ export interface HostOptions {
   log: HostLog;
   /** Leaves the app: the back action on a screen with nothing beneath. */
   exitApp(): void;
+  /**
+   * Screen code that arrives later: a promise while the route's module is still on its way (the
+   * opening then waits for it), nothing once `screenOf` can answer at once.
+   */
+  prepare?(route: string): Promise<unknown> | undefined;
 }
 
 export class ScreenHost {
@@ -110,6 +115,8 @@ export class ScreenHost {
   private nextId = 1;
   /** The app is in the background: the screen in front gets its onShow when the app returns. */
   private inBackground = false;
+  /** Counts navigations: an opening that waited for its code goes ahead only if none came since. */
+  private navigations = 0;
 
   constructor(private readonly options: HostOptions) {
     this.routes = new Map(options.routes.map((r) => [r.route, r]));
@@ -161,11 +168,27 @@ export class ScreenHost {
       this.options.log("host:navigate", `no screen registered at ${target}`);
       return false;
     }
+    if (mode === "switchTab" && !info.isTabBar) {
+      this.options.log("host:navigate", `switchTab to ${route}, which is not a tab`);
+      return false;
+    }
+    if (mode !== "switchTab" && info.isTabBar) {
+      this.options.log("host:navigate", `${mode} to the tab ${route}; use switchTab`);
+      return false;
+    }
+    const turn = ++this.navigations;
+    const arriving = this.options.prepare?.(route);
+    if (arriving) {
+      // the screen opens once its code is here, unless the user went elsewhere meanwhile
+      arriving.then(
+        () => {
+          if (turn === this.navigations) this.navigate(target, mode);
+        },
+        (err: unknown) => this.options.log("host:navigate", `the code of ${route} did not arrive`, err),
+      );
+      return true;
+    }
     if (mode === "switchTab") {
-      if (!info.isTabBar) {
-        this.options.log("host:navigate", `switchTab to ${route}, which is not a tab`);
-        return false;
-      }
       const closed = this.pushed.length + (this.base && !this.base.info.isTabBar ? 1 : 0);
       if (closed === 0 && this.base?.route === route) return true; // already shown: nothing changes
       this.closePushed();
@@ -177,10 +200,6 @@ export class ScreenHost {
       this.selectTab(route);
       this.emitNavigate("switchTab");
       return true;
-    }
-    if (info.isTabBar) {
-      this.options.log("host:navigate", `${mode} to the tab ${route}; use switchTab`);
-      return false;
     }
     if (mode === "navigateTo") {
       const covered = this.top;
@@ -208,6 +227,7 @@ export class ScreenHost {
 
   /** The back action: pops a pushed screen; with nothing beneath, leaves the app. */
   back(): void {
+    this.navigations++;
     const top = this.pushed.pop();
     if (!top) {
       this.options.exitApp();

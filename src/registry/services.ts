@@ -24,3 +24,9 @@ export type ScreenFactory = (app: AppServices) => ScreenDefinition<any, any>;
 
 /** The screen module of each route: the app's registry, and each area's part of it. */
 export type ScreenRegistry = Readonly<Record<string, ScreenFactory>>;
+
+/**
+ * Screen modules fetched after the first screen: for each route, the loader of the part of the
+ * registry that holds it (one loader may serve several routes; it is called once).
+ */
+export type ScreenLoaders = Readonly<Record<string, () => Promise<ScreenRegistry>>>;

@@ -1,8 +1,6 @@
-import { memo } from "preact/compat";
 import { textOf } from "../../utils/values";
-
 import { MaskPanel } from "../kit/MaskPanel";
-
+import { memo } from "../kit/memo";
 import type { CityPickerFields } from "./cityPicker";
 import "./cityPicker.css";
 

@@ -1,6 +1,6 @@
-import { memo } from "preact/compat";
 import { packagedImage } from "../../static/packaged";
 import { MaskPanel } from "../kit/MaskPanel";
+import { memo } from "../kit/memo";
 import "./plateKeyboard.css";
 
 const PROVINCE_ROWS = ["京津沪渝苏浙豫粤", "川陕冀辽吉皖闽鄂", "湘鲁晋黑赣贵甘", "琼云青蒙藏宁新桂"];

@@ -1,4 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
+import { PillCard, SectionHeading, TitleBlock } from "../info/Headings";
+import { InfoFrame, type InfoFrameData, type InfoFrameHandlers } from "../info/InfoFrame";
 import {
   ADVANTAGE_LABEL,
   ADVANTAGE_PARAGRAPH,
@@ -11,9 +13,7 @@ import {
   SAFETY_PARAGRAPH,
   SCALE_BADGES,
   SCALE_PARAGRAPH,
-} from "../info/content";
-import { PillCard, SectionHeading, TitleBlock } from "../info/Headings";
-import { InfoFrame, type InfoFrameData, type InfoFrameHandlers } from "../info/InfoFrame";
+} from "../info/moreContent";
 import { Pic } from "../info/Pic";
 import type { Pictures } from "../info/pictures";
 import type { ScreenViewProps } from "../kit/view";

@@ -1,6 +1,6 @@
-import { CONTACT_TILES, NOTICES, TIPS } from "../../components/info/content";
 import { SectionHeading } from "../../components/info/Headings";
 import { InfoFrame, type InfoFrameData, type InfoFrameHandlers } from "../../components/info/InfoFrame";
+import { CONTACT_TILES, NOTICES, TIPS } from "../../components/info/moreContent";
 import { Pic } from "../../components/info/Pic";
 import {
   ContractBlock,

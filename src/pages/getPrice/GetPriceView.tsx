@@ -1,9 +1,9 @@
-import { memo } from "preact/compat";
 import { useMemo } from "preact/hooks";
 import { CityPicker } from "../../components/cityPicker/CityPickerView";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
 import { FocusSection, PillCard, TitleBlock } from "../../components/info/Headings";
 import type { Pictures } from "../../components/info/pictures";
+import { memo } from "../../components/kit/memo";
 import { TextInput } from "../../components/kit/TextInput";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields } from "../../components/quickContact";

@@ -1,9 +1,9 @@
 import type { ComponentChildren } from "preact";
-import { memo } from "preact/compat";
 import { useId } from "preact/hooks";
 import { CityPicker } from "../../components/cityPicker/CityPickerView";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
 import { MaskPanel } from "../../components/kit/MaskPanel";
+import { memo } from "../../components/kit/memo";
 import { TextInput } from "../../components/kit/TextInput";
 import { PlateKeyboard } from "../../components/plateKeyboard/PlateKeyboard";
 import type { PlateEntryFields } from "../../components/plateKeyboard/plateEntry";

@@ -1,8 +1,8 @@
-import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { ConsentSheet } from "../../app/consent/ConsentSheet";
 import type { Consent } from "../../app/consent/consent";
 import { BackArrow } from "../../components/kit/BackArrow";
+import { memo } from "../../components/kit/memo";
 import { ScreenShownContext, type ScreenView } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
 import type { OverlayStore } from "../../platform/web/overlayStore";

@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { createApp } from "../../app/createApp";
+import { FIRST_SCREENS, LATER_SCREENS } from "../../app/screenLoading";
 import { createWebPlatform } from "../../platform/web/webPlatform";
 import { resolveSettings } from "../../utils/settings";
 import { startHistory } from "./history";
@@ -37,23 +38,45 @@ function showStartFailure(err: unknown) {
   root.append(box);
 }
 
+/** Once the first screen is painted, the other screens' code comes while the phone is idle. */
+function whenIdle(win: Window, fn: () => void) {
+  if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(fn, { timeout: 2000 });
+  else win.setTimeout(fn, 200);
+}
+
 async function start() {
   applyBarColours(document.documentElement);
   const settings = resolveSettings(import.meta.env, window.location.origin);
   const platform = createWebPlatform(window, { payCashierUrl: settings.payCashierUrl });
-  const { host, consent } = await createApp(platform, settings);
+  const { host, consent, loadScreens, loadScreen } = await createApp(
+    platform,
+    settings,
+    FIRST_SCREENS,
+    LATER_SCREENS,
+  );
 
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") host.appHide();
     else host.appShow();
   });
 
+  // a screen named by the address opens with the home tab, once its code is here
+  await loadScreen(window.location.hash.replace(/^#\/?/, "").split("?")[0] ?? "");
+
   // an address such as "#/pages/content/process" (a reload, a shared link) opens that
   // screen over the home tab, so the back action still leads home
   startHistory(host, window, { modals: platform.overlays });
 
   render(
-    <Shell host={host} overlays={platform.overlays} consent={consent} onRendered={closeSplash} />,
+    <Shell
+      host={host}
+      overlays={platform.overlays}
+      consent={consent}
+      onRendered={() => {
+        closeSplash();
+        whenIdle(window, () => void loadScreens());
+      }}
+    />,
     document.getElementById("app")!,
   );
 }

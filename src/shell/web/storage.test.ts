@@ -3,6 +3,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createApp } from "../../app/createApp";
+import { FIRST_SCREENS, LATER_SCREENS } from "../../app/screenLoading";
 import { createWebPlatform } from "../../platform/web/webPlatform";
 import { resolveSettings } from "../../utils/settings";
 
@@ -60,7 +61,7 @@ function browser(lacks: Lacks) {
     const win = windowOf();
     const settings = resolveSettings({}, "http://192.168.1.5:8080");
     const platform = createWebPlatform(win, settings);
-    const app = await createApp(platform, settings);
+    const app = await createApp(platform, settings, FIRST_SCREENS, LATER_SCREENS);
     return { platform, store: app.services.store };
   };
   return { local, load };
