@@ -91,7 +91,7 @@ export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData
   return (
     <>
       <ScreenFrame data={data} handlers={h as FrameHandlers}>
-        <div class="gp-page">
+        <div class="info-page gp-page">
           <TopBlock />
           <CounterStrip digits={digits} />
           <div class="gp-form">

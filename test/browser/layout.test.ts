@@ -1,0 +1,375 @@
+// Every screen as a phone shows it: nothing wider than the phone, no text under 12 px, tap targets
+// of at least 44 px, everything reachable past the quick-contact menu, nothing cut at 200 % text,
+// and axe-core without a serious finding.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LOGIN_SCREEN, logInOnScreen } from "./accountLogin";
+import { axeViolations, type BrowserRun, openApp, PHONE, SELECTED_TAB_CONTRAST } from "./harness";
+
+const SCREEN = "section.screen:not([hidden])";
+
+/** Every route of the app, with the query its callers give it. */
+const TARGETS = [
+  "pages/index/index",
+  "pages/about/about",
+  "pages/content/process",
+  "pages/content/team",
+  "pages/content/bx",
+  "pages/content/brand",
+  "pages/content/service",
+  "pages/content/company",
+  "pages/userCenter/userCenter",
+  "pages/content/question",
+  "pages/content/contact",
+  "pages/onlineOrder/onlineOrder",
+  "pages/userCenter/loginUser?page=1",
+  "pages/onlineOrder/editOrder?orderId=7001",
+  "pages/getPrice/getPrice",
+  "pages/userCenter/myPay",
+  "pages/userCenter/myPayDetail?type=1&orderId=7002",
+  "pages/content/webview?id=4",
+  "pages/content/policy?id=1",
+];
+
+const ORDER = {
+  carname: "奔驰E300L 豪华型",
+  carprice: "粤B12345",
+  carstart: "广州市",
+  carend: "乌鲁木齐市",
+  add_date: "2026-12-01 10:20:30",
+  order_no: "LT202612011020301234",
+  mobile: "13800138000",
+};
+/** An unpaid, changeable order last: its buttons end the list. */
+const ORDERS = [
+  { ...ORDER, id: 7002, show: 1, order_status_2: 1 },
+  { ...ORDER, id: 7001, show: 0, order_status_2: 0 },
+];
+
+/** Fills the app with the screens' replies a logged-in customer with two orders gets. */
+async function serveOrders(page: Page) {
+  const json = (body: unknown) => ({ contentType: "application/json", body: JSON.stringify(body) });
+  await page.route("**/api/getOrder.php", (r) => r.fulfill(json({ status: 0, data: ORDERS })));
+  await page.route("**/api/getOrderDetail_edit.php", (r) =>
+    r.fulfill(
+      json({
+        status: 0,
+        data: { ...ORDER, username: "张三", card: "11010119900307888X", type: 1, start_date: "" },
+      }),
+    ),
+  );
+  await page.route("**/api/getOrderDetail.php", (r) =>
+    r.fulfill(json({ status: 0, data: { infoPic: new URL("/newimage/d1.jpg", r.request().url()).href } })),
+  );
+}
+
+/** What stands in the way of reading and tapping on the screen in front, as texts naming the element. */
+async function layoutFaults(page: Page, checks: { targets: boolean }) {
+  return page.evaluate(
+    ({ selector, targets }) => {
+      const faults: string[] = [];
+      const screen = document.querySelector<HTMLElement>(selector)!;
+      const vw = document.documentElement.clientWidth;
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${(el.textContent ?? "").trim().slice(0, 20)}"`;
+      if (document.documentElement.scrollWidth > vw + 0.5)
+        faults.push(`page ${document.documentElement.scrollWidth} wide`);
+      if (screen.scrollWidth > screen.clientWidth + 0.5)
+        faults.push(`screen scrolls sideways: ${screen.scrollWidth}`);
+      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent?.trim();
+        const el = n.parentElement!;
+        if (!text || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0 || r.left >= vw) continue; // a slide waiting beside the one shown
+        const size = Number.parseFloat(getComputedStyle(el).fontSize);
+        if (size < 11.95) faults.push(`${size}px text: ${name(el)}`);
+        if (r.right > vw + 0.5) faults.push(`text past the right edge (${Math.round(r.right)}): ${name(el)}`);
+      }
+      if (targets) {
+        for (const el of screen.querySelectorAll<HTMLElement>(
+          "button, a[href], input, [role=checkbox], [role=radio]",
+        )) {
+          if (!el.checkVisibility({ visibilityProperty: true }) || el.closest("dialog, .carousel")) continue;
+          // a control's hit area may be larger than what it draws
+          const hit = el.closest("label") ?? el;
+          const r = hit.getBoundingClientRect();
+          if (r.width < 43.5 || r.height < 43.5)
+            faults.push(`${Math.round(r.width)}×${Math.round(r.height)} target: ${name(el)}`);
+        }
+      }
+      return faults;
+    },
+    { selector: SCREEN, targets: checks.targets },
+  );
+}
+
+/**
+ * Text and controls that no scroll position brings out from under the quick-contact menu: each
+ * must fit wholly into the screen's visible area above or below the menu.
+ */
+async function hiddenByPendant(page: Page) {
+  return page.evaluate((selector) => {
+    const screen = document.querySelector<HTMLElement>(selector)!;
+    const pendant = screen.querySelector(".page-pendant");
+    if (!pendant) return null;
+    const p = pendant.getBoundingClientRect();
+    const view = screen.getBoundingClientRect();
+    const maxScroll = screen.scrollHeight - screen.clientHeight;
+    const fails: string[] = [];
+    const clearable = (r: DOMRect) => {
+      if (r.right <= p.left || r.left >= p.right) return true;
+      // at scroll s the box stands at r.top - (s - now)
+      const now = screen.scrollTop;
+      const above = { lo: r.bottom + now - p.top, hi: r.top + now - view.top }; // box bottom <= p.top, top >= view.top
+      const below = { lo: r.bottom + now - view.bottom, hi: r.top + now - p.bottom };
+      return [above, below].some(({ lo, hi }) => Math.max(lo, 0) <= Math.min(hi, maxScroll) + 0.5);
+    };
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement!;
+      if (!n.textContent?.trim() || pendant.contains(el) || el.closest("dialog")) continue;
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects())
+        if (r.width > 0 && !clearable(r)) fails.push(`${n.textContent.trim().slice(0, 24)}`);
+    }
+    for (const el of screen.querySelectorAll<HTMLElement>("button, input, a[href]")) {
+      if (pendant.contains(el) || el.closest("dialog, .carousel") || !el.checkVisibility()) continue;
+      if (!clearable(el.getBoundingClientRect()))
+        fails.push(`control ${el.getAttribute("aria-label") ?? el.textContent}`);
+    }
+    return [...new Set(fails)];
+  }, SCREEN);
+}
+
+/** Elements whose text is cut off: wider or taller than their box while the box clips. */
+async function clippedText(page: Page) {
+  return page.evaluate((selector) => {
+    const screen = document.querySelector<HTMLElement>(selector)!;
+    const vw = document.documentElement.clientWidth;
+    const cut: string[] = [];
+    for (const el of screen.querySelectorAll<HTMLElement>("*")) {
+      if (el.closest("dialog, .visually-hidden") || !el.checkVisibility({ visibilityProperty: true }))
+        continue;
+      const own = [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim());
+      if (!own) continue;
+      const s = getComputedStyle(el);
+      const clipsX = s.overflowX !== "visible" || s.textOverflow === "ellipsis";
+      const clipsY = s.overflowY !== "visible";
+      const label = `${el.className} "${el.textContent?.trim().slice(0, 16)}"`;
+      if (clipsX && el.scrollWidth > el.clientWidth + 1) cut.push(`cut across: ${label}`);
+      if (clipsY && el.scrollHeight > el.clientHeight + 1 && s.overflowY === "hidden")
+        cut.push(`cut down: ${label}`);
+      // clipped by a card or slide that hides its overflow
+      const r = el.getBoundingClientRect();
+      if (r.left < vw && r.right > vw + 0.5) cut.push(`past the right edge: ${label}`);
+      for (let a = el.parentElement; a && a !== screen; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        if (as.overflow === "visible" || a.classList.contains("carousel")) continue;
+        const ar = a.getBoundingClientRect();
+        if (r.right > ar.right + 1 || r.bottom > ar.bottom + 1) cut.push(`cut by ${a.className}: ${label}`);
+        break;
+      }
+    }
+    return cut;
+  }, SCREEN);
+}
+
+describe("every screen at a phone's size", () => {
+  let run: BrowserRun;
+  let visit = 0;
+  beforeAll(async () => {
+    run = await openApp();
+    await serveOrders(run.page);
+    await run.page.goto(`${run.url}#/pages/userCenter/loginUser?page=1`);
+    await run.page.locator(LOGIN_SCREEN).waitFor();
+    await logInOnScreen(run, "13500135000");
+  });
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  async function openAt(target: string, width: number = PHONE.width) {
+    const { page } = run;
+    await page.setViewportSize({ width, height: PHONE.height });
+    await page.goto(`${run.url}?visit=${++visit}#/${target}`);
+    const front = page.locator(SCREEN);
+    await front.locator(".page-frame").waitFor({ state: "attached" });
+    await expect.poll(() => front.locator(".page-loading").count()).toBe(0);
+    await page.locator("#splash").waitFor({ state: "detached" });
+    await page.evaluate(() => document.fonts.ready);
+  }
+
+  it.each(TARGETS)(
+    "%s: fits 375 and 320 px, 12 px text, 44 px targets, the menu scrolls clear, axe",
+    async (target) => {
+      const { page } = run;
+      for (const width of [375, 320]) {
+        await openAt(target, width);
+        expect(await layoutFaults(page, { targets: width === 375 }), `${width} px`).toEqual([]);
+        expect(await hiddenByPendant(page), `${width} px`).not.toEqual(
+          expect.arrayContaining([expect.anything()]),
+        );
+      }
+      await openAt(target);
+      expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
+    },
+  );
+
+  it.each(TARGETS)("%s: at 200 %% text nothing is cut, and axe finds nothing serious", async (target) => {
+    const { page } = run;
+    await openAt(target);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    const cut = await clippedText(page);
+    const axe = await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] });
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "";
+    });
+    // the login title is one line with an ellipsis on purpose
+    expect(cut.filter((c) => !c.includes("login-title"))).toEqual([]);
+    expect(axe).toEqual([]);
+  });
+});
+
+describe("screens' own layout at a phone's size", () => {
+  let run: BrowserRun;
+  let visit = 100;
+  beforeAll(async () => {
+    run = await openApp();
+    await run.page.goto(`${run.url}#/pages/userCenter/loginUser?page=1`);
+    await run.page.locator(LOGIN_SCREEN).waitFor();
+    await logInOnScreen(run, "13500135001");
+  });
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  /** The part of the phone's screen that shows the screen in front: under the title bar, above the tab bar. */
+  const visibleArea = (page: Page) =>
+    page.evaluate((selector) => {
+      const r = document.querySelector(selector)!.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom };
+    }, SCREEN);
+
+  it.each([
+    ["pages/index/index", "delayed"],
+    ["pages/index/index", "refused"],
+    ["pages/about/about", "delayed"],
+    ["pages/about/about", "refused"],
+    ["pages/content/company", "delayed"],
+    ["pages/content/company", "refused"],
+  ] as const)(
+    "%s: with the first request %s, the phone shows its loading state in the middle",
+    async (route, how) => {
+      const { page } = run;
+      let held: (() => Promise<void>) | undefined;
+      await page.route("**/api/getAppBanner.php", (r) => {
+        if (how === "refused")
+          return r.fulfill({
+            contentType: "application/json",
+            body: JSON.stringify({ status: 1, data: "busy" }),
+          });
+        held = () =>
+          r.fulfill({ contentType: "application/json", body: JSON.stringify({ status: 0, data: [] }) });
+      });
+      try {
+        await page.goto(`${run.url}?visit=${++visit}#/${route}`);
+        const front = page.locator(SCREEN);
+        const box =
+          how === "refused"
+            ? front.getByRole("button", { name: "加载失败，点击重试" })
+            : front.getByRole("status", { name: "加载中" });
+        await box.waitFor();
+        const area = await visibleArea(page);
+        const r = (await box.boundingBox())!;
+        expect(r.y).toBeGreaterThanOrEqual(area.top);
+        expect(r.y + r.height).toBeLessThanOrEqual(area.bottom);
+        expect(Math.abs(r.y + r.height / 2 - (area.top + area.bottom) / 2)).toBeLessThan(40);
+        // the invisible content cannot be scrolled away from it
+        expect(await front.evaluate((s) => s.scrollHeight - s.clientHeight)).toBeLessThanOrEqual(1);
+      } finally {
+        await held?.();
+        await page.unroute("**/api/getAppBanner.php");
+      }
+    },
+  );
+
+  it("the quote screen draws its heading as home does, on the information screens' grey", async () => {
+    const { page } = run;
+    const heading = async (route: string) => {
+      await page.goto(`${run.url}?visit=${++visit}#/${route}`);
+      const block = page.locator(SCREEN).locator(".title-block");
+      await block.waitFor();
+      return block.evaluate((b) => {
+        const size = (el: Element | null, pseudo?: string) => getComputedStyle(el!, pseudo).fontSize;
+        return {
+          watermark: size(b.querySelector(".title-watermark"), "::before"),
+          brand: size(b.querySelector(".sec-brand")),
+          dot: size(b.querySelector(".sec-dot")),
+          sub: size(b.querySelector(".sec-sub")),
+          english: size(b.querySelector(".title-english")),
+          page: getComputedStyle(b.closest(".info-page")!).backgroundColor,
+        };
+      });
+    };
+    const home = await heading("pages/index/index");
+    expect(home.watermark).toBe("38px");
+    expect(await heading("pages/getPrice/getPrice")).toEqual(home);
+  });
+
+  it("my orders' grey fills the screen below a short list", async () => {
+    const { page } = run;
+    await page.route("**/api/getOrder.php", (r) =>
+      r.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ status: 0, data: [{ ...ORDER, id: 1, show: 1, order_status_2: 1 }] }),
+      }),
+    );
+    await page.goto(`${run.url}?visit=${++visit}#/pages/userCenter/myPay`);
+    const list = page.locator(SCREEN).locator(".order-section");
+    await list.waitFor();
+    const colours = await page.evaluate((selector) => {
+      const screen = document.querySelector<HTMLElement>(selector)!;
+      const r = screen.getBoundingClientRect();
+      const background = (x: number, y: number) => {
+        for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
+          const c = getComputedStyle(el).backgroundColor;
+          if (c !== "rgba(0, 0, 0, 0)") return c;
+        }
+        return "";
+      };
+      screen.scrollTop = screen.scrollHeight;
+      return {
+        list: getComputedStyle(screen.querySelector(".order-section")!).backgroundColor,
+        end: background(20, r.bottom - 4),
+      };
+    }, SCREEN);
+    expect(colours.end).toBe(colours.list);
+    await page.unroute("**/api/getOrder.php");
+  });
+
+  it("the plate keyboard covers the quick-contact menu", async () => {
+    const { page } = run;
+    await page.goto(`${run.url}?visit=${++visit}#/pages/onlineOrder/onlineOrder`);
+    const front = page.locator(SCREEN);
+    await front.getByRole("button", { name: "选择车牌号" }).click();
+    const board = page.getByRole("dialog", { name: "车牌号键盘" });
+    await board.getByRole("button", { name: "粤", exact: true }).waitFor();
+    const panel = (await board.locator(".pk-panel").boundingBox())!;
+    const menu = (await front.locator(".page-pendant").boundingBox())!;
+    const y = Math.max(panel.y, menu.y) + 4;
+    expect(y).toBeLessThan(menu.y + menu.height);
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest("dialog")?.getAttribute("aria-label"),
+      { x: menu.x + menu.width / 2, y },
+    );
+    expect(onTop).toBe("车牌号键盘");
+  });
+});
