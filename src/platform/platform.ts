@@ -65,7 +65,14 @@ export interface Dialogs {
   hideLoading(): void;
 }
 
-export type PaymentResult = { ok: true; result: unknown } | { ok: false; error: unknown };
+export type PaymentResult =
+  | { ok: true; result: unknown }
+  | {
+      ok: false;
+      error: unknown;
+      /** Why the payment could not even start (WeChat missing), told instead of the caller's text. */
+      notice?: string;
+    };
 
 export interface Payment {
   /** Hands an app payment to the provider's module; resolves when the provider reports back. */

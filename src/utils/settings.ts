@@ -10,6 +10,8 @@ export interface Settings {
   policySiteUrl: string;
   wxPayMerchantId: string;
   wxAppId: string;
+  /** The universal link registered with WeChat for the iOS app (native build only). */
+  wxUniversalLink: string;
   /** Where the browser's stand-in for WeChat Pay takes payments (the sandbox's cashier page). */
   payCashierUrl: string;
 }
@@ -40,6 +42,7 @@ export function resolveSettings(env: SettingsEnv, appOrigin: string): Settings {
     policySiteUrl: withSlash(pick("APP_POLICY_SITE") ?? `${webHost}policy/`),
     wxPayMerchantId: pick("APP_WXPAY_MCH_ID") ?? "1900000109",
     wxAppId: pick("APP_WX_APP_ID") ?? "wx0000000000sandbox",
+    wxUniversalLink: pick("APP_WX_UNIVERSAL_LINK") ?? "",
     payCashierUrl: pick("APP_PAY_CASHIER_URL") ?? `${webHost}sandbox/cashier`,
   };
 }

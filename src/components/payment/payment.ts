@@ -89,7 +89,7 @@ export function paymentHandOff(
                 openMyOrders();
               } else {
                 app.log(place, "payment failed", result.error);
-                app.common.showModal(failureText(result.error));
+                app.common.showModal(result.notice ?? failureText(result.error));
                 openMyOrders();
               }
             },

@@ -105,7 +105,10 @@ export function createCashierPayment(store: OverlayStore, win: Window, cashierUr
 
 function statusBarHeight(doc: Document): number {
   const probe = doc.createElement("div");
-  probe.style.cssText = "position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden";
+  // inside the native shell the status bar lies over the page; Capacitor hands its height to
+  // the page as --safe-area-inset-top where the web view's own env() does not know it
+  probe.style.cssText =
+    "position:fixed;top:0;height:var(--safe-area-inset-top,env(safe-area-inset-top,0px));visibility:hidden";
   doc.body.appendChild(probe);
   const h = probe.getBoundingClientRect().height;
   probe.remove();

@@ -53,7 +53,20 @@ export function openDeepLink(host: ScreenHost, target: string): boolean {
  * - An address typed or followed while the app runs is opened like a start-up address, on top.
  * - Back under an open modal closes the modal as its cancel, as a phone's back key does.
  */
-export function startHistory(host: ScreenHost, win: Window, options: { modals?: ModalLayer } = {}): void {
+export interface HistoryBinding {
+  /**
+   * The back action as the browser's back button takes it, for a back key that is not the
+   * browser's (a phone's system back key): closes an open modal as its cancel, else goes back
+   * one screen; with nothing beneath, the host's back leaves the app.
+   */
+  back(): void;
+}
+
+export function startHistory(
+  host: ScreenHost,
+  win: Window,
+  options: { modals?: ModalLayer } = {},
+): HistoryBinding {
   const history = win.history;
   const modals = options.modals;
   /** How many entries above the bottom one history holds for our pushed screens. */
@@ -221,4 +234,12 @@ export function startHistory(host: ScreenHost, win: Window, options: { modals?: 
     }
     depth = Math.min(depth, wanted);
   });
+
+  return {
+    back: () =>
+      run(() => {
+        if (depth > 0 || modalEntry) history.back();
+        else host.back();
+      }),
+  };
 }

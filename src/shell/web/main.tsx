@@ -1,7 +1,9 @@
 import { render } from "preact";
 import { createApp } from "../../app/createApp";
 import { FIRST_SCREENS, LATER_SCREENS } from "../../app/screenLoading";
-import { createWebPlatform } from "../../platform/web/webPlatform";
+import type { NativeShell } from "../../platform/capacitor/capacitorPlatform";
+import { nativePlatformOf } from "../../platform/capacitor/shared";
+import { createWebPlatform, type WebPlatform } from "../../platform/web/webPlatform";
 import { resolveSettings } from "../../utils/settings";
 import { startHistory } from "./history";
 import { applyBarColours, Shell } from "./Shell";
@@ -44,10 +46,23 @@ function whenIdle(win: Window, fn: () => void) {
   else win.setTimeout(fn, 200);
 }
 
+/** The native shell, once chosen: its splash screen goes even when the start fails. */
+let native: NativeShell | null = null;
+
 async function start() {
   applyBarColours(document.documentElement);
   const settings = resolveSettings(import.meta.env, window.location.origin);
-  const platform = createWebPlatform(window, { payCashierUrl: settings.payCashierUrl });
+  // inside Capacitor's native shell the phone's own facilities, loaded only there
+  const os = nativePlatformOf(window);
+  let platform: WebPlatform;
+  if (os) {
+    const { createCapacitorPlatform } = await import("../../platform/capacitor/capacitorPlatform");
+    const phone = createCapacitorPlatform(window, os, settings);
+    platform = phone;
+    native = phone.native;
+    // the native splash screen stands until the first render: the page's own is not drawn too
+    document.getElementById("splash")?.remove();
+  } else platform = createWebPlatform(window, { payCashierUrl: settings.payCashierUrl });
   const { host, consent, loadScreens, loadScreen } = await createApp(
     platform,
     settings,
@@ -65,15 +80,18 @@ async function start() {
 
   // an address such as "#/pages/content/process" (a reload, a shared link) opens that
   // screen over the home tab, so the back action still leads home
-  startHistory(host, window, { modals: platform.overlays });
+  const history = startHistory(host, window, { modals: platform.overlays });
+  native?.onBackKey(history.back);
 
+  const shell = native;
   render(
     <Shell
       host={host}
       overlays={platform.overlays}
       consent={consent}
       onRendered={() => {
-        closeSplash();
+        if (shell) shell.rendered();
+        else closeSplash();
         whenIdle(window, () => void loadScreens());
       }}
     />,
@@ -84,4 +102,5 @@ async function start() {
 start().catch((err: unknown) => {
   applyBarColours(document.documentElement);
   showStartFailure(err);
+  native?.rendered();
 });

@@ -1,0 +1,35 @@
+import { readFileSync } from "node:fs";
+import type { CapacitorConfig } from "@capacitor/cli";
+
+/** The build settings of .env (the same file the web build reads), under the process's own. */
+function setting(name: string, fallback: string): string {
+  let fromFile: string | undefined;
+  try {
+    const line = readFileSync(".env", "utf8")
+      .split(/\r?\n/)
+      .find((l) => l.startsWith(`${name}=`));
+    fromFile = line?.slice(name.length + 1).trim();
+  } catch {
+    // no .env: the defaults
+  }
+  const value = process.env[name]?.trim() || fromFile;
+  return value ? value : fallback;
+}
+
+// The native build: the web part built into dist-native (npm run native:sync) inside
+// Capacitor's shell. The WeChat plugin gets no app id here: the app registers with WeChat at
+// the first payment, after the privacy consent, never at start.
+const config: CapacitorConfig = {
+  appId: setting("APP_NATIVE_ID", "com.lantuo.customer"),
+  appName: "岚拓运车",
+  webDir: "dist-native",
+  backgroundColor: "#ffffff",
+  android: { allowMixedContent: false, captureInput: false, webContentsDebuggingEnabled: false },
+  ios: { contentInset: "never", scrollEnabled: false },
+  plugins: {
+    SplashScreen: { launchAutoHide: false, backgroundColor: "#0189ff", showSpinner: false },
+    StatusBar: { overlaysWebView: true, style: "DARK", backgroundColor: "#0189ff" },
+  },
+};
+
+export default config;

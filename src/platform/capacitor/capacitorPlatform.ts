@@ -1,0 +1,66 @@
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { CapacitorHttp } from "@capacitor/core";
+import { Preferences } from "@capacitor/preferences";
+import { SplashScreen } from "@capacitor/splash-screen";
+import { CapacitorWechat } from "@capgo/capacitor-wechat";
+import { createWebPlatform, type WebPlatform } from "../web/webPlatform";
+import { nativeHttp } from "./http";
+import { wechatPayment } from "./payment";
+import { KeychainBackend, PreferencesBackend } from "./storage";
+
+/** What only the native shell has: the system back key and its own splash screen. */
+export interface NativeShell {
+  readonly os: "android" | "ios";
+  /** The system back key (Android); the app then decides what back means. */
+  onBackKey(fn: () => void): void;
+  /** The entry screen has rendered: the native splash screen goes. */
+  rendered(): void;
+}
+
+export interface CapacitorPlatform extends WebPlatform {
+  native: NativeShell;
+}
+
+/**
+ * The phone's own facilities inside Capacitor's shell. The dialogs, the picture preview, the
+ * timers and the debug log are the web view's, as in the browser.
+ */
+export function createCapacitorPlatform(
+  win: Window,
+  os: "android" | "ios",
+  settings: { wxAppId: string; wxUniversalLink: string },
+): CapacitorPlatform {
+  const web = createWebPlatform(win, { payCashierUrl: "" });
+  const report = (place: string) => (err: unknown) => web.debugLog(place, [err]);
+  return {
+    ...web,
+    http: nativeHttp(CapacitorHttp),
+    storage: new PreferencesBackend(Preferences),
+    protectedStorage: new KeychainBackend(SecureStorage),
+    dialler: {
+      makePhoneCall(phoneNumber) {
+        const url = `tel:${phoneNumber.replace(/[^0-9+]/g, "")}`;
+        AppLauncher.openUrl({ url }).catch(report("platform/capacitor:dialler"));
+      },
+    },
+    payment: wechatPayment(CapacitorWechat, {
+      appId: settings.wxAppId,
+      universalLink: settings.wxUniversalLink,
+    }),
+    exitApp() {
+      // an iOS app may not close itself: there the app stays where it is
+      if (os === "android") App.exitApp().catch(report("platform/capacitor:exitApp"));
+    },
+    native: {
+      os,
+      onBackKey(fn) {
+        App.addListener("backButton", () => fn()).catch(report("platform/capacitor:backKey"));
+      },
+      rendered() {
+        SplashScreen.hide({ fadeOutDuration: 200 }).catch(report("platform/capacitor:splash"));
+      },
+    },
+  };
+}
