@@ -14,6 +14,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: "native",
+          include: ["test/native/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 20000,
+        },
+      },
+      {
+        test: {
           name: "browser",
           include: ["test/browser/**/*.test.ts"],
           environment: "node",
