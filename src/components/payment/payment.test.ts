@@ -3,6 +3,7 @@ import { startTestApp } from "../../../test/app";
 import { bareScreen } from "../../../test/bareScreen";
 import { SCREENS } from "../../app/screens";
 import { composeScreen } from "../../host/compose";
+import type { PaymentResult } from "../../platform/platform";
 import type { PendingRequest } from "../../platform/test/recording";
 import type { ScreenFactory } from "../../registry/services";
 import { errorJsonText, type FailureText, paymentHandOff } from "./payment";
@@ -101,12 +102,21 @@ describe("payment hand-off", () => {
     });
   });
 
-  it.each<[string, FailureText | undefined, string]>([
-    ["the default text", undefined, "支付已取消"],
-    ["the JSON of the failure", errorJsonText, 'error:{"errMsg":"requestPayment:fail cancel"}'],
-  ])("a failed payment shows %s and still opens my orders", async (_name, failureText, shown) => {
+  const cancelled: PaymentResult = { ok: false, error: { errMsg: "requestPayment:fail cancel" } };
+  const noWechat: PaymentResult = {
+    ok: false,
+    error: { errMsg: "requestPayment:fail x" },
+    notice: "请先安装微信",
+  };
+  it.each<[string, FailureText | undefined, PaymentResult, string]>([
+    ["the default text", undefined, cancelled, "支付已取消"],
+    ["the JSON of the failure", errorJsonText, cancelled, 'error:{"errMsg":"requestPayment:fail cancel"}'],
+    // the payment could not start (WeChat missing): neither caller's text would be true
+    ["the payment interface's notice", undefined, noWechat, "请先安装微信"],
+    ["the notice, not the JSON", errorJsonText, noWechat, "请先安装微信"],
+  ])("a failed payment shows %s and still opens my orders", async (_name, failureText, outcome, shown) => {
     const { screen, platform, routes, settle } = await start({ errno: 0, error: PARAMS });
-    platform.paymentOutcome = { ok: false, error: { errMsg: "requestPayment:fail cancel" } };
+    platform.paymentOutcome = outcome;
     screen.handlers.goAppPay_edit!(7, failureText);
     await settle();
     expect(platform.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([["提示", shown, false]]);

@@ -61,24 +61,25 @@ export const SECURE_KEY_PREFIX = "lantuo_";
  */
 export class KeychainBackend implements ProtectedStorage {
   readonly persistent = true;
-  private readonly ready: () => Promise<SecureStoragePlugin>;
+  private readonly ready: () => Promise<void>;
 
-  constructor(plugin: SecureStoragePlugin) {
+  // (a plugin object is a proxy that answers every name, "then" too: an async function must
+  // never resolve with it)
+  constructor(private readonly plugin: SecureStoragePlugin) {
     this.ready = sharedFirstCall(async () => {
       await plugin.setKeyPrefix(SECURE_KEY_PREFIX);
       await plugin.setSynchronize(false);
       await plugin.setDefaultKeychainAccess(THIS_DEVICE_ONLY);
-      return plugin;
     });
   }
 
   async loadAll(): Promise<Map<string, string>> {
-    const plugin = await this.ready();
-    return loadEach(await plugin.keys(), (key) => plugin.getItem(key));
+    await this.ready();
+    return loadEach(await this.plugin.keys(), (key) => this.plugin.getItem(key));
   }
 
   async write(key: string, value: string): Promise<void> {
-    const plugin = await this.ready();
-    await plugin.setItem(key, value);
+    await this.ready();
+    await this.plugin.setItem(key, value);
   }
 }

@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from "vitest";
+import type { HttpRequest } from "../platform";
+import { nativeHttp } from "./http";
+import { WECHAT_MISSING_TEXT, type WechatPlugin, wechatPayment } from "./payment";
+import { sharedFirstCall } from "./shared";
+
+describe("sharedFirstCall", () => {
+  it("gives callers that come at once the one first call, and tries again after a failure", async () => {
+    let made = 0;
+    let failNext = false;
+    const first = sharedFirstCall(async () => {
+      made++;
+      if (failNext) throw new Error("keystore busy");
+    });
+    await Promise.all([first(), first(), first()]);
+    expect(made).toBe(1);
+
+    let made2 = 0;
+    failNext = true;
+    const other = sharedFirstCall(async () => {
+      made2++;
+      if (failNext) throw new Error("keystore busy");
+    });
+    await expect(other()).rejects.toThrow("keystore busy");
+    failNext = false;
+    await other();
+    await other();
+    expect(made2).toBe(2);
+  });
+});
+
+describe("the phone's HTTP", () => {
+  const request = (signal = new AbortController().signal): HttpRequest => ({
+    url: "https://host/api/x.php",
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: "a=1&b=%E5%B2%9A",
+    signal,
+  });
+
+  it.each([
+    ["a JSON reply the plugin parsed", { status: 0, data: "0" }, '{"status":0,"data":"0"}'],
+    ["a text reply", "<html>busy</html>", "<html>busy</html>"],
+    ["a number", 0, "0"],
+    ["no body", null, ""],
+  ])("hands over %s as text", async (_name, data, text) => {
+    const plugin = { request: vi.fn(async () => ({ status: 500, data, headers: {}, url: "" })) };
+    expect(await nativeHttp(plugin).post(request())).toEqual({ status: 500, text });
+    expect(plugin.request).toHaveBeenCalledWith(
+      expect.objectContaining({ method: "POST", data: "a=1&b=%E5%B2%9A", responseType: "text" }),
+    );
+  });
+
+  it("gives up a request when the caller's time-out aborts it; the late reply is dropped", async () => {
+    let reply!: (r: { status: number; data: unknown; headers: object; url: string }) => void;
+    const plugin = { request: () => new Promise<never>((r) => (reply = r as never)) };
+    const abort = new AbortController();
+    const sent = nativeHttp(plugin).post(request(abort.signal));
+    abort.abort(new Error("time-out"));
+    await expect(sent).rejects.toThrow("time-out");
+    reply({ status: 200, data: "late", headers: {}, url: "" });
+  });
+});
+
+describe("WeChat Pay through the WeChat plugin", () => {
+  const ORDER = {
+    appid: "wxA",
+    noncestr: "n",
+    package: "Sign=WXPay",
+    partnerid: "190",
+    prepayid: "wx1",
+    timestamp: "17",
+    sign: "S",
+  };
+  function plugin(over: Partial<Record<keyof WechatPlugin, () => Promise<unknown>>> = {}) {
+    return {
+      initialize: vi.fn(over.initialize ?? (async () => {})),
+      isInstalled: vi.fn(over.isInstalled ?? (async () => ({ installed: true }))),
+      sendPaymentRequest: vi.fn(over.sendPaymentRequest ?? (async () => {})),
+    } as unknown as WechatPlugin & Record<keyof WechatPlugin, ReturnType<typeof vi.fn>>;
+  }
+  const rejecting = (message: string, code?: string) => async () => {
+    throw Object.assign(new Error(message), { code });
+  };
+
+  it.each([
+    ["success", {}, { ok: true, result: { errMsg: "requestPayment:ok" } }],
+    [
+      "the user's cancel",
+      { sendPaymentRequest: rejecting("User cancelled", "-2") },
+      { ok: false, error: { errMsg: "requestPayment:fail cancel" } },
+    ],
+    [
+      "WeChat not installed",
+      { isInstalled: async () => ({ installed: false }) },
+      {
+        ok: false,
+        error: { errMsg: "requestPayment:fail WeChat is not installed" },
+        notice: WECHAT_MISSING_TEXT,
+      },
+    ],
+    [
+      "WeChat removed between the check and the payment",
+      { sendPaymentRequest: rejecting("WeChat is not installed on this device.") },
+      {
+        ok: false,
+        error: { errMsg: "requestPayment:fail WeChat is not installed" },
+        notice: WECHAT_MISSING_TEXT,
+      },
+    ],
+    [
+      "another failure, in the plugin's words",
+      { sendPaymentRequest: rejecting("WeChat error (-1)", "-1") },
+      { ok: false, error: { errMsg: "requestPayment:fail WeChat error (-1)" } },
+    ],
+    [
+      "a registration that fails",
+      { initialize: rejecting("Failed to initialize the WeChat SDK.") },
+      { ok: false, error: { errMsg: "requestPayment:fail Failed to initialize the WeChat SDK." } },
+    ],
+  ])("reports %s as the payment interface does", async (_name, over, result) => {
+    const wx = plugin(over);
+    expect(await wechatPayment(wx, { appId: "wxSET" }).requestPayment("wxpay", ORDER)).toEqual(result);
+  });
+
+  it("registers once, at the first payment, and hands WeChat the order info unchanged", async () => {
+    const wx = plugin();
+    const pay = wechatPayment(wx, { appId: "wxSET", universalLink: "https://lantuo.example/wx/" });
+    expect(wx.initialize).not.toHaveBeenCalled();
+    await pay.requestPayment("wxpay", ORDER);
+    await pay.requestPayment("wxpay", ORDER);
+    expect(wx.initialize.mock.calls).toEqual([
+      [{ appId: "wxSET", universalLink: "https://lantuo.example/wx/" }],
+    ]);
+    expect(wx.sendPaymentRequest).toHaveBeenLastCalledWith({
+      partnerId: "190",
+      prepayId: "wx1",
+      nonceStr: "n",
+      timeStamp: "17",
+      package: "Sign=WXPay",
+      sign: "S",
+    });
+  });
+
+  it("refuses a second payment while one is with WeChat", async () => {
+    let finish!: () => void;
+    const wx = plugin({ sendPaymentRequest: () => new Promise<void>((r) => (finish = r)) });
+    const pay = wechatPayment(wx, { appId: "wxSET" });
+    const first = pay.requestPayment("wxpay", ORDER);
+    await vi.waitFor(() => expect(wx.sendPaymentRequest).toHaveBeenCalled());
+    expect(await pay.requestPayment("wxpay", ORDER)).toMatchObject({ ok: false });
+    finish();
+    expect(await first).toMatchObject({ ok: true });
+  });
+});

@@ -1,0 +1,160 @@
+// The native build in Chromium behind Capacitor's own bridge script, with the phone's side
+// stood in (phoneStandIn.ts), against the sandbox as the company host.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LOGIN_SCREEN, logInOnScreen, loginScreen } from "./accountLogin";
+import { axeViolations, CONSENT_DIALOG, SELECTED_TAB_CONTRAST } from "./harness";
+import { type NativeRun, openNativeApp } from "./phoneStandIn";
+
+const CENTRE = 'section.screen[data-route="pages/userCenter/userCenter"]:not([hidden])';
+const MY_ORDERS = 'section.screen[data-route="pages/userCenter/myPay"]:not([hidden])';
+const PHONE = "13800138013";
+const PLATE = "苏E66666";
+
+const modal = (page: Page) => page.locator(".ov-modal");
+async function answer(page: Page, text: string, button: "确定" | "取消" = "确定") {
+  await expect.poll(() => modal(page).locator(".ov-modal-content").textContent()).toBe(text);
+  await modal(page).getByRole("button", { name: button }).click();
+  await expect.poll(() => modal(page).count()).toBe(0);
+}
+const tab = (page: Page, caption: string) => page.locator(".tab-bar .tab", { hasText: caption }).click();
+const entry = (page: Page, label: string) => page.locator(CENTRE).getByRole("button", { name: label });
+const frontRoute = (page: Page) =>
+  page.evaluate(() => document.querySelector("section.screen:not([hidden])")?.getAttribute("data-route"));
+
+describe("the native build behind Capacitor's bridge", () => {
+  let run: NativeRun;
+  beforeAll(async () => {
+    run = await openNativeApp();
+  }, 120_000);
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it("starts as Android: the native splash goes after the first render, and 不同意 leaves the app", async () => {
+    const { page, phone } = run;
+    const sheet = page.getByRole("dialog", { name: CONSENT_DIALOG });
+    await sheet.waitFor();
+    expect(await page.evaluate(() => document.getElementById("splash"))).toBeNull();
+    await expect.poll(() => phone.callsTo("SplashScreen", "hide").length).toBe(1);
+    expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
+    await sheet.getByRole("button", { name: "不同意" }).click();
+    await expect.poll(() => phone.callsTo("App", "exitApp").length).toBe(1);
+    // nothing has told WeChat of the app before the consent
+    expect(phone.callsTo("CapacitorWechat")).toEqual([]);
+  });
+
+  it("logs in through the phone's HTTP; the login lands in the keychain only and outlives a restart", async () => {
+    const { page, phone } = run;
+    await run.restart();
+    const sheet = page.getByRole("dialog", { name: CONSENT_DIALOG });
+    await sheet.getByRole("button", { name: "同意", exact: true }).click();
+    await sheet.waitFor({ state: "hidden" });
+
+    await tab(page, "我的");
+    await entry(page, "退出登录").click();
+    await answer(page, "对不起，您没有登录，请先登录！");
+    await page.locator(LOGIN_SCREEN).waitFor();
+    // the strip behind the status bar is as high as the phone's status bar
+    expect(
+      await loginScreen(page)
+        .locator(".login-status-strip")
+        .evaluate((el) => el.clientHeight),
+    ).toBe(28);
+    await logInOnScreen({ page, url: `http://127.0.0.1:${run.sandbox.port}/` } as never, PHONE);
+    await entry(page, "退出登录").waitFor();
+
+    const sent = phone.callsTo("CapacitorHttp", "request").map((c) => c.options.url.split("/").pop());
+    expect(sent).toEqual(expect.arrayContaining(["sendCode.php", "loginUserApp.php"]));
+    expect(phone.pagePosts).toEqual([]);
+
+    const token = JSON.parse(phone.keychain.get("lantuo_sessionKey")?.data ?? "null");
+    expect(typeof token).toBe("string");
+    expect(JSON.parse(phone.keychain.get("lantuo_userInfo")?.data ?? "{}").access_token).toBe(token);
+    for (const item of phone.keychain.values()) expect(item).toMatchObject({ access: 1, sync: false });
+    // the keychain was set up once: every key carries the app's prefix
+    expect([...phone.keychain.keys()].every((k) => k.startsWith("lantuo_"))).toBe(true);
+    expect(JSON.parse(phone.preferences.get("isLogin") ?? "false")).toBe(true);
+    const elsewhere = [
+      [...phone.preferences.entries()].join("\n"),
+      await page.evaluate(() => JSON.stringify({ ...window.localStorage })),
+      await page.evaluate(async () => JSON.stringify(await indexedDB.databases())),
+    ];
+    for (const text of elsewhere) {
+      expect(text).not.toContain(token);
+      expect(text).not.toMatch(/userInfo|sessionKey/);
+    }
+
+    await run.restart();
+    await tab(page, "我的");
+    await entry(page, "退出登录").click();
+    await answer(page, "确定退出用户登录吗？", "取消");
+  });
+
+  it("dials the hotline with the phone's dialler", async () => {
+    const { page, phone } = run;
+    await page.locator(CENTRE).getByRole("button", { name: "拨打客服电话" }).click();
+    await page.getByRole("button", { name: "允许拨打电话" }).click();
+    await expect
+      .poll(() => phone.callsTo("AppLauncher", "openUrl").map((c) => c.options.url))
+      .toEqual(["tel:4000000000"]);
+  });
+
+  it("the back key closes a modal, then a screen, then leaves the app from a tab", async () => {
+    const { page, phone } = run;
+    const exits = phone.callsTo("App", "exitApp").length;
+    await entry(page, "退出登录").click();
+    await modal(page).waitFor();
+    await phone.pressBack();
+    await expect.poll(() => modal(page).count()).toBe(0);
+    expect(await frontRoute(page)).toBe("pages/userCenter/userCenter");
+
+    await entry(page, "我的订单").click();
+    await page.locator(MY_ORDERS).waitFor();
+    await phone.pressBack();
+    await expect.poll(() => frontRoute(page)).toBe("pages/userCenter/userCenter");
+    expect(phone.callsTo("App", "exitApp").length).toBe(exits);
+
+    await phone.pressBack();
+    await expect.poll(() => phone.callsTo("App", "exitApp").length).toBe(exits + 1);
+    // the login was only cancelled, never confirmed
+    expect(JSON.parse(phone.preferences.get("isLogin") ?? "false")).toBe(true);
+  });
+
+  it("pays with WeChat: a cancel and a missing WeChat say so, a payment shows the order paid", async () => {
+    const { page, phone, sandbox } = run;
+    const user = JSON.parse(phone.keychain.get("lantuo_userInfo")!.data) as { user_id: number };
+    await sandbox.order(user.user_id, { carprice: PLATE });
+    const pay = async () => {
+      await page
+        .locator(MY_ORDERS)
+        .locator("li.order-card", { hasText: PLATE })
+        .getByRole("button", { name: "去付款" })
+        .click();
+    };
+    await entry(page, "我的订单").click();
+
+    phone.wechat = { installed: true, outcome: "cancel" };
+    await pay();
+    await answer(page, "支付已取消");
+    phone.wechat = { installed: false, outcome: "paid" };
+    await pay();
+    await answer(page, "未检测到微信，请先安装微信后再支付");
+
+    phone.wechat = { installed: true, outcome: "paid" };
+    await pay();
+    const card = page.locator(MY_ORDERS).locator("li.order-card", { hasText: PLATE });
+    await expect.poll(() => card.textContent()).toContain("已支付成功");
+    expect(await card.getByRole("button", { name: "去付款" }).count()).toBe(0);
+
+    // registered once, with the app's WeChat app id, and the merchant id from the settings
+    expect(phone.callsTo("CapacitorWechat", "initialize").map((c) => c.options)).toEqual([
+      { appId: "wx0000000000sandbox" },
+    ]);
+    const sent = phone.callsTo("CapacitorWechat", "sendPaymentRequest").map((c) => c.options);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ partnerId: "1900000109", package: "Sign=WXPay" });
+    expect(phone.pagePosts).toEqual([]);
+    expect(run.pageErrors).toEqual([]);
+  });
+});

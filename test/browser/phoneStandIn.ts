@@ -1,0 +1,300 @@
+// The native half of the Capacitor shell, stood in: Chromium runs the native build behind
+// Capacitor's own bridge script (native-bridge.js of @capacitor/android), and the plugin calls
+// that the bridge posts to `androidBridge` are answered here, in the test, as the phone's
+// plugins would answer them. The company host is https://lantuo.test/, which only the stand-in's
+// HTTP reaches (it is the sandbox); the page itself may fetch pictures from it, never post.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { startTestSandbox, type TestSandbox } from "../../sandbox/testkit";
+import { findChromium } from "../../scripts/ensure-chromium.mjs";
+import { PHONE } from "./harness";
+
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+const COMPANY_HOST = "https://lantuo.test/";
+/** Where Capacitor's Android shell serves the app from. */
+export const APP_ORIGIN = "https://localhost";
+const BRIDGE = createRequire(import.meta.url).resolve(
+  "@capacitor/android/capacitor/src/main/assets/native-bridge.js",
+);
+
+/** The methods each native plugin declares, as the Android shell hands them to the page. */
+const PLUGINS: Record<string, string[]> = {
+  CapacitorHttp: ["request", "get", "post", "put", "patch", "delete"],
+  Preferences: ["configure", "get", "set", "remove", "keys", "clear", "migrate", "removeOld"],
+  SecureStorage: [
+    "setSynchronizeKeychain",
+    "internalGetItem",
+    "internalSetItem",
+    "internalRemoveItem",
+    "internalClearItemsWithPrefix",
+    "internalGetPrefixedKeys",
+  ],
+  App: ["exitApp", "getInfo", "getState", "getLaunchUrl", "minimizeApp", "toggleBackButtonHandler"],
+  AppLauncher: ["canOpenUrl", "openUrl"],
+  SplashScreen: ["show", "hide"],
+  StatusBar: ["setStyle", "setBackgroundColor", "show", "hide", "getInfo", "setOverlaysWebView"],
+  CapacitorWechat: ["initialize", "isInstalled", "auth", "share", "sendPaymentRequest", "getPluginVersion"],
+};
+const HEADERS = Object.entries(PLUGINS).map(([name, methods]) => ({
+  name,
+  methods: [
+    ...methods.map((m) => ({ name: m, rtype: "promise" })),
+    { name: "addListener", rtype: "callback" },
+    { name: "removeListener", rtype: "promise" },
+  ],
+}));
+
+export interface NativeCall {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  // biome-ignore lint/suspicious/noExplicitAny: the plugins' own option records
+  options: any;
+}
+
+interface NativeResult {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  save?: boolean;
+  data?: unknown;
+  error?: { message: string; code?: string };
+}
+
+/** The phone's side: its stores outlive a restart of the page, as a phone's do. */
+export class PhoneStandIn {
+  readonly calls: NativeCall[] = [];
+  readonly preferences = new Map<string, string>();
+  readonly keychain = new Map<string, { data: string; access: number; sync: boolean }>();
+  /** What WeChat does with the next payment. */
+  wechat: { installed: boolean; outcome: "paid" | "cancel" } = { installed: true, outcome: "paid" };
+  /** Posts the page made itself to the company host (it must make none). */
+  readonly pagePosts: string[] = [];
+  private backKeyListener: string | null = null;
+
+  constructor(
+    readonly sandbox: TestSandbox,
+    readonly page: Page,
+  ) {}
+
+  callsTo(pluginId: string, methodName?: string): NativeCall[] {
+    return this.calls.filter((c) => c.pluginId === pluginId && (!methodName || c.methodName === methodName));
+  }
+
+  /** The sandbox's address for the company host's. */
+  private local(url: string): string {
+    if (!url.startsWith(COMPANY_HOST)) throw new Error(`not the company host: ${url}`);
+    return `http://127.0.0.1:${this.sandbox.port}/${url.slice(COMPANY_HOST.length)}`;
+  }
+
+  /** Presses the phone's back key. */
+  async pressBack(): Promise<void> {
+    const id = this.backKeyListener;
+    if (!id) throw new Error("the app listens to no back key");
+    await this.page.evaluate((callbackId) => {
+      // biome-ignore lint/suspicious/noExplicitAny: Capacitor's bridge global
+      (window as any).Capacitor.fromNative({
+        callbackId,
+        pluginId: "App",
+        methodName: "addListener",
+        success: true,
+        save: true,
+        data: { canGoBack: false },
+      });
+    }, id);
+  }
+
+  async answer(call: NativeCall): Promise<NativeResult | null> {
+    this.calls.push(call);
+    const ok = (data?: unknown): NativeResult => ({ ...call, success: true, data: data ?? {} });
+    const fail = (message: string, code?: string): NativeResult => ({
+      ...call,
+      success: false,
+      error: code ? { message, code } : { message },
+    });
+    const o = call.options ?? {};
+    switch (`${call.pluginId}.${call.methodName}`) {
+      case "CapacitorHttp.request": {
+        const res = await fetch(this.local(o.url), { method: o.method, headers: o.headers, body: o.data });
+        const text = await res.text();
+        const headers = Object.fromEntries(res.headers.entries());
+        // the Android plugin parses a JSON reply before it hands it over
+        let data: unknown = text;
+        if (headers["content-type"]?.startsWith("application/json")) {
+          try {
+            data = JSON.parse(text);
+          } catch {
+            data = text;
+          }
+        }
+        return ok({ status: res.status, headers, url: o.url, data });
+      }
+      case "Preferences.keys":
+        return ok({ keys: [...this.preferences.keys()] });
+      case "Preferences.get":
+        return ok({ value: this.preferences.get(o.key) ?? null });
+      case "Preferences.set":
+        this.preferences.set(o.key, o.value);
+        return ok();
+      case "SecureStorage.internalGetPrefixedKeys":
+        return ok({ keys: [...this.keychain.keys()].filter((k) => k.startsWith(o.prefix)) });
+      case "SecureStorage.internalGetItem":
+        return ok({ data: this.keychain.get(o.prefixedKey)?.data ?? null });
+      case "SecureStorage.internalSetItem":
+        this.keychain.set(o.prefixedKey, { data: o.data, access: o.access, sync: o.sync });
+        return ok();
+      case "App.addListener":
+        if (o.eventName === "backButton") this.backKeyListener = call.callbackId;
+        return null;
+      case "App.exitApp":
+      case "SplashScreen.hide":
+        return ok();
+      case "AppLauncher.openUrl":
+        return ok({ completed: true });
+      case "CapacitorWechat.initialize":
+        return ok();
+      case "CapacitorWechat.isInstalled":
+        return ok({ installed: this.wechat.installed });
+      case "CapacitorWechat.sendPaymentRequest": {
+        if (!this.wechat.installed) return fail("WeChat is not installed on this device.");
+        if (this.wechat.outcome === "cancel") return fail("User cancelled", "-2");
+        // WeChat takes the money and the company server hears of it, as the sandbox's cashier does
+        const page = await this.sandbox.postPage("sandbox/cashier/pay", {
+          prepayid: o.prepayId,
+          sign: o.sign,
+        });
+        return page.includes("支付成功") ? ok() : fail(`WeChat error (-1) ${page.slice(0, 80)}`, "-1");
+      }
+      default:
+        return fail(`${call.pluginId}.${call.methodName} is not stood in`, "UNIMPLEMENTED");
+    }
+  }
+}
+
+export interface NativeRun {
+  phone: PhoneStandIn;
+  sandbox: TestSandbox;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  pageErrors: string[];
+  /** Starts the app again (the phone's stores stay). */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+};
+
+/**
+ * Builds the native build's web part for the company host https://lantuo.test/, starts the
+ * sandbox as that host, and opens the app at https://localhost in Chromium with the bridge.
+ */
+export async function openNativeApp(): Promise<NativeRun> {
+  const out = mkdtempSync(join(tmpdir(), "lantuo-native-"));
+  execFileSync("npx", ["vite", "build", "--mode", "native", "--outDir", out, "--logLevel", "error"], {
+    cwd: ROOT,
+    env: { ...process.env, APP_WEB_HOST: COMPANY_HOST },
+    stdio: "pipe",
+  });
+  const sandbox = await startTestSandbox({
+    publicUrl: COMPANY_HOST,
+    publicDir: join(ROOT, "sandbox/public"),
+  });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH");
+  const browser = await chromium.launch({
+    executablePath,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+  });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+  // the app's files, as the shell serves them from the APK
+  await context.route(`${APP_ORIGIN}/**`, async (route) => {
+    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(/^\/+/, "");
+    try {
+      const body = readFileSync(join(out, path === "" ? "index.html" : path));
+      await route.fulfill({ status: 200, body, contentType: TYPES[extname(path) || ".html"] });
+    } catch {
+      await route.fulfill({ status: 404, body: "" });
+    }
+  });
+  const page = await context.newPage();
+  const phone = new PhoneStandIn(sandbox, page);
+  // the company host's pictures for the page; its API only through the phone's HTTP
+  await context.route(`${COMPANY_HOST}**`, async (route) => {
+    const request = route.request();
+    if (request.method() !== "GET") {
+      phone.pagePosts.push(request.url());
+      await route.abort("blockedbyclient");
+      return;
+    }
+    const res = await fetch(`http://127.0.0.1:${sandbox.port}/${request.url().slice(COMPANY_HOST.length)}`);
+    await route.fulfill({
+      status: res.status,
+      headers: Object.fromEntries(res.headers.entries()),
+      body: Buffer.from(await res.arrayBuffer()),
+    });
+  });
+  await context.exposeBinding("__phoneStandIn", (_source, json: string) => phone.answer(JSON.parse(json)));
+  await context.addInitScript(
+    ({ headers, origin }) => {
+      // what the Android shell puts into the page before the bridge script
+      // biome-ignore lint/suspicious/noExplicitAny: the shell's globals
+      const w = window as any;
+      w.WEBVIEW_SERVER_URL = origin;
+      w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: headers };
+      w.androidBridge = {
+        postMessage(json: string) {
+          void w.__phoneStandIn(json).then((reply: unknown) => {
+            if (reply) w.Capacitor.fromNative(reply);
+          });
+        },
+      };
+      // the status bar lies over the page; Capacitor hands its height to the page
+      document.addEventListener("DOMContentLoaded", () =>
+        document.documentElement.style.setProperty("--safe-area-inset-top", "28px"),
+      );
+    },
+    { headers: HEADERS, origin: APP_ORIGIN },
+  );
+  await context.addInitScript({ path: BRIDGE });
+  const pageErrors: string[] = [];
+  page.on("pageerror", (e) => pageErrors.push(String(e)));
+  await page.goto(`${APP_ORIGIN}/`);
+  return {
+    phone,
+    sandbox,
+    browser,
+    context,
+    page,
+    pageErrors,
+    async restart() {
+      await page.reload();
+    },
+    async close() {
+      await browser.close();
+      await sandbox.stop();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
