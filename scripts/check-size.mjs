@@ -12,7 +12,14 @@ const AFTER_FIRST_PAINT = [
   // the full-screen picture preview: fetched on its first opening
   /^src\/platform\/web\/preview\.ts$/,
 ];
-const dist = process.argv[2] ?? "dist";
+// the phone's own facilities: fetched at start only inside the native shell (from the app
+// package, not the network), so the web build's first screen leaves them out and the native
+// build's (`--native`) counts them, with room for them in its budget
+const NATIVE_ONLY = [/^src\/platform\/capacitor\//];
+const NATIVE_ROOM_KB = 8;
+const native = process.argv.includes("--native");
+const budget = native ? BUDGET_KB + NATIVE_ROOM_KB : BUDGET_KB;
+const dist = process.argv.slice(2).find((a) => !a.startsWith("--")) ?? "dist";
 const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
 if (!entry) throw new Error("no entry chunk in the build manifest");
@@ -25,6 +32,7 @@ const walk = (key) => {
   for (const dep of manifest[key].imports ?? []) walk(dep);
   for (const dep of manifest[key].dynamicImports ?? []) {
     if (AFTER_FIRST_PAINT.some((re) => re.test(dep))) later.push(dep);
+    else if (!native && NATIVE_ONLY.some((re) => re.test(dep))) continue;
     else walk(dep);
   }
 };
@@ -39,9 +47,11 @@ for (const key of seen) {
   console.log(`  ${file}  ${(size / 1024).toFixed(1)} KB gzipped`);
 }
 const kb = total / 1024;
-console.log(`first screen JavaScript: ${kb.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`);
+console.log(
+  `first screen JavaScript${native ? " (native build)" : ""}: ${kb.toFixed(1)} KB gzipped (budget ${budget} KB)`,
+);
 console.log(`  after the first paint: ${[...new Set(later)].join(", ")}`);
-if (kb > BUDGET_KB) {
+if (kb > budget) {
   console.error("over the budget: load the rest lazily");
   process.exit(1);
 }

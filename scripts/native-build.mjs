@@ -13,4 +13,4 @@ if (!host || !/^https?:\/\//.test(host)) {
 const run = (cmd, args) => execFileSync(cmd, args, { stdio: "inherit" });
 run("npx", ["tsc", "-p", "."]);
 run("npx", ["vite", "build", "--mode", "native", "--outDir", "dist-native", "--emptyOutDir"]);
-run("node", ["scripts/check-size.mjs", "dist-native"]);
+run("node", ["scripts/check-size.mjs", "dist-native", "--native"]);
