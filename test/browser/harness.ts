@@ -35,19 +35,8 @@ export async function agreeToConsent(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => window.localStorage.getItem("lantuo:privacy_consent") !== null);
 }
 
-/**
- * Starts the sandbox and the browser. By default the user has already agreed to the privacy
- * consent (through `agreeToConsent`); `{ consent: "ask" }` starts as on a fresh phone.
- */
-export async function openApp(options: { consent?: "agree" | "ask" } = {}): Promise<BrowserRun> {
-  const dir = mkdtempSync(join(tmpdir(), "lantuo-browser-"));
-  // APP_DIST_DIR lets a developer test a build of their own beside someone else's dist/
-  const sandbox = await startSandbox({
-    port: 0,
-    dbFile: join(dir, "sandbox.sqlite"),
-    log: () => {},
-    ...(process.env.APP_DIST_DIR ? { distDir: process.env.APP_DIST_DIR } : {}),
-  });
+/** Debian's Chromium with a context of a phone's size, touch and Chinese locale. */
+export async function openPhoneBrowser(): Promise<{ browser: Browser; context: BrowserContext }> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH");
   const browser = await chromium.launch({
@@ -68,6 +57,23 @@ export async function openApp(options: { consent?: "agree" | "ask" } = {}): Prom
     hasTouch: true,
     locale: "zh-CN",
   });
+  return { browser, context };
+}
+
+/**
+ * Starts the sandbox and the browser. By default the user has already agreed to the privacy
+ * consent (through `agreeToConsent`); `{ consent: "ask" }` starts as on a fresh phone.
+ */
+export async function openApp(options: { consent?: "agree" | "ask" } = {}): Promise<BrowserRun> {
+  const dir = mkdtempSync(join(tmpdir(), "lantuo-browser-"));
+  // APP_DIST_DIR lets a developer test a build of their own beside someone else's dist/
+  const sandbox = await startSandbox({
+    port: 0,
+    dbFile: join(dir, "sandbox.sqlite"),
+    log: () => {},
+    ...(process.env.APP_DIST_DIR ? { distDir: process.env.APP_DIST_DIR } : {}),
+  });
+  const { browser, context } = await openPhoneBrowser();
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (e) => pageErrors.push(String(e)));

@@ -9,10 +9,9 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startTestSandbox, type TestSandbox } from "../../sandbox/testkit";
-import { findChromium } from "../../scripts/ensure-chromium.mjs";
-import { PHONE } from "./harness";
+import { openPhoneBrowser } from "./harness";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const COMPANY_HOST = "https://lantuo.test/";
@@ -215,19 +214,7 @@ export async function openNativeApp(): Promise<NativeRun> {
     publicUrl: COMPANY_HOST,
     publicDir: join(ROOT, "sandbox/public"),
   });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH");
-  const browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
-  });
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-  });
+  const { browser, context } = await openPhoneBrowser();
   // the app's files, as the shell serves them from the APK
   await context.route(`${APP_ORIGIN}/**`, async (route) => {
     const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(/^\/+/, "");
