@@ -150,12 +150,28 @@ function digits(): void {
   }
 }
 
-function logoMark(x: number, y: number, size: number, id: string): string {
+/**
+ * The logo: the truck and "岚拓" on a blue plate. `plate` "rounded" is the packaged picture's,
+ * "square" fills the whole square (iOS rounds app icons itself), "none" leaves the plate out
+ * (the foreground of Android's adaptive icon, whose background is the plate's blue).
+ */
+function logoMark(
+  x: number,
+  y: number,
+  size: number,
+  id: string,
+  plate: "rounded" | "square" | "none" = "rounded",
+): string {
   const s = size / 256;
+  const plates = {
+    rounded: `<rect x="4" y="4" width="248" height="248" rx="56" fill="url(#${id})"/>`,
+    square: `<rect x="0" y="0" width="256" height="256" fill="url(#${id})"/>`,
+    none: "",
+  };
   return (
     `<g transform="translate(${x} ${y}) scale(${s})">` +
     defs(linear(id, ["#29a3ff", TAB_BLUE, "#0b5f9e"], 60)) +
-    `<rect x="4" y="4" width="248" height="248" rx="56" fill="url(#${id})"/>` +
+    plates[plate] +
     `<path d="M28 150 H228" stroke="#fff" stroke-opacity="0.35" stroke-width="3"/>` +
     truck(36, 150, 0.84, "#ffffff", ["#ffd84d", "#ff8a65", "#7be0b5", "#ffffff"]) +
     text(128, 200, "岚拓", { size: 64, fill: "#fff", weight: "bold", anchor: "middle", spacing: 8 }) +
@@ -165,6 +181,78 @@ function logoMark(x: number, y: number, size: number, id: string): string {
 
 function appLogo(): void {
   render(path.join(APP, "logo.png"), svg(256, 256, logoMark(0, 0, 256, "lg")));
+}
+
+/** The launcher icons and splash screens of the native projects, from the same logo. */
+function nativePictures(): void {
+  const res = path.join(ROOT, "android/app/src/main/res");
+  const ios = path.join(ROOT, "ios/App/App/Assets.xcassets");
+  const densities: [string, number][] = [
+    ["mdpi", 1],
+    ["hdpi", 1.5],
+    ["xhdpi", 2],
+    ["xxhdpi", 3],
+    ["xxxhdpi", 4],
+  ];
+  for (const [d, k] of densities) {
+    const icon = 48 * k;
+    render(path.join(res, `mipmap-${d}/ic_launcher.png`), svg(icon, icon, logoMark(0, 0, icon, "li")));
+    render(
+      path.join(res, `mipmap-${d}/ic_launcher_round.png`),
+      svg(
+        icon,
+        icon,
+        `<clipPath id="round"><circle cx="${icon / 2}" cy="${icon / 2}" r="${icon / 2}"/></clipPath>` +
+          `<g clip-path="url(#round)">${logoMark(0, 0, icon, "lr", "square")}</g>`,
+      ),
+    );
+    // the adaptive icon shows the middle 72 of its 108 dp: the mark fills that, on the plate's
+    // blue (ic_launcher_background)
+    const fg = 108 * k;
+    render(
+      path.join(res, `mipmap-${d}/ic_launcher_foreground.png`),
+      svg(fg, fg, logoMark(18 * k, 18 * k, 72 * k, "lf", "none")),
+    );
+  }
+  // the App Store takes no transparency in an app icon, not even an opaque alpha channel
+  const appIcon = path.join(ios, "AppIcon.appiconset/AppIcon-512@2x.png");
+  render(appIcon, svg(1024, 1024, logoMark(0, 0, 1024, "ia", "square")));
+  execFileSync(CONVERT, [appIcon, "-alpha", "off", "-strip", appIcon]);
+  // the splash: the app's own splash screen's look, the logo and the name on the title bar's blue
+  const splash = (w: number, h: number) => {
+    const mark = Math.round(Math.min(w, h) * 0.22);
+    const top = h / 2 - mark * 0.7;
+    return svg(
+      w,
+      h,
+      `<rect width="${w}" height="${h}" fill="${BLUE}"/>` +
+        logoMark((w - mark) / 2, top, mark, "sp") +
+        text(w / 2, top + mark * 1.32, "岚拓运车", {
+          size: Math.round(mark * 0.22),
+          fill: "#fff",
+          weight: "bold",
+          anchor: "middle",
+          spacing: Math.round(mark * 0.02),
+        }),
+    );
+  };
+  const android: [string, number, number][] = [
+    ["drawable", 480, 320],
+    ["drawable-land-mdpi", 480, 320],
+    ["drawable-land-hdpi", 800, 480],
+    ["drawable-land-xhdpi", 1280, 720],
+    ["drawable-land-xxhdpi", 1600, 960],
+    ["drawable-land-xxxhdpi", 1920, 1280],
+    ["drawable-port-mdpi", 320, 480],
+    ["drawable-port-hdpi", 480, 800],
+    ["drawable-port-xhdpi", 720, 1280],
+    ["drawable-port-xxhdpi", 960, 1600],
+    ["drawable-port-xxxhdpi", 1280, 1920],
+  ];
+  for (const [folder, w, h] of android) render(path.join(res, `${folder}/splash.png`), splash(w, h));
+  for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"]) {
+    render(path.join(ios, `Splash.imageset/${name}`), splash(2732, 2732));
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -882,6 +970,7 @@ const steps_: [string, () => void][] = [
   ["keys", keyAndBullets],
   ["digits", digits],
   ["logo", appLogo],
+  ["native", nativePictures],
   ["menu", menuIcons],
   ["cards", cardPictures],
   ["documents", documents],
