@@ -24,8 +24,7 @@ const config: CapacitorConfig = {
   appName: "岚拓运车",
   webDir: "dist-native",
   backgroundColor: "#ffffff",
-  android: { allowMixedContent: false, captureInput: false, webContentsDebuggingEnabled: false },
-  ios: { contentInset: "never", scrollEnabled: false },
+  ios: { contentInset: "never" },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: "#0189ff", showSpinner: false },
     StatusBar: { overlaysWebView: true, style: "DARK", backgroundColor: "#0189ff" },
