@@ -157,4 +157,13 @@ describe("the native build behind Capacitor's bridge", () => {
     expect(phone.pagePosts).toEqual([]);
     expect(run.pageErrors).toEqual([]);
   });
+
+  it("registers no service worker: the phone's app is installed from its store", async () => {
+    const { page } = run;
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 2000 })));
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+      0,
+    );
+    expect(run.appFiles.filter((f) => /(^|\/)(sw|registerSW|workbox[^/]*)\.js$/.test(f))).toEqual([]);
+  });
 });

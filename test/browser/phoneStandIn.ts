@@ -183,6 +183,8 @@ export interface NativeRun {
   context: BrowserContext;
   page: Page;
   pageErrors: string[];
+  /** The app's files the page asked for. */
+  appFiles: string[];
   /** Starts the app again (the phone's stores stay). */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -216,8 +218,10 @@ export async function openNativeApp(): Promise<NativeRun> {
   });
   const { browser, context } = await openPhoneBrowser();
   // the app's files, as the shell serves them from the APK
+  const appFiles: string[] = [];
   await context.route(`${APP_ORIGIN}/**`, async (route) => {
     const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(/^\/+/, "");
+    appFiles.push(path);
     try {
       const body = readFileSync(join(out, path === "" ? "index.html" : path));
       await route.fulfill({ status: 200, body, contentType: TYPES[extname(path) || ".html"] });
@@ -275,6 +279,7 @@ export async function openNativeApp(): Promise<NativeRun> {
     context,
     page,
     pageErrors,
+    appFiles,
     async restart() {
       await page.reload();
     },
