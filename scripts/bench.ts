@@ -13,7 +13,7 @@ import { MY_ORDERS_ROWS } from "./benchMyOrders";
 
 const RUNS = 10;
 const CPU_SLOWDOWN = 4;
-const GOAL_MS = 50;
+const GOAL_MS = 35;
 /** `npx tsx scripts/bench.ts scroll` runs only the rows whose name holds the given words. */
 const ONLY = process.argv.slice(2).join(" ");
 
@@ -86,6 +86,57 @@ async function keyboardWith(run: BrowserRun, plate: string) {
   }
 }
 
+const tab = (page: Page, caption: string) => page.locator(".tab-bar .tab", { hasText: caption });
+
+/**
+ * In-page code: resolves with the longest Event Timing duration of the next tap's events (the
+ * browser's own measure, click to the paint after it, in steps of 8 ms; the browser reports
+ * only events of 16 ms or more, so a faster tap reads 16).
+ */
+const EVENT_TIMING = `() => {
+  window.__benchResult = new Promise((resolve) => {
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.interactionId) longest = Math.max(longest, e.duration);
+    });
+    observer.observe({ type: "event", durationThreshold: 16 });
+    document.addEventListener("click", () => {
+      setTimeout(() => {
+        for (const e of observer.takeRecords()) if (e.interactionId) longest = Math.max(longest, e.duration);
+        observer.disconnect();
+        resolve(Math.max(longest, 16));
+      }, 1000);
+    }, { capture: true, once: true });
+  });
+}`;
+
+/** Two rows for a tab switch: to the next paint by the page's clock, and by Event Timing. */
+function tabSwitchRows(from: string, to: string): Row[] {
+  const ready = async (run: BrowserRun) => {
+    const { page } = run;
+    if ((await page.locator(KEYBOARD).count()) > 0) await button(page, KEYBOARD, "完成").click();
+    await closePicker(page);
+    if ((await page.locator(".tab-bar .tab-on", { hasText: from }).count()) === 0) {
+      await tab(page, from).click();
+      await page.locator(".tab-bar .tab-on", { hasText: from }).waitFor();
+    }
+    await page.waitForLoadState("networkidle");
+  };
+  return [
+    { name: `tab switch ${from} → ${to} (next paint)`, ready, tap: (page) => tab(page, to).click() },
+    {
+      name: `tab switch ${from} → ${to} (Event Timing)`,
+      ready,
+      tap: async () => {},
+      async measure(page) {
+        await page.evaluate(`(${EVENT_TIMING})()`);
+        await tab(page, to).click();
+        return page.evaluate(() => (window as unknown as { __benchResult: Promise<number> }).__benchResult);
+      },
+    },
+  ];
+}
+
 const ROWS: Row[] = [
   {
     name: "open the city picker (31 provinces)",
@@ -138,6 +189,10 @@ const ROWS: Row[] = [
     },
     tap: (page) => page.locator(".tab-bar .tab", { hasText: "获取报价" }).click(),
   },
+  ...tabSwitchRows("首页", "获取报价"),
+  ...tabSwitchRows("首页", "关于岚拓"),
+  ...tabSwitchRows("首页", "我的"),
+  ...tabSwitchRows("我的", "首页"),
   ...MY_ORDERS_ROWS,
 ];
 

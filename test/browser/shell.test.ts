@@ -96,6 +96,38 @@ describe("app shell in the browser", () => {
     expect(run.pageErrors).toEqual([]);
   });
 
+  it("keeps a covered tab drawn but out of sight, out of the tab order and out of the accessibility tree", async () => {
+    const { page } = run;
+    await page.goto(`${run.url}?visit=covered`);
+    const home = page.locator('section.screen[data-route="pages/index/index"]');
+    await page.getByRole("button", { name: "公司简介" }).waitFor();
+    await home.evaluate((el) => el.scrollTo(0, 900));
+    await page.locator(".tab-bar .tab", { hasText: "我的" }).click();
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-我的");
+
+    expect(await page.getByRole("button", { name: "公司简介" }).count()).toBe(0);
+    // what lies under a tap in the middle of the screen belongs to the tab in front
+    const under = await page.evaluate(
+      () =>
+        document.elementFromPoint(187, 400)?.closest("section.screen")?.getAttribute("data-route") ?? null,
+    );
+    expect(under).toBe("pages/userCenter/userCenter");
+    const focused: (string | null)[] = [];
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press("Tab");
+      focused.push(
+        await page.evaluate(
+          () => document.activeElement?.closest("section.screen")?.getAttribute("data-route") ?? null,
+        ),
+      );
+    }
+    expect(focused).not.toContain("pages/index/index");
+
+    await page.locator(".tab-bar .tab", { hasText: "首页" }).click();
+    await page.getByRole("button", { name: "公司简介" }).waitFor({ state: "attached" });
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(900); // its rendering was kept
+  });
+
   it("draws the title as large bold text and the selected caption bold, with only the caption's colour for axe to allow", async () => {
     await run.page.goto(`${run.url}?visit=7`);
     await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-首页");

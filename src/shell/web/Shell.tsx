@@ -16,13 +16,21 @@ interface SlotProps {
   front: boolean;
 }
 
-const ScreenSlot = memo(
-  function ScreenSlot({ screen, front }: SlotProps) {
+/** A screen's drawing, redrawn only when its state changed (not when it comes to the front or goes). */
+const ScreenBody = memo(
+  function ScreenBody({ screen }: { screen: ScreenInstance; version: number }) {
     const View = screen.definition.view as ScreenView | undefined;
+    return View ? <View data={screen.state} handlers={screen.handlers} title={screen.info.title} /> : null;
+  },
+  (a, b) => a.screen === b.screen && a.version === b.version,
+);
+
+const ScreenSlot = memo(
+  function ScreenSlot({ screen, version, front }: SlotProps) {
     return (
-      <section class="screen" data-route={screen.route} hidden={!front} aria-hidden={!front}>
+      <section class="screen" data-route={screen.route} hidden={!front} inert={!front} aria-hidden={!front}>
         <ScreenShownContext.Provider value={front}>
-          {View && <View data={screen.state} handlers={screen.handlers} title={screen.info.title} />}
+          <ScreenBody screen={screen} version={version} />
         </ScreenShownContext.Provider>
       </section>
     );
