@@ -167,3 +167,29 @@ describe("the native build behind Capacitor's bridge", () => {
     expect(run.appFiles.filter((f) => /(^|\/)(sw|registerSW|workbox[^/]*)\.js$/.test(f))).toEqual([]);
   });
 });
+
+describe("the native build on an iPhone", () => {
+  let run: NativeRun;
+  beforeAll(async () => {
+    run = await openNativeApp("ios");
+  }, 120_000);
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it("keeps the keychain off iCloud from its first call, and 不同意 stays in the app, saying why", async () => {
+    const { page, phone } = run;
+    const sheet = page.getByRole("dialog", { name: CONSENT_DIALOG });
+    await sheet.getByRole("button", { name: "不同意" }).click();
+    await sheet.getByRole("alert").waitFor();
+    expect(phone.callsTo("App", "exitApp")).toEqual([]);
+    const keychain = phone.callsTo("SecureStorage").map((c) => [c.methodName, c.options.sync]);
+    expect(keychain.slice(0, 2)).toEqual([
+      ["setSynchronizeKeychain", false],
+      ["internalGetPrefixedKeys", false],
+    ]);
+    await sheet.getByRole("button", { name: "同意", exact: true }).click();
+    await sheet.waitFor({ state: "hidden" });
+    expect(run.pageErrors).toEqual([]);
+  });
+});

@@ -153,6 +153,7 @@ export class PhoneStandIn {
         return null;
       case "App.exitApp":
       case "SplashScreen.hide":
+      case "SecureStorage.setSynchronizeKeychain":
         return ok();
       case "AppLauncher.openUrl":
         return ok({ completed: true });
@@ -205,7 +206,7 @@ const TYPES: Record<string, string> = {
  * Builds the native build's web part for the company host https://lantuo.test/, starts the
  * sandbox as that host, and opens the app at https://localhost in Chromium with the bridge.
  */
-export async function openNativeApp(): Promise<NativeRun> {
+export async function openNativeApp(os: "android" | "ios" = "android"): Promise<NativeRun> {
   const out = mkdtempSync(join(tmpdir(), "lantuo-native-"));
   execFileSync("npx", ["vite", "build", "--mode", "native", "--outDir", out, "--logLevel", "error"], {
     cwd: ROOT,
@@ -248,25 +249,28 @@ export async function openNativeApp(): Promise<NativeRun> {
   });
   await context.exposeBinding("__phoneStandIn", (_source, json: string) => phone.answer(JSON.parse(json)));
   await context.addInitScript(
-    ({ headers, origin }) => {
+    ({ headers, origin, os }) => {
       // what the Android shell puts into the page before the bridge script
       // biome-ignore lint/suspicious/noExplicitAny: the shell's globals
       const w = window as any;
       w.WEBVIEW_SERVER_URL = origin;
       w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: headers };
-      w.androidBridge = {
-        postMessage(json: string) {
-          void w.__phoneStandIn(json).then((reply: unknown) => {
-            if (reply) w.Capacitor.fromNative(reply);
-          });
-        },
-      };
+      const toPhone = (json: string) =>
+        void w.__phoneStandIn(json).then((reply: unknown) => {
+          if (reply) w.Capacitor.fromNative(reply);
+        });
+      // Android's shell takes JSON text, iOS's the record itself
+      if (os === "android") w.androidBridge = { postMessage: toPhone };
+      else
+        w.webkit = {
+          messageHandlers: { bridge: { postMessage: (data: unknown) => toPhone(JSON.stringify(data)) } },
+        };
       // the status bar lies over the page; Capacitor hands its height to the page
       document.addEventListener("DOMContentLoaded", () =>
         document.documentElement.style.setProperty("--safe-area-inset-top", "28px"),
       );
     },
-    { headers: HEADERS, origin: APP_ORIGIN },
+    { headers: HEADERS, origin: APP_ORIGIN, os },
   );
   await context.addInitScript({ path: BRIDGE });
   const pageErrors: string[] = [];
