@@ -6,15 +6,12 @@ import { SCREENS } from "../src/pages/userCenter/screens";
 import type { RecordingPlatform } from "../src/platform/test/recording";
 import type { ScreenFactory } from "../src/registry/services";
 import type { StoredValue, StoreKey } from "../src/utils/localStore";
-import { BARE_SCREENS, startTestApp } from "./app";
+import { BARE_SCREENS, createTestApp } from "./app";
 
 export const ACCOUNT_SCREENS: Record<string, ScreenFactory> = {
   ...BARE_SCREENS,
   ...SCREENS,
 };
-
-/** Lets the replies, modal answers and store writes queued so far run. */
-export const settle = () => new Promise((r) => setTimeout(r, 0));
 
 export type AnyHandlers = Record<string, (...a: unknown[]) => unknown>;
 
@@ -27,8 +24,7 @@ export async function openAccountScreen(
   stored: Partial<Record<StoreKey, StoredValue>> = {},
   platform?: RecordingPlatform,
 ) {
-  const app = await startTestApp({ screens: ACCOUNT_SCREENS, ...(platform ? { platform } : {}) });
-  for (const [key, value] of Object.entries(stored)) app.services.store.set(key as StoreKey, value);
+  const app = await createTestApp({ screens: ACCOUNT_SCREENS, stored, ...(platform ? { platform } : {}) });
   app.platform.http.on("getAppBanner.php", { status: 0, data: [] });
   const writes: [string, unknown][] = [];
   const store = app.services.store;

@@ -1,8 +1,7 @@
 // The headless app for the order screens' tests: a stored login, the online order tab in front.
-
 import { SCREENS } from "../src/app/screens";
 import type { RecordingPlatform } from "../src/platform/test/recording";
-import { startTestApp } from "./app";
+import { createTestApp } from "./app";
 import { bareScreen } from "./bareScreen";
 
 export const USER = { user_id: 100200300400, access_token: "tok", new_user: 2 };
@@ -10,20 +9,14 @@ export const USER = { user_id: 100200300400, access_token: "tok", new_user: 2 };
 /** The app with a stored login, on the online order tab. */
 export async function orderApp(options: { login?: boolean; answers?: (p: RecordingPlatform) => void } = {}) {
   // a quiet home tab underneath: its own requests and modals stay out of the way
-  const app = await startTestApp({
+  const app = await createTestApp({
     start: false,
     screens: { ...SCREENS, "pages/index/index": bareScreen("pages/index/index") },
+    stored: options.login === false ? {} : { userInfo: USER, isLogin: true },
   });
-  if (options.login !== false) {
-    app.services.store.set("userInfo", USER);
-    app.services.store.set("isLogin", true);
-  }
   options.answers?.(app.platform);
   app.host.start();
   app.host.navigate("/pages/onlineOrder/onlineOrder", "switchTab");
-  const tick = async () => {
-    for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
-  };
-  await tick();
-  return { ...app, tick };
+  await app.settle();
+  return app;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestApp } from "../../test/app";
+import { createTestApp, settle } from "../../test/app";
 import { MemoryBackend, type PendingRequest, RecordingPlatform } from "../platform/test/recording";
 
 const BANNERS = { status: 0, data: [{ img: "https://company.test/upload/banner/app-1.jpg" }] };
@@ -13,13 +13,11 @@ const PROVINCES = {
 const citiesOf = (r: PendingRequest) =>
   r.reply({ status: 0, data: [{ name: r.fields[0]![1] === "19" ? "广州市" : "北京市" }] });
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 /** One run of the app on a phone whose ordinary storage is `disk`, opening home and then the quote tab. */
 async function run(disk: Map<string, string>, answer: (platform: RecordingPlatform) => void) {
   const platform = new RecordingPlatform(new MemoryBackend(disk));
   answer(platform);
-  const app = await startTestApp({ platform });
+  const app = await createTestApp({ platform });
   await settle();
   const home = app.host.top!;
   app.host.navigate("/pages/getPrice/getPrice", "switchTab");

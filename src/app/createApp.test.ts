@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startTestApp } from "../../test/app";
+import { createTestApp } from "../../test/app";
 import { MemoryBackend, RecordingPlatform } from "../platform/test/recording";
 import type { ScreenFactory } from "../registry/services";
 
@@ -30,7 +30,7 @@ describe("start-up", () => {
         },
       }),
     });
-    await startTestApp({ platform, screens: { "pages/index/index": probe } });
+    await createTestApp({ platform, screens: { "pages/index/index": probe } });
     expect(seen).toEqual([true, user, false]);
   });
 });

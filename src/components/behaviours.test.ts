@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BARE_SCREENS, startTestApp } from "../../test/app";
+import { BARE_SCREENS, createTestApp, settle } from "../../test/app";
 import { composeScreen, NameClashError } from "../host/compose";
 import type { ScreenContext } from "../host/host";
 import { MemoryBackend, type PendingRequest, RecordingPlatform } from "../platform/test/recording";
@@ -8,7 +8,6 @@ import { appBanner, orderBanner } from "./banner";
 import { firstRequest } from "./firstRequest";
 import { askingContact, directContact, permissionPanels, showBig } from "./quickContact";
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const ROUTE = "pages/content/team";
 const OTHER = "pages/content/brand";
 
@@ -35,7 +34,7 @@ const direct: ScreenFactory = (app) =>
   });
 
 async function open(platform = new RecordingPlatform(), route = ROUTE) {
-  const app = await startTestApp({
+  const app = await createTestApp({
     platform,
     screens: { ...BARE_SCREENS, [ROUTE]: asking, [OTHER]: direct },
   });
@@ -168,7 +167,7 @@ describe("the first request and the loading state", () => {
         initialState: () => ({ list: null as unknown }),
         create: (_ctx, parts) => ({ onLoad: () => parts.first.load() }),
       });
-    const app = await startTestApp({ platform, screens: { ...BARE_SCREENS, [ROUTE]: screen } });
+    const app = await createTestApp({ platform, screens: { ...BARE_SCREENS, [ROUTE]: screen } });
     app.host.navigate(`/${ROUTE}`, "navigateTo");
     await settle();
     expect(app.host.top!.state).toMatchObject({ list: [{ id: 1 }], pageLoading: false });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { startTestApp } from "../../test/app";
+import { createTestApp } from "../../test/app";
 import { SCREENS } from "../app/screens";
 import { ROUTES } from "../registry/routes";
 import type { ScreenFactory } from "../registry/services";
@@ -153,7 +153,7 @@ const lifecycleCases: { name: string; steps: Step[]; journal: string[]; stack: s
 describe("screen host lifecycle", () => {
   it("starts with the home tab alone", async () => {
     const { journal, screens } = journaled();
-    const { host } = await startTestApp({ screens });
+    const { host } = await createTestApp({ screens });
     expect(journal).toEqual(["index:load", "index:show"]);
     expect(host.stack.map((s) => s.route)).toEqual(["pages/index/index"]);
     expect(host.tabScreens).toHaveLength(1);
@@ -161,7 +161,7 @@ describe("screen host lifecycle", () => {
 
   it.each(lifecycleCases)("$name", async ({ steps, journal: expected, stack }) => {
     const { journal, screens } = journaled();
-    const { host } = await startTestApp({ screens });
+    const { host } = await createTestApp({ screens });
     journal.length = 0;
     for (const step of steps) {
       if (step[0] === "back") host.back();
@@ -173,7 +173,7 @@ describe("screen host lifecycle", () => {
 
   it("keeps tab screens alive with their state for the run", async () => {
     const { screens } = journaled();
-    const { host } = await startTestApp({ screens });
+    const { host } = await createTestApp({ screens });
     host.navigate("/pages/about/about", "switchTab");
     const about = host.top!;
     host.navigate("/pages/index/index", "switchTab");
@@ -184,7 +184,7 @@ describe("screen host lifecycle", () => {
 
   it("back on a screen with nothing beneath leaves the app", async () => {
     const { screens } = journaled();
-    const { host, platform } = await startTestApp({ screens });
+    const { host, platform } = await createTestApp({ screens });
     host.back();
     host.navigate("/pages/onlineOrder/onlineOrder", "switchTab");
     host.navigate("/pages/userCenter/loginUser?page=3", "redirectTo");
@@ -195,7 +195,7 @@ describe("screen host lifecycle", () => {
 
   it("hides and shows the screen in front when the app goes to the background", async () => {
     const { journal, screens } = journaled();
-    const { host } = await startTestApp({ screens });
+    const { host } = await createTestApp({ screens });
     host.appHide();
     host.appShow();
     expect(journal.slice(2)).toEqual(["index:hide", "index:show"]);
@@ -203,7 +203,7 @@ describe("screen host lifecycle", () => {
 
   it("holds the onShow of a screen opened in the background until the app comes back", async () => {
     const { journal, screens } = journaled();
-    const { host } = await startTestApp({ screens });
+    const { host } = await createTestApp({ screens });
     host.appHide();
     host.navigate("/pages/content/process", "navigateTo");
     expect(journal.slice(2)).toEqual(["index:hide", "process:load"]);
@@ -217,7 +217,7 @@ describe("screen host lifecycle", () => {
     "refuses and logs the unknown navigation mode %j",
     async (mode) => {
       const { journal, screens } = journaled();
-      const { host, platform } = await startTestApp({ screens });
+      const { host, platform } = await createTestApp({ screens });
       expect(host.navigate("/pages/content/process", mode as "navigateTo")).toBe(false);
       expect(journal).toEqual(["index:load", "index:show"]);
       expect(host.stack.map((s) => s.route)).toEqual(["pages/index/index"]);
@@ -229,7 +229,7 @@ describe("screen host lifecycle", () => {
     vi.useFakeTimers();
     try {
       const { screens } = journaled();
-      const { host } = await startTestApp({ screens });
+      const { host } = await createTestApp({ screens });
       host.navigate("/pages/content/team", "navigateTo");
       const team = host.top!;
       team.handlers.tick!();
@@ -248,7 +248,7 @@ describe("screen host lifecycle", () => {
 
   it("hands query values over as texts, percent-decoded", async () => {
     const { queries, screens } = journaled();
-    const { host } = await startTestApp({ screens });
+    const { host } = await createTestApp({ screens });
     const tricky = "a&b=c %20?#/中";
     host.navigate(buildTarget("pages/userCenter/myPayDetail", { type: 1, orderId: 731 }), "navigateTo");
     host.navigate(
@@ -275,7 +275,7 @@ describe("screen host lifecycle", () => {
         },
       }),
     });
-    const { host, platform } = await startTestApp({ screens });
+    const { host, platform } = await createTestApp({ screens });
     host.navigate("/pages/content/team", "navigateTo");
     host.top!.handlers.tap!();
     expect(host.top?.route).toBe("pages/content/team");

@@ -1,7 +1,7 @@
 // Which screen carries what: the request that ends the loading state, the quick-contact
 // variant, the permission panels; over every route, each definition called directly.
 import { describe, expect, it } from "vitest";
-import { startTestApp } from "../../test/app";
+import { createTestApp, settle } from "../../test/app";
 import { SCREENS } from "../app/screens";
 import type { Handlers, Lifecycle, ScreenContext } from "../host/host";
 import type { RecordingPlatform } from "../platform/test/recording";
@@ -68,12 +68,10 @@ function mount(app: AppServices, route: string) {
   };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** Answers every request the screen sends (also those sent after a reply): `endpoint` as told, all others with success. */
 async function answerAll(platform: RecordingPlatform, endpoint: string, succeed: boolean) {
   for (let round = 0; round < 8; round++) {
-    await flush();
+    await settle();
     const pending = platform.http.pending;
     if (pending.length === 0) return;
     for (const r of pending) {
@@ -84,7 +82,7 @@ async function answerAll(platform: RecordingPlatform, endpoint: string, succeed:
 }
 
 async function loggedInApp() {
-  const app = await startTestApp({ start: false });
+  const app = await createTestApp({ start: false });
   app.services.store.set("isLogin", true);
   app.services.store.set("userInfo", { user_id: 1001, access_token: "t" });
   return app;
@@ -130,8 +128,8 @@ describe("which screen carries what", () => {
       again.platform.http.on(endpoint, { status: 0, errno: 0, data: [], error: "" });
       second.handlers.onLoad?.(query);
       second.handlers.onShow?.();
-      await flush();
-      await flush();
+      await settle();
+      await settle();
       expect(second.state.pageLoading).toBe(false);
     });
   }

@@ -1,15 +1,14 @@
 // The home, about and information screens through the headless host.
 import { describe, expect, it } from "vitest";
-import { startTestApp, TEST_HOST } from "../../test/app";
+import { createTestApp, settle, TEST_HOST } from "../../test/app";
 import { type PendingRequest, RecordingPlatform } from "../platform/test/recording";
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const BANNERS = { status: 0, data: [{ img: `${TEST_HOST}upload/banner/app-1.jpg` }] };
 
 /** The app on the home tab; the banner request answers `banner`, or stays unanswered with null. */
 async function start(platform = new RecordingPlatform(), banner: unknown = BANNERS) {
   if (banner !== null) platform.http.on("getAppBanner.php", banner);
-  const app = await startTestApp({ platform });
+  const app = await createTestApp({ platform });
   await settle();
   const top = () => app.host.top!;
   return {
@@ -151,7 +150,7 @@ describe("web view and policy screens", () => {
 describe("information screens", () => {
   it("a refused and a failed banner request keep the loading state; the retry ends it", async () => {
     const platform = new RecordingPlatform();
-    const app = await startTestApp({ platform });
+    const app = await createTestApp({ platform });
     let answer: "refuse" | "fail" | "ok" = "refuse";
     platform.http.on("getAppBanner.php", (r: PendingRequest) =>
       answer === "ok"

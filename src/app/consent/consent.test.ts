@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startTestApp } from "../../../test/app";
+import { createTestApp, settle } from "../../../test/app";
 import { MemoryBackend, RecordingPlatform } from "../../platform/test/recording";
 import { ROUTES } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
@@ -25,7 +25,7 @@ const fresh = () => new RecordingPlatform(new MemoryBackend(), new MemoryBackend
 
 describe("first-start privacy consent", () => {
   it("asks on a fresh phone over every screen but the policy texts; 不同意 leaves the app and asks on", async () => {
-    const app = await startTestApp({ platform: fresh(), askConsent: true, screens });
+    const app = await createTestApp({ platform: fresh(), askConsent: true, screens });
     expect(app.consent.given).toBe(false);
     for (const route of [
       "pages/index/index",
@@ -49,13 +49,17 @@ describe("first-start privacy consent", () => {
 
   it("同意 stores the policy version and is never asked again after a reload; a new version asks again", async () => {
     const storage = new MemoryBackend();
-    const first = await startTestApp({ platform: new RecordingPlatform(storage), askConsent: true, screens });
+    const first = await createTestApp({
+      platform: new RecordingPlatform(storage),
+      askConsent: true,
+      screens,
+    });
     first.consent.agree();
     expect(first.consent.covers("pages/index/index")).toBe(false);
     await first.services.store.flush();
     expect(storage.data.get("privacy_consent")).toBe(JSON.stringify(POLICY_VERSION));
 
-    const reloaded = await startTestApp({
+    const reloaded = await createTestApp({
       platform: new RecordingPlatform(storage),
       askConsent: true,
       screens,
@@ -63,7 +67,7 @@ describe("first-start privacy consent", () => {
     expect(reloaded.consent.given).toBe(true);
 
     storage.data.set("privacy_consent", JSON.stringify("2019.1"));
-    const updated = await startTestApp({
+    const updated = await createTestApp({
       platform: new RecordingPlatform(storage),
       askConsent: true,
       screens,
@@ -73,7 +77,7 @@ describe("first-start privacy consent", () => {
   });
 
   it("sends only the banner and app-update calls before the choice; the others go out, in order, after 同意", async () => {
-    const app = await startTestApp({ platform: fresh(), askConsent: true, screens });
+    const app = await createTestApp({ platform: fresh(), askConsent: true, screens });
     app.platform.http.on("getAppBanner.php", { status: 0, data: [] });
     const sent = () => app.platform.http.requests.map((r) => r.endpoint);
     // the deep link of a logged-in user, before any choice
@@ -92,13 +96,12 @@ describe("first-start privacy consent", () => {
     expect(sent().slice(4)).toEqual(["getOrder.php", "del_user.php", "getOrder.php", "del_user.php"]);
     const late = app.platform.http.calls("getOrder.php")[1]!;
     late.reply({ status: 0, data: [] });
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(app.host.top?.state).toMatchObject({ replies: expect.arrayContaining(["getOrder.php"]) });
   });
 
   it("lets the user who agreed earlier straight through", async () => {
-    const app = await startTestApp({ screens });
+    const app = await createTestApp({ screens });
     expect(app.consent.covers("pages/index/index")).toBe(false);
     expect(app.platform.http.requests.map((r) => r.endpoint)).toContain("getOrder.php");
   });

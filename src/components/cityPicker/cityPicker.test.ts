@@ -1,10 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { startTestApp } from "../../../test/app";
-import { SCREENS } from "../../app/screens";
-import { composeScreen } from "../../host/compose";
+import { mountBehaviour, settle } from "../../../test/app";
 import type { PendingRequest } from "../../platform/test/recording";
-import type { ScreenFactory } from "../../registry/services";
-import { type CityPickerFields, cityPicker } from "./cityPicker";
+import { cityPicker } from "./cityPicker";
 
 const PROVINCES = [
   { id: 1, name_word: "B", name: "北京市" },
@@ -12,27 +9,13 @@ const PROVINCES = [
 ];
 
 async function start() {
-  let load = () => {};
-  const screen: ScreenFactory = (app) =>
-    composeScreen({
-      route: "pages/index/index",
-      carries: { picker: cityPicker(app) },
-      initialState: () => ({}),
-      create: (_ctx, parts) => {
-        load = parts.picker.load;
-        return {};
-      },
-    });
-  const app = await startTestApp({ screens: { ...SCREENS, "pages/index/index": screen } });
-  const top = app.host.top!;
-  const d = () => top.state as CityPickerFields;
-  const tick = () => new Promise((r) => setTimeout(r, 0));
-  return { ...app, h: top.handlers, d, load, tick };
+  const app = await mountBehaviour(cityPicker);
+  return { ...app, h: app.on, d: app.state, load: app.actions.load };
 }
 
 describe("city picker", () => {
   it("loads the provinces and the cities of province 1, then a tapped province's cities", async () => {
-    const { platform, h, d, load, tick } = await start();
+    const { platform, h, d, load } = await start();
     platform.http.on("getProvince.php", { status: 0, data: PROVINCES });
     platform.http.on("getCity.php", (r: PendingRequest) =>
       r.reply({
@@ -41,7 +24,7 @@ describe("city picker", () => {
       }),
     );
     load();
-    await tick();
+    await settle();
     expect(platform.http.requests.map((r) => [r.endpoint, r.fields])).toEqual([
       ["getProvince.php", [["pId", "1"]]],
       ["getCity.php", [["pId", "1"]]],
@@ -49,7 +32,7 @@ describe("city picker", () => {
     expect(platform.loadingShown).toEqual([]);
     expect(d().info).toEqual({ info_cat: PROVINCES, info_city: [{ name: "北京市" }] });
     h.gocity!(19);
-    await tick();
+    await settle();
     expect(d().info.info_city.map((c) => c.name)).toEqual(["广州市", "深圳市"]);
   });
 
@@ -75,14 +58,14 @@ describe("city picker", () => {
   });
 
   it("lets the reply that arrives last win, whichever province was tapped last", async () => {
-    const { platform, h, d, tick } = await start();
+    const { platform, h, d } = await start();
     h.gocity!(19);
     h.gocity!(20);
     const [first, second] = platform.http.calls("getCity.php");
     second!.reply({ status: 0, data: [{ name: "南宁市" }] });
-    await tick();
+    await settle();
     first!.reply({ status: 0, data: [{ name: "广州市" }] });
-    await tick();
+    await settle();
     expect(d().info.info_city).toEqual([{ name: "广州市" }]);
   });
 
@@ -99,13 +82,13 @@ describe("city picker", () => {
       [],
     ],
   ])("%s", async (_name, answer, names) => {
-    const { platform, h, d, tick } = await start();
+    const { platform, h, d } = await start();
     platform.http.on("getCity.php", { status: 0, data: [{ name: "北京市" }] });
     h.gocity!(1);
-    await tick();
+    await settle();
     platform.http.on("getCity.php", answer);
     h.gocity!(19);
-    await tick();
+    await settle();
     expect(d().info.info_city.map((c) => c.name)).toEqual(names);
   });
 });

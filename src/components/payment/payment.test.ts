@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startTestApp } from "../../../test/app";
+import { createTestApp } from "../../../test/app";
 import { bareScreen } from "../../../test/bareScreen";
 import { SCREENS } from "../../app/screens";
 import { composeScreen } from "../../host/compose";
@@ -25,7 +25,7 @@ const payScreen: ScreenFactory = (app) =>
   });
 
 async function start(answer: unknown | ((r: PendingRequest) => void)) {
-  const app = await startTestApp({
+  const app = await createTestApp({
     screens: {
       ...SCREENS,
       // a quiet home tab underneath
@@ -39,10 +39,7 @@ async function start(answer: unknown | ((r: PendingRequest) => void)) {
   app.platform.http.on("getWxWebappPaymentCode_app_edit.php", answer);
   const screen = app.host.top!;
   const routes = () => app.host.stack.map((s) => s.route);
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  };
-  return { ...app, screen, routes, settle };
+  return { ...app, screen, routes };
 }
 
 describe("payment hand-off", () => {

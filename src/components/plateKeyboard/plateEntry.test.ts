@@ -1,8 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startTestApp } from "../../../test/app";
-import { SCREENS } from "../../app/screens";
-import { composeScreen } from "../../host/compose";
-import type { ScreenFactory } from "../../registry/services";
+import { mountBehaviour } from "../../../test/app";
 import { createPlateBuffers, keyboardRule, type PlateEntryFields, plateEntry } from "./plateEntry";
 
 describe("keyboard rule", () => {
@@ -20,19 +17,11 @@ describe("keyboard rule", () => {
 
 async function start() {
   const buffers = createPlateBuffers();
-  const screen: ScreenFactory = () =>
-    composeScreen({
-      route: "pages/index/index",
-      carries: { plate: plateEntry(buffers) },
-      initialState: () => ({}),
-      create: () => ({}),
-    });
-  const app = await startTestApp({ screens: { ...SCREENS, "pages/index/index": screen } });
-  const top = app.host.top!;
-  const h = top.handlers;
-  const d = () => top.state as PlateEntryFields;
+  const app = await mountBehaviour(() => plateEntry(buffers));
+  const h = app.on;
+  const d = app.state;
   const type = (keys: string) => {
-    for (const k of keys) h.inputChange!(k);
+    for (const k of keys) h.inputChange(k);
   };
   return { h, d, type, buffers };
 }

@@ -1,31 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestApp } from "../../../test/app";
+import { createTestApp, mountBehaviour, settle } from "../../../test/app";
 import { SCREENS } from "../../app/screens";
 import { composeScreen } from "../../host/compose";
 import type { ScreenFactory } from "../../registry/services";
 import { smsCode } from "./smsCode";
 
-// a bare screen carrying the button, at the entry route
-const codeScreen: ScreenFactory = (app) =>
-  composeScreen({
-    route: "pages/index/index",
-    carries: { sms: smsCode(app) },
-    initialState: () => ({}),
-    create: () => ({}),
-  });
-
 async function start() {
-  const app = await startTestApp({ screens: { ...SCREENS, "pages/index/index": codeScreen } });
-  const screen = app.host.top!;
-  const state = () => screen.state as { codeStatus: string; codeBtnDisabled: boolean; mobile: string };
+  const app = await mountBehaviour(smsCode);
   const tap = (phone: string) => {
-    screen.handlers.phoneInput!(phone);
-    screen.handlers.sendmessage!();
+    app.on.phoneInput(phone);
+    app.on.sendmessage();
   };
-  return { ...app, screen, state, tap };
+  return { ...app, tap };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe("SMS code button", () => {
   beforeEach(() => {
@@ -132,7 +119,7 @@ describe("SMS code button", () => {
         initialState: () => ({}),
         create: () => ({}),
       });
-    const other = await startTestApp({ screens: { ...SCREENS, "pages/content/process": pushed } });
+    const other = await createTestApp({ screens: { ...SCREENS, "pages/content/process": pushed } });
     other.platform.http.on("sendCode.php", { errno: 0, error: "ok" });
     other.host.navigate("/pages/content/process", "navigateTo");
     const top = other.host.top!;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestApp } from "../../../test/app";
+import { createTestApp, settle } from "../../../test/app";
 import { bareScreen } from "../../../test/bareScreen";
 import { SCREENS } from "../../app/screens";
 import type { PendingRequest } from "../../platform/test/recording";
@@ -7,7 +7,7 @@ import { type QuoteForm, quoteProblem } from "./getPrice";
 
 async function quoteApp(answer?: unknown | ((r: PendingRequest) => void)) {
   // a visitor who never logged in
-  const app = await startTestApp({
+  const app = await createTestApp({
     start: false,
     screens: { ...SCREENS, "pages/index/index": bareScreen("pages/index/index") },
   });
@@ -25,8 +25,6 @@ async function quoteApp(answer?: unknown | ((r: PendingRequest) => void)) {
   };
   return { ...app, screen, fill };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe("quote screen", () => {
   beforeEach(() => {

@@ -27,7 +27,7 @@ async function editApp(
     },
   });
   app.host.navigate(target, "navigateTo");
-  await app.tick();
+  await app.settle();
   return { ...app, screen: app.host.top! };
 }
 
@@ -86,7 +86,7 @@ describe("edit order screen", () => {
   });
 
   it("replaces a loaded plate by the edit screens' own buffer at the tap, apart from the online order's", async () => {
-    const { screen, host, tick } = await editApp();
+    const { screen, host, settle } = await editApp();
     const tab = host.stack[0]!;
     // a plate typed on the online order tab stays there
     tab.handlers.bindFocus!(1);
@@ -96,7 +96,7 @@ describe("edit order screen", () => {
     for (const k of "浙C1") screen.handlers.inputChange!(k);
     host.back();
     host.navigate("/pages/onlineOrder/editOrder?orderId=777", "navigateTo");
-    await tick();
+    await settle();
     const again = host.top!;
     expect(again.state).toMatchObject({ carprice: "粤B12345" });
     again.handlers.bindFocus!(1);
@@ -105,7 +105,7 @@ describe("edit order screen", () => {
   });
 
   it("saves with an empty code and the order id, then pays the order it was opened with", async () => {
-    const { screen, platform, host, tick } = await editApp(undefined, undefined, (p) => {
+    const { screen, platform, host, settle } = await editApp(undefined, undefined, (p) => {
       p.http.on("createTransferOrder_edit_app.php", { errno: 0, error: "订单修改成功", data: 999 });
       p.http.on("getWxWebappPaymentCode_app_edit.php", {
         errno: 0,
@@ -114,7 +114,7 @@ describe("edit order screen", () => {
       p.paymentOutcome = { ok: false, error: { errMsg: "requestPayment:fail cancel" } };
     });
     screen.handlers.confirmPay!();
-    await tick();
+    await settle();
     expect(platform.http.calls("createTransferOrder_edit_app.php")[0]?.fields).toEqual([
       ["carname", "奥迪A6"],
       ["carstart", "广州市"],
@@ -168,7 +168,7 @@ describe("edit order screen", () => {
     expect(app.host.top?.route).toBe("pages/onlineOrder/editOrder");
     expect(app.platform.lastModal?.content).toBe("对不起，您没有登录，请先登录！");
     app.platform.lastModal!.answer(true);
-    await app.tick();
+    await app.settle();
     expect(app.host.top?.route).toBe("pages/userCenter/loginUser");
     expect(app.host.top?.query).toEqual({ page: "1" });
   });

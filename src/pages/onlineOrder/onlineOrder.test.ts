@@ -72,7 +72,7 @@ describe("online order tab", () => {
   });
 
   it("loads the picker, the unpaid order and the banner, in this order, on load and on every show", async () => {
-    const { platform, host, tick } = await orderApp();
+    const { platform, host, settle } = await orderApp();
     const load = ["getProvince.php", "getCity.php", "get_user_Order.php", "getBanner.php"];
     const sent = () => platform.http.requests.map((r) => r.endpoint).filter((e) => load.includes(e));
     expect(sent()).toEqual([...load, ...load]);
@@ -86,7 +86,7 @@ describe("online order tab", () => {
     ]);
     host.navigate("/pages/index/index", "switchTab");
     host.navigate("/pages/onlineOrder/onlineOrder", "switchTab");
-    await tick();
+    await settle();
     expect(sent().slice(8)).toEqual(load);
   });
 
@@ -123,18 +123,18 @@ describe("online order tab", () => {
   });
 
   it("暂不付款 closes the prompt until the next load, which shows it again", async () => {
-    const { host, tick } = await orderApp({ answers: (p) => p.http.on("get_user_Order.php", UNPAID) });
+    const { host, settle } = await orderApp({ answers: (p) => p.http.on("get_user_Order.php", UNPAID) });
     const tab = host.top!;
     tab.handlers.cancelOrder!();
     expect(tab.state).toMatchObject({ has_no_pay: 0 });
     host.navigate("/pages/index/index", "switchTab");
     host.navigate("/pages/onlineOrder/onlineOrder", "switchTab");
-    await tick();
+    await settle();
     expect(tab.state).toMatchObject({ has_no_pay: 1 });
   });
 
   it("去付款 pays the pending order and reports a failed payment as JSON", async () => {
-    const { platform, host, tick } = await orderApp({
+    const { platform, host, settle } = await orderApp({
       answers: (p) => {
         p.http.on("get_user_Order.php", UNPAID);
         p.http.on("getWxWebappPaymentCode_app_edit.php", {
@@ -146,7 +146,7 @@ describe("online order tab", () => {
     });
     platform.modals.length = 0;
     host.top!.handlers.payOrder_edit!();
-    await tick();
+    await settle();
     expect(platform.http.calls("getWxWebappPaymentCode_app_edit.php")[0]?.fields).toEqual([
       ["order_id", "98765432101234"],
     ]);
@@ -156,19 +156,19 @@ describe("online order tab", () => {
 
   it("keeps the prompt as it was when the unpaid query is refused", async () => {
     let answer: (r: PendingRequest) => void = (r) => r.reply(UNPAID);
-    const { host, tick, platform } = await orderApp({
+    const { host, settle, platform } = await orderApp({
       answers: (p) => p.http.on("get_user_Order.php", (r: PendingRequest) => answer(r)),
     });
     answer = (r) => r.reply({ status: 1, data: "用户不存在" });
     host.navigate("/pages/index/index", "switchTab");
     host.navigate("/pages/onlineOrder/onlineOrder", "switchTab");
-    await tick();
+    await settle();
     expect(host.top?.state).toMatchObject({ has_no_pay: 1, has_carname: "宝马525" });
     expect(platform.logText).toContain("获取信息失败");
   });
 
   it("sends the order's eleven fields in order, as typed, then pays the new order's id", async () => {
-    const { platform, host, tick } = await orderApp({
+    const { platform, host, settle } = await orderApp({
       answers: (p) => {
         p.http.on("createTransferOrder_app.php", { errno: 0, error: "订单提交成功", data: 5550001 });
         p.http.on("getWxWebappPaymentCode_app.php", { errno: 0, error: { prepayid: "wx2", paySign: "S" } });
@@ -205,7 +205,7 @@ describe("online order tab", () => {
     ]);
     // the body a PHP server reads keeps "&", "+", "=" and the space
     expect(new URLSearchParams(sent.request.body).get("carname")).toBe("奔驰 C200 & GLC+=1");
-    await tick();
+    await settle();
     expect(platform.http.calls("getWxWebappPaymentCode_app.php")[0]?.fields).toEqual([
       ["order_id", "5550001"],
     ]);
@@ -213,7 +213,7 @@ describe("online order tab", () => {
   });
 
   it("shows a refusal's text and keeps the form; a failed validation sends nothing", async () => {
-    const { platform, host, tick } = await orderApp({
+    const { platform, host, settle } = await orderApp({
       answers: (p) => p.http.on("createTransferOrder_app.php", { errno: 1, error: "验证码错误" }),
     });
     const tab = host.top!;
@@ -222,7 +222,7 @@ describe("online order tab", () => {
     expect(platform.http.calls("createTransferOrder_app.php")).toEqual([]);
     Object.assign(tab.state, { ...FILLED });
     tab.handlers.confirmPay!();
-    await tick();
+    await settle();
     expect(platform.lastModal?.content).toBe("验证码错误");
     expect(tab.state).toMatchObject({ username: " 张三 ", veryCode: "123456" });
     expect(platform.payments).toEqual([]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { openAccountScreen, settle } from "../../../test/accountApp";
+import { openAccountScreen } from "../../../test/accountApp";
+import { settle } from "../../../test/app";
 import type { PendingRequest } from "../../platform/test/recording";
 import { LOGIN_FAILED_TEXT, VISIT_ONLY_LOGIN_TEXT } from "./loginUser";
 

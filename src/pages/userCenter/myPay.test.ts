@@ -1,6 +1,7 @@
 import { type ComponentChildren, Fragment, type VNode } from "preact";
 import { describe, expect, it } from "vitest";
-import { openAccountScreen, settle } from "../../../test/accountApp";
+import { openAccountScreen } from "../../../test/accountApp";
+import { settle } from "../../../test/app";
 import { NOT_LOGGED_IN_TEXT } from "../../components/login";
 import type { OrderRow } from "./MyPayView";
 import { type MyPayHandlers, OrderCardContent } from "./MyPayView";

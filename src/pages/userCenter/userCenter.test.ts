@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { openAccountScreen, settle } from "../../../test/accountApp";
+import { openAccountScreen } from "../../../test/accountApp";
+import { settle } from "../../../test/app";
 import { NOT_LOGGED_IN_TEXT } from "../../components/login";
 import { MemoryBackend, type PendingRequest, RecordingPlatform } from "../../platform/test/recording";
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { settle } from "../../../test/app";
 import type { PaymentResult } from "../platform";
 import { OverlayStore } from "./overlayStore";
 import { createCashierPayment } from "./webPlatform";
@@ -36,8 +37,6 @@ function startPayment() {
   return { store, win, cashierWindow, result: () => result };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
 describe("cashier payment in the browser", () => {
   it("opens the cashier for the prepayment and its signature", () => {
     const { store } = startPayment();
@@ -55,7 +54,7 @@ describe("cashier payment in the browser", () => {
       origin,
       source === "cashier" ? cashierWindow : {},
     );
-    await tick();
+    await settle();
     expect(result()).toBeUndefined();
   });
 
@@ -70,7 +69,7 @@ describe("cashier payment in the browser", () => {
       "https://company.test",
       cashierWindow,
     );
-    await tick();
+    await settle();
     expect(result()).toEqual(expected);
     expect(store.state.payment).toBeNull();
     expect(win.listening).toBe(0);
@@ -79,7 +78,7 @@ describe("cashier payment in the browser", () => {
   it("counts closing the sheet as a cancellation", async () => {
     const { store, result } = startPayment();
     store.state.payment!.cancel();
-    await tick();
+    await settle();
     expect(result()).toEqual({ ok: false, error: { errMsg: "requestPayment:fail cancel" } });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestApp } from "../../../test/app";
+import { createTestApp } from "../../../test/app";
 import { OverlayStore } from "../../platform/web/overlayStore";
 import { openDeepLink, startHistory } from "./history";
 
@@ -60,7 +60,7 @@ class FakeHistoryWindow {
 
 /** The app started on a window: a fresh tab at `url`, or the entries a reload finds. */
 async function setup(entries?: Entry[], overlays?: OverlayStore) {
-  const app = await startTestApp({ start: false });
+  const app = await createTestApp({ start: false });
   const win = new FakeHistoryWindow(entries);
   startHistory(app.host, win as unknown as Window, overlays ? { modals: overlays } : {});
   return { ...app, win, routes: () => app.host.stack.map((s) => s.route) };
