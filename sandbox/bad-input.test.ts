@@ -1,6 +1,5 @@
-import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ORDER_FIELDS, startTestSandbox, type TestSandbox } from "./testkit";
+import { ORDER_FIELDS, type RawReply, rawRequest, startTestSandbox, type TestSandbox } from "./testkit";
 
 let sb: TestSandbox;
 let userId: number;
@@ -13,39 +12,9 @@ beforeAll(async () => {
 });
 afterAll(() => sb.stop());
 
-interface RawReply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
 /** One request exactly as given: method, path (not normalised), headers and body. */
-function request(
-  method: string,
-  path: string,
-  headers: Record<string, string> = {},
-  body = "",
-): Promise<RawReply> {
-  const url = new URL(sb.url);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: url.hostname, port: url.port, method, path, headers: { ...headers, connection: "close" } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
-}
+const request = (method: string, path: string, headers: Record<string, string> = {}, body = "") =>
+  rawRequest(sb.url, { method, path, headers, body });
 
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
@@ -172,7 +141,7 @@ describe("bad input gets a clear refusal in the field the app reads and changes 
     const before = sb.snapshot();
     const reply = await send();
     expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
-    const json = JSON.parse(reply.body) as Record<string, unknown>;
+    const json = JSON.parse(reply.text) as Record<string, unknown>;
     expect(json[expected.field]).toBe(1);
     const message = expected.field === "errno" ? json.error : json.data;
     expect(message).toMatch(expected.message);
@@ -181,18 +150,18 @@ describe("bad input gets a clear refusal in the field the app reads and changes 
 
   it("left the order's code unspent: the same code still places the order", async () => {
     const reply = await request("POST", "/api/createTransferOrder_app.php", FORM, orderForm({}));
-    expect(JSON.parse(reply.body)).toMatchObject({ errno: 0 });
+    expect(JSON.parse(reply.text)).toMatchObject({ errno: 0 });
   });
 
   it("answers an unknown endpoint with a JSON 404", async () => {
     const reply = await request("POST", "/api/nothing.php", FORM, "a=1");
     expect(reply.status).toBe(404);
-    expect(JSON.parse(reply.body)).toMatchObject({ status: 1, errno: 1 });
+    expect(JSON.parse(reply.text)).toMatchObject({ status: 1, errno: 1 });
   });
 
   it("survives a body far over the limit and keeps serving", async () => {
     await request("POST", "/api/sendCode.php", FORM, "x".repeat(3 * 1024 * 1024)).catch(() => undefined);
     const reply = await request("POST", "/api/getProvince.php", FORM, "pId=1");
-    expect(JSON.parse(reply.body).status).toBe(0);
+    expect(JSON.parse(reply.text).status).toBe(0);
   });
 });

@@ -1,5 +1,4 @@
 import fs from "node:fs";
-import http from "node:http";
 import path from "node:path";
 import zlib from "node:zlib";
 import Database from "better-sqlite3";
@@ -8,7 +7,7 @@ import { escapeHtml } from "./html";
 import { billSvg } from "./pages";
 import { acceptedCoding, cacheControlOf } from "./static";
 import { formatTime, ORDER_NUMBERS_PER_SECOND } from "./store";
-import { cashierReport, ORDER_FIELDS, startTestSandbox, type TestSandbox } from "./testkit";
+import { cashierReport, ORDER_FIELDS, rawRequest, startTestSandbox, type TestSandbox } from "./testkit";
 
 let sb: TestSandbox;
 let userId: number;
@@ -26,39 +25,12 @@ beforeAll(async () => {
 });
 afterAll(() => sb.stop());
 
-interface Raw {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function request(
+const request = (
   method: string,
-  urlPath: string,
+  path: string,
   headers: Record<string, string> = {},
   body?: Buffer | string,
-): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: "127.0.0.1",
-        port: sb.port,
-        method,
-        path: urlPath,
-        headers: { ...headers, connection: "close" },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
-}
+) => rawRequest(sb.url, { method, path, headers, body });
 
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 

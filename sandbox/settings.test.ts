@@ -1,9 +1,9 @@
-import http from "node:http";
+import type http from "node:http";
 import os from "node:os";
 import { afterEach, describe, expect, it } from "vitest";
 import { isLoopback } from "./http";
 import { listensBeyondLoopback } from "./server";
-import { startTestSandbox, type TestSandbox } from "./testkit";
+import { rawRequest, startTestSandbox, type TestSandbox } from "./testkit";
 
 let sb: TestSandbox | undefined;
 afterEach(async () => {
@@ -12,26 +12,10 @@ afterEach(async () => {
 });
 
 /** A raw request, so that the Host header can be anything a client sends. */
-function request(
+const request = (
   url: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: opts.method ?? "GET", headers: opts.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString(),
-        }),
-      );
-    });
-    req.on("error", reject);
-    req.end(opts.body);
-  });
-}
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) => rawRequest(url, options);
 
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
@@ -78,10 +62,10 @@ describe("addresses in the replies", () => {
       headers: { ...FORM, host: "evil.example:1" },
       body: "pId=7&page=1",
     });
-    const data = JSON.parse(reply.body).data as { img: string }[];
+    const data = JSON.parse(reply.text).data as { img: string }[];
     expect(data.length).toBeGreaterThan(0);
     for (const b of data) expect(b.img.startsWith(sb.url)).toBe(true);
-    expect(reply.body).not.toContain("evil.example");
+    expect(reply.text).not.toContain("evil.example");
   });
 
   it("takes the public address from its setting", async () => {
@@ -110,7 +94,7 @@ describe("listening on every interface", () => {
     for (const path of ["sandbox/codes", "sandbox/codes.json?phone=13800000009"]) {
       const fromLan = await request(`http://${lan}:${sb.port}/${path}`);
       expect(fromLan.status).toBe(403);
-      expect(fromLan.body).not.toMatch(/\d{6}/);
+      expect(fromLan.text).not.toMatch(/\d{6}/);
       const fromHere = await request(`http://127.0.0.1:${sb.port}/${path}`);
       expect(fromHere.status).toBe(200);
     }

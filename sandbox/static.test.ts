@@ -1,8 +1,7 @@
 import fs from "node:fs";
-import http from "node:http";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestSandbox, type TestSandbox } from "./testkit";
+import { rawRequest, startTestSandbox, type TestSandbox } from "./testkit";
 
 let sb: TestSandbox;
 const video = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
@@ -21,25 +20,8 @@ beforeAll(async () => {
 });
 afterAll(() => sb.stop());
 
-function get(urlPath: string, headers: Record<string, string> = {}, method = "GET") {
-  const url = new URL(sb.url);
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      const req = http.request(
-        { host: url.hostname, port: url.port, path: urlPath, method, headers },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on("data", (c: Buffer) => chunks.push(c));
-          res.on("end", () =>
-            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-          );
-        },
-      );
-      req.on("error", reject);
-      req.end();
-    },
-  );
-}
+const get = (path: string, headers: Record<string, string> = {}, method = "GET") =>
+  rawRequest(sb.url, { method, path, headers });
 
 describe("static files", () => {
   it.each([

@@ -1,8 +1,50 @@
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { type SandboxHandle, type SandboxOptions, startSandbox } from "./server";
+
+/** A reply as it came over the wire: its body as bytes, and as text. */
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+}
+
+/**
+ * One request exactly as given, to the host and port of `url`: the method, the headers (the
+ * Host header may be anything) and the body; `path` is sent as it is (not normalised), by
+ * default the path and query of `url`.
+ */
+export function rawRequest(
+  url: string,
+  options: { method?: string; path?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+): Promise<RawReply> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: options.method ?? "GET",
+        path: options.path ?? target.pathname + target.search,
+        headers: { ...options.headers, connection: "close" },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString() });
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(options.body);
+  });
+}
 
 /** A sandbox on a free loopback port with a fresh database in the system's temporary folder. */
 export interface TestSandbox extends SandboxHandle {
