@@ -294,16 +294,3 @@ describe("parseTarget", () => {
     expect(parseTarget(target)).toEqual({ route, query });
   });
 });
-
-describe("registry", () => {
-  it("has 19 routes; five tabs that quit; only the login screen draws its own title bar", () => {
-    expect(ROUTES).toHaveLength(19);
-    expect(ROUTES.filter((r) => r.isTabBar).map((r) => r.route)).toEqual(
-      ROUTES.filter((r) => r.isQuit).map((r) => r.route),
-    );
-    expect(ROUTES.filter((r) => r.isTabBar)).toHaveLength(5);
-    expect(ROUTES.filter((r) => r.customTitleBar).map((r) => r.route)).toEqual([
-      "pages/userCenter/loginUser",
-    ]);
-  });
-});

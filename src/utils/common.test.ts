@@ -17,19 +17,10 @@ describe("common module", () => {
     expect(own.hotlineNumber).toBe("400-000-0000");
   });
 
-  it.each([
-    ["nm1", "newimage/m1.png"],
-    ["sl1", "newimage/sl-1.png"],
-    ["ht1", "newimage/ht-1.png"],
-    ["th1", "newimage/ht1.jpg"],
-    ["th8", "newimage/ht8.jpg"],
-    ["sb1", "newimage/sb-1a.png"],
-    ["titlebg", "images/qs_03.png"],
-    ["videoUrl", "video.mp4"],
-    ["pic_url", "poster.jpg"],
-    ["ab7", "newimage/ab-7.png"],
-  ] as const)("places %s on the web host at %s", (key, path) => {
-    expect(common[key]).toBe(`http://127.0.0.1:8080/${path}`);
+  // that the sandbox serves each of these pictures is shown in sandbox/pictures.test.ts
+  it("places every picture of the table on the web host, each at its own address", () => {
+    const keys = Object.keys(IMAGE_PATHS) as (keyof typeof IMAGE_PATHS)[];
+    expect(keys.filter((k) => common[k] !== `http://127.0.0.1:8080/${IMAGE_PATHS[k]}`)).toEqual([]);
   });
 
   it("has 59 picture keys and eight large pictures", () => {

@@ -124,6 +124,8 @@ export async function axeViolations(
   page: Page,
   options: { allow?: AxeAllow[]; include?: string } = {},
 ): Promise<AxeFinding[]> {
+  // as a person would: look once the start-up splash has faded and gone
+  await page.locator("#splash").waitFor({ state: "detached" });
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE_SCRIPT });
   const allow = (options.allow ?? []).map((a) => (typeof a === "string" ? { rule: a } : a));
   return page.evaluate(

@@ -73,7 +73,7 @@ describe("app shell in the browser", () => {
     await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-托运流程");
     await run.page.reload();
     await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-托运流程");
-    await run.page.reload(); // each reload used to add a dead entry
+    await run.page.reload(); // a reload adds no history entry
     await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-托运流程");
     await run.page.goBack();
     await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-首页");

@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { createTestApp } from "../../test/app";
+import { SCREENS } from "../app/screens";
+import { ROUTES } from "./routes";
+
+describe("route table", () => {
+  it("has 19 routes; five tabs that quit; only the login screen draws its own title bar", () => {
+    expect(ROUTES).toHaveLength(19);
+    expect(ROUTES.filter((r) => r.isTabBar).map((r) => r.route)).toEqual(
+      ROUTES.filter((r) => r.isQuit).map((r) => r.route),
+    );
+    expect(ROUTES.filter((r) => r.isTabBar)).toHaveLength(5);
+    expect(ROUTES.filter((r) => r.customTitleBar).map((r) => r.route)).toEqual([
+      "pages/userCenter/loginUser",
+    ]);
+  });
+
+  it.each(ROUTES.map((r) => [r.route, r.title, r.isTabBar] as const))(
+    "opens %s with its title %s",
+    async (route, title, tab) => {
+      const app = await createTestApp({
+        stored: { isLogin: true, userInfo: { user_id: 7, access_token: "t" } },
+      });
+      // the screen module registered for the route is that route's own
+      expect(SCREENS[route]?.(app.services).route).toBe(route);
+      app.host.navigate(`/${route}?id=1&orderId=1&type=1&page=1`, tab ? "switchTab" : "navigateTo");
+      expect([app.host.top?.route, app.host.top?.info.title]).toEqual([route, title]);
+    },
+  );
+});
