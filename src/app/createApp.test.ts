@@ -67,22 +67,21 @@ describe("screens whose code arrives later", () => {
         });
       });
     };
-    const app = await startTestApp({
+    const app = await createTestApp({
       screens: { [HOME]: screen(HOME, seen) },
       later: { [ABOUT]: loader, [PRICE]: loader, [PROCESS]: loader },
     });
-    const settle = () => new Promise((r) => setTimeout(r, 0));
     return {
       app,
       seen,
       calls: () => calls,
       arrive: async () => {
         for (const w of waiting.splice(0)) w.resolve();
-        await settle();
+        await app.settle();
       },
       fail: async () => {
         for (const w of waiting.splice(0)) w.reject(new Error("offline"));
-        await settle();
+        await app.settle();
       },
     };
   }
