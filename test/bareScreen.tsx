@@ -11,7 +11,7 @@ interface BareScreenState {
   customTitleBar: boolean;
 }
 
-function BareScreenView({ data, handlers, title }: ScreenViewProps<BareScreenState, Handlers>) {
+function BareScreenView({ data, on: handlers, title }: ScreenViewProps<BareScreenState, Handlers>) {
   return (
     <>
       {data.customTitleBar && <HeaderBack title={title} onBack={() => handlers.goBack?.()} />}

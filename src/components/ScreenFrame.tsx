@@ -1,44 +1,39 @@
 import type { ComponentChildren } from "preact";
-import type { FirstRequestFields, FirstRequestHandlers } from "./firstRequest";
+import type { FirstRequestFields } from "./firstRequest";
 import { PageFrame } from "./kit/PageFrame";
 import { PermissionPanels, QuickContactMenu } from "./QuickContactView";
-import type { ContactHandlers, PermissionFields, PermissionHandlers } from "./quickContact";
-
-export type FrameHandlers = FirstRequestHandlers & Partial<ContactHandlers & PermissionHandlers>;
+import type { PermissionFields, PermissionHandlers } from "./quickContact";
 
 /**
- * A screen's page frame with what the screen carries: the loading state of its first request
- * (with the retry), the quick-contact menu in the pendant area when the screen has `enter_ar`,
- * and the two permission explanations when it has their fields.
+ * A screen's page frame with what the screen carries, each handed over by the screen's view:
+ * the loading state of its first request with the retry, the quick-contact menu in the pendant
+ * area, and the two permission explanations.
  */
 export function ScreenFrame({
-  data,
-  handlers,
+  first,
+  onRetry,
+  contact,
+  panels,
   children,
 }: {
-  data: FirstRequestFields & Partial<PermissionFields>;
-  handlers: FrameHandlers;
+  /** The first request's loading and failure flags. */
+  first: FirstRequestFields;
+  onRetry: () => void;
+  /** A tap on an entry of the quick-contact menu; without it, no menu. */
+  contact?: (n: number) => void;
+  /** The permission explanations' fields and buttons; without them, no explanations. */
+  panels?: { data: PermissionFields; on: PermissionHandlers };
   children?: ComponentChildren;
 }) {
-  const { enter_ar } = handlers;
-  const panels =
-    data.showhelp1 !== undefined &&
-    data.showhelp2 !== undefined &&
-    handlers.accepttel &&
-    handlers.refusetel &&
-    handlers.acceptphoto &&
-    handlers.refusephoto
-      ? (handlers as PermissionHandlers)
-      : null;
   return (
     <PageFrame
-      loading={data.pageLoading}
-      failed={data.loadFailed}
-      onRetry={() => handlers.retryFirstRequest()}
-      pendant={enter_ar ? <QuickContactMenu onTap={(n) => enter_ar(n)} /> : undefined}
+      loading={first.pageLoading}
+      failed={first.loadFailed}
+      onRetry={onRetry}
+      pendant={contact ? <QuickContactMenu onTap={contact} /> : undefined}
     >
       {children}
-      {panels && <PermissionPanels data={data as PermissionFields} handlers={panels} />}
+      {panels && <PermissionPanels data={panels.data} handlers={panels.on} />}
     </PageFrame>
   );
 }

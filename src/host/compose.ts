@@ -1,4 +1,4 @@
-import type { Handlers, Lifecycle, ScreenContext, ScreenDefinition } from "./host";
+import type { Handlers, Lifecycle, ScreenContext, ScreenDefinition, ScreenViewOf } from "./host";
 
 /**
  * A behaviour shared by several screens: the state fields it brings (with their initial
@@ -41,7 +41,8 @@ export interface ComposedScreen<S extends object, B extends Carried, H extends H
   initialState(): S;
   /** The screen's own handlers and lifecycle hooks; `parts` holds each behaviour's actions. */
   create(ctx: ScreenContext<S & CarriedFields<B>>, parts: CarriedActions<B>): H & Lifecycle;
-  view?: ScreenDefinition["view"];
+  /** The view of this screen: it is handed the screen's fields and handlers, the behaviours' included. */
+  view?: ScreenViewOf<NoInfer<S & CarriedFields<B>>, NoInfer<H & CarriedHandlers<B>>>;
 }
 
 export class NameClashError extends Error {

@@ -28,16 +28,20 @@ export interface ScreenContext<S extends object> {
 // biome-ignore lint/suspicious/noExplicitAny: handlers take whatever their view hands them
 export type Handlers = Record<string, (...args: any[]) => unknown>;
 
-/** What a screen's view receives: the screen's state, its handlers and its registered title. */
-export interface ScreenViewProps<S extends object = object, H extends Handlers = Handlers> {
+/**
+ * What a screen's view receives: the screen's fields as `data`, its handlers as `on`, and its
+ * registered title. A view may read only fields and call only handlers its screen has.
+ */
+export interface ScreenViewProps<S extends object = object, H extends object = Handlers> {
   data: Readonly<S>;
-  handlers: H;
+  on: H;
   title: string;
 }
 
-// a view drawn for any screen is handed that screen's own props (parameters compared both ways)
-type ViewFunction<P> = { draw(props: P): unknown }["draw"];
-type ViewClass<P> = { new (props: P): unknown };
+// a screen's view must take the props of that very screen: a view that wants a field or a
+// handler the screen lacks does not fit (parameters compared one way only)
+type ViewFunction<P> = (props: P) => unknown;
+type ViewClass<P> = new (props: P) => unknown;
 
 /**
  * A screen's view: a component of its props (a Preact component in the browser), drawn by the

@@ -25,7 +25,12 @@ export function InfoFrame({
   children?: ComponentChildren;
 }) {
   return (
-    <ScreenFrame data={data} handlers={handlers}>
+    <ScreenFrame
+      first={data}
+      onRetry={handlers.retryFirstRequest}
+      contact={handlers.enter_ar}
+      panels={{ data, on: handlers }}
+    >
       <div class="info-page">
         {children}
         {closing && <ClosingBlock pictures={data} />}

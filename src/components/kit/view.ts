@@ -1,15 +1,9 @@
 import { type ComponentType, createContext } from "preact";
-import type { Handlers } from "../../host/host";
+import type { Handlers, ScreenViewProps } from "../../host/host";
 
-/** What every screen view receives: the screen's state and its handlers. */
-export interface ScreenViewProps<S extends object = object, H extends Handlers = Handlers> {
-  data: Readonly<S>;
-  handlers: H;
-  /** The screen's registered title. */
-  title: string;
-}
+export type { ScreenViewProps };
 
-export type ScreenView<S extends object = object, H extends Handlers = Handlers> = ComponentType<
+export type ScreenView<S extends object = object, H extends object = Handlers> = ComponentType<
   ScreenViewProps<S, H>
 >;
 

@@ -59,7 +59,7 @@ function CompanyVideo({ data }: { data: ProfileData }) {
 }
 
 /** The about tab and the company screen: video, profile, four blocks and the culture. */
-export function ProfileView({ data, handlers }: ScreenViewProps<ProfileData, InfoFrameHandlers>) {
+export function ProfileView({ data, on: handlers }: ScreenViewProps<ProfileData, InfoFrameHandlers>) {
   return (
     <InfoFrame data={data} handlers={handlers} closing={false}>
       <TitleBlock subtitle="视频" />

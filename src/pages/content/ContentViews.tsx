@@ -16,7 +16,7 @@ import "./content.css";
 
 type Props = ScreenViewProps<InfoFrameData, InfoFrameHandlers>;
 
-export function BrandView({ data, handlers }: Props) {
+export function BrandView({ data, on: handlers }: Props) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="品牌实力" />
@@ -25,7 +25,7 @@ export function BrandView({ data, handlers }: Props) {
   );
 }
 
-export function ProcessView({ data, handlers }: Props) {
+export function ProcessView({ data, on: handlers }: Props) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="托运流程" />
@@ -34,7 +34,7 @@ export function ProcessView({ data, handlers }: Props) {
   );
 }
 
-export function TeamView({ data, handlers }: Props) {
+export function TeamView({ data, on: handlers }: Props) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="专业团队" />
@@ -45,7 +45,7 @@ export function TeamView({ data, handlers }: Props) {
 
 export function ContractView({
   data,
-  handlers,
+  on: handlers,
 }: ScreenViewProps<InfoFrameData, InfoFrameHandlers & ShowBigHandlers>) {
   return (
     <InfoFrame data={data} handlers={handlers}>
@@ -55,7 +55,7 @@ export function ContractView({
   );
 }
 
-export function ServiceView({ data, handlers }: Props) {
+export function ServiceView({ data, on: handlers }: Props) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="贴心服务" />
@@ -75,7 +75,7 @@ function NoticeTitle({ data, text }: { data: InfoFrameData; text: string }) {
   );
 }
 
-export function QuestionView({ data, handlers }: Props) {
+export function QuestionView({ data, on: handlers }: Props) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="温馨提醒" />
@@ -110,7 +110,7 @@ export function QuestionView({ data, handlers }: Props) {
   );
 }
 
-export function ContactView({ data, handlers }: Props) {
+export function ContactView({ data, on: handlers }: Props) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="联系我们" />

@@ -17,11 +17,11 @@ export interface WebPageFields {
 /** One outside page across the page body; nothing else. */
 export function WebPageView({
   data,
-  handlers,
+  on,
   title,
 }: ScreenViewProps<WebPageFields & FirstRequestFields, FirstRequestHandlers>) {
   return (
-    <ScreenFrame data={data} handlers={handlers}>
+    <ScreenFrame first={data} onRetry={on.retryFirstRequest}>
       <div class="web-page">
         <WebFrame address={data.view_url} progressColor={data.webviewStyles.progress.color} title={title} />
       </div>

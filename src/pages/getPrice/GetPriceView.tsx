@@ -1,14 +1,14 @@
 import { useMemo } from "preact/hooks";
 import { CityPicker } from "../../components/cityPicker/CityPickerView";
-import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
+import type { CityPickerFields, CityPickerHandlers } from "../../components/cityPicker/cityPicker";
+import type { FirstRequestHandlers } from "../../components/firstRequest";
 import { FocusSection, PillCard, TitleBlock } from "../../components/info/Headings";
 import type { Pictures } from "../../components/info/pictures";
 import { memo } from "../../components/kit/memo";
 import { TextInput } from "../../components/kit/TextInput";
 import type { ScreenViewProps } from "../../components/kit/view";
-import type { PermissionFields } from "../../components/quickContact";
-import { type FrameHandlers, ScreenFrame } from "../../components/ScreenFrame";
-import type { Handlers } from "../../host/host";
+import type { ContactHandlers, PermissionFields, PermissionHandlers } from "../../components/quickContact";
+import { ScreenFrame } from "../../components/ScreenFrame";
 import { packagedImage } from "../../static/packaged";
 import "./getPrice.css";
 
@@ -82,7 +82,12 @@ function Field({
   );
 }
 
-export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData, Handlers>) {
+type GetPriceHandlers = CityPickerHandlers &
+  FirstRequestHandlers &
+  ContactHandlers &
+  PermissionHandlers & { carnameInput(text: string): void; phoneInput(text: string): void; confirm(): void };
+
+export function GetPriceView({ data, on: h }: ScreenViewProps<GetPriceData, GetPriceHandlers>) {
   const digits = `${data.img_one}${data.img_two}${data.img_three}${data.img_four}${data.img_five}${data.img_six}${data.img_seven}`;
   const pictures = useMemo<Pictures>(
     () => ({ nk2: data.nk2, nk4: data.nk4, nk5: data.nk5 }),
@@ -90,7 +95,7 @@ export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData
   );
   return (
     <>
-      <ScreenFrame data={data} handlers={h as FrameHandlers}>
+      <ScreenFrame first={data} onRetry={h.retryFirstRequest} contact={h.enter_ar} panels={{ data, on: h }}>
         <div class="info-page gp-page">
           <TopBlock />
           <CounterStrip digits={digits} />
@@ -102,20 +107,20 @@ export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData
               value={data.carname}
               placeholder="您的车型"
               aria-label="您的车型"
-              onText={(t) => h.carnameInput!(t)}
+              onText={(t) => h.carnameInput(t)}
             />
             <div class="gp-cities">
               <Field
                 prompt="选择出发地"
                 showPrompt={data.carstartShow === 0}
                 value={data.carstart}
-                onTap={() => h.carstartInput!()}
+                onTap={() => h.carstartInput()}
               />
               <Field
                 prompt="选择目的地"
                 showPrompt={data.carendShow === 0}
                 value={data.carend}
-                onTap={() => h.carendInput!()}
+                onTap={() => h.carendInput()}
               />
             </div>
             <TextInput
@@ -126,9 +131,9 @@ export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData
               value={data.phone}
               placeholder="您的电话(报价结果将发送至您的手机)"
               aria-label="您的电话"
-              onText={(t) => h.phoneInput!(t)}
+              onText={(t) => h.phoneInput(t)}
             />
-            <button type="button" class="gp-submit" onClick={() => h.confirm!()}>
+            <button type="button" class="gp-submit" onClick={() => h.confirm()}>
               15秒获取报价
             </button>
           </div>
@@ -137,7 +142,7 @@ export function GetPriceView({ data, handlers: h }: ScreenViewProps<GetPriceData
       </ScreenFrame>
       <CityPicker
         data={data}
-        handlers={{ gocity: h.gocity!, selectcity: h.selectcity!, closecity: h.closecity! }}
+        handlers={{ gocity: h.gocity, selectcity: h.selectcity, closecity: h.closecity }}
       />
     </>
   );

@@ -23,7 +23,7 @@ type IndexHandlers = InfoFrameHandlers &
   ShowBigHandlers &
   AppUpdateHandlers & { turnToDetail(n: number): void };
 
-export function IndexView({ data, handlers }: ScreenViewProps<IndexData, IndexHandlers>) {
+export function IndexView({ data, on: handlers }: ScreenViewProps<IndexData, IndexHandlers>) {
   const open = (n: number) => handlers.turnToDetail(n);
   return (
     <>

@@ -1,11 +1,19 @@
 import { BannerCarousel } from "../../components/BannerCarousel";
+import type { FirstRequestHandlers } from "../../components/firstRequest";
 import { MaskPanel } from "../../components/kit/MaskPanel";
 import { TextInput } from "../../components/kit/TextInput";
 import type { ScreenViewProps } from "../../components/kit/view";
-import { type FrameHandlers, ScreenFrame } from "../../components/ScreenFrame";
+import type { ContactHandlers } from "../../components/quickContact";
+import { ScreenFrame } from "../../components/ScreenFrame";
 import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
-import type { Handlers } from "../../host/host";
-import { OrderForm, type OrderFormData, OrderNotes, OrderOverlays } from "./OrderFormView";
+import type { SmsCodeHandlers } from "../../components/smsCode/smsCode";
+import {
+  OrderForm,
+  type OrderFormData,
+  type OrderFormHandlers,
+  OrderNotes,
+  OrderOverlays,
+} from "./OrderFormView";
 
 export interface UnpaidPromptFields {
   /** 1: the unpaid-order prompt is shown. */
@@ -20,7 +28,15 @@ export interface UnpaidPromptFields {
 type OnlineOrderData = OrderFormData &
   UnpaidPromptFields & { veryCode: string; codeStatus: string; pageLoading: boolean; loadFailed: boolean };
 
-function UnpaidPrompt({ data, handlers: h }: { data: OnlineOrderData; handlers: Handlers }) {
+type UnpaidPromptHandlers = { editOrder(): void; payOrder_edit(): void; cancelOrder(): void };
+
+type OnlineOrderHandlers = OrderFormHandlers &
+  SmsCodeHandlers &
+  UnpaidPromptHandlers &
+  FirstRequestHandlers &
+  ContactHandlers & { veryCodeInput(text: string): void };
+
+function UnpaidPrompt({ data, handlers: h }: { data: OnlineOrderData; handlers: UnpaidPromptHandlers }) {
   return (
     <MaskPanel
       open={data.has_no_pay === 1}
@@ -38,13 +54,13 @@ function UnpaidPrompt({ data, handlers: h }: { data: OnlineOrderData; handlers: 
         <p>下单电话：{data.has_mobile}</p>
         <p class="oo-unpaid-note">系统检测到您的这笔订单未付款哦~</p>
         <div class="oo-unpaid-buttons">
-          <button type="button" class="oo-btn-plain" onClick={() => h.editOrder!()}>
+          <button type="button" class="oo-btn-plain" onClick={() => h.editOrder()}>
             去修改
           </button>
-          <button type="button" class="oo-btn-primary" onClick={() => h.payOrder_edit!()}>
+          <button type="button" class="oo-btn-primary" onClick={() => h.payOrder_edit()}>
             去付款
           </button>
-          <button type="button" class="oo-btn-plain" onClick={() => h.cancelOrder!()}>
+          <button type="button" class="oo-btn-plain" onClick={() => h.cancelOrder()}>
             暂不付款
           </button>
         </div>
@@ -53,10 +69,10 @@ function UnpaidPrompt({ data, handlers: h }: { data: OnlineOrderData; handlers: 
   );
 }
 
-export function OnlineOrderView({ data, handlers: h }: ScreenViewProps<OnlineOrderData, Handlers>) {
+export function OnlineOrderView({ data, on: h }: ScreenViewProps<OnlineOrderData, OnlineOrderHandlers>) {
   return (
     <>
-      <ScreenFrame data={data} handlers={h as FrameHandlers}>
+      <ScreenFrame first={data} onRetry={h.retryFirstRequest} contact={h.enter_ar}>
         <BannerCarousel data={data} picture="pic" />
         <OrderForm
           data={data}
@@ -73,9 +89,9 @@ export function OnlineOrderView({ data, handlers: h }: ScreenViewProps<OnlineOrd
                 value={data.veryCode}
                 placeholder="验证码"
                 aria-label="验证码"
-                onText={(t) => h.veryCodeInput!(t)}
+                onText={(t) => h.veryCodeInput(t)}
               />
-              <SmsCodeButton data={data} onTap={() => h.sendmessage!()} />
+              <SmsCodeButton data={data} onTap={() => h.sendmessage()} />
             </>
           }
         />

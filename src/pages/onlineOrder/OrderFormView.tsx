@@ -1,13 +1,12 @@
 import type { ComponentChildren } from "preact";
 import { useId } from "preact/hooks";
 import { CityPicker } from "../../components/cityPicker/CityPickerView";
-import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
+import type { CityPickerFields, CityPickerHandlers } from "../../components/cityPicker/cityPicker";
 import { MaskPanel } from "../../components/kit/MaskPanel";
 import { memo } from "../../components/kit/memo";
 import { TextInput } from "../../components/kit/TextInput";
 import { PlateKeyboard } from "../../components/plateKeyboard/PlateKeyboard";
-import type { PlateEntryFields } from "../../components/plateKeyboard/plateEntry";
-import type { Handlers } from "../../host/host";
+import type { PlateEntryFields, PlateEntryHandlers } from "../../components/plateKeyboard/plateEntry";
 import type { OrderFormFields } from "./orderForm";
 import "./onlineOrder.css";
 
@@ -20,6 +19,22 @@ export type OrderFormData = OrderFormFields &
     autoplay: boolean;
     interval: number;
     duration: number;
+  };
+
+/** What the order form and its overlays call on either order screen. */
+export type OrderFormHandlers = PlateEntryHandlers &
+  CityPickerHandlers & {
+    usernameInput(text: string): void;
+    cardInput(text: string): void;
+    carnameInput(text: string): void;
+    dateInput(text: string): void;
+    showhelpone(): void;
+    closehelpone(): void;
+    showhelptwo(): void;
+    closehelptwo(): void;
+    confirmPay(): void;
+    /** The phone field; the edit screen shows the order's phone fixed and has none. */
+    phoneInput?(text: string): void;
   };
 
 export function HelpIcon({ label, onTap }: { label: string; onTap: () => void }) {
@@ -143,7 +158,7 @@ function ChoiceField({
 
 export interface OrderFormProps {
   data: OrderFormData;
-  handlers: Handlers;
+  handlers: OrderFormHandlers;
   /** The edit screen's small labels above the fields. */
   labels?: boolean;
   /** The sixth row: the code input and button, or the fixed phone. */
@@ -175,7 +190,7 @@ export function OrderForm({
             value={data.username}
             placeholder="填写姓名"
             aria-label="姓名"
-            onText={(t) => h.usernameInput!(t)}
+            onText={(t) => h.usernameInput(t)}
           />
         </Labelled>
         <Labelled label={labels ? "填写身份证号码" : undefined}>
@@ -188,7 +203,7 @@ export function OrderForm({
             value={data.card}
             placeholder="填写您的身份证号码"
             aria-label="身份证号码"
-            onText={(t) => h.cardInput!(t)}
+            onText={(t) => h.cardInput(t)}
           />
         </Labelled>
       </div>
@@ -202,9 +217,9 @@ export function OrderForm({
               value={data.carname}
               placeholder="填写车辆品牌或车型(例如:奔驰E300,宝马525)"
               aria-label="车辆品牌或车型"
-              onText={(t) => h.carnameInput!(t)}
+              onText={(t) => h.carnameInput(t)}
             />
-            <HelpIcon label="车型填写说明" onTap={() => h.showhelpone!()} />
+            <HelpIcon label="车型填写说明" onTap={() => h.showhelpone()} />
           </div>
         </Labelled>
       </div>
@@ -216,7 +231,7 @@ export function OrderForm({
               name={radioGroup}
               value={item.value}
               checked={item.checked}
-              onChange={() => h.radioChange!(item.value)}
+              onChange={() => h.radioChange(item.value)}
             />
             <span>{item.name}</span>
           </label>
@@ -230,7 +245,7 @@ export function OrderForm({
               prompt="选择车牌号"
               showPrompt={data.wordShow === 0}
               value={data.carprice}
-              onTap={() => h.bindFocus!(1)}
+              onTap={() => h.bindFocus(1)}
             />
           ) : (
             data.chejiaShow === 0 && (
@@ -239,11 +254,11 @@ export function OrderForm({
                 prompt="选择车架号后6位"
                 showPrompt={data.wordShow2 === 0}
                 value={data.carprice2}
-                onTap={() => h.bindFocus!(2)}
+                onTap={() => h.bindFocus(2)}
               />
             )
           )}
-          <HelpIcon label="车牌号填写说明" onTap={() => h.showhelptwo!()} />
+          <HelpIcon label="车牌号填写说明" onTap={() => h.showhelptwo()} />
         </div>
       </div>
       <div class="oo-row">
@@ -252,7 +267,7 @@ export function OrderForm({
             prompt="选择出发地"
             showPrompt={data.carstartShow === 0}
             value={data.carstart}
-            onTap={() => h.carstartInput!()}
+            onTap={() => h.carstartInput()}
           />
         </Labelled>
         <Labelled label={labels ? "选择目的地" : undefined}>
@@ -260,7 +275,7 @@ export function OrderForm({
             prompt="选择目的地"
             showPrompt={data.carendShow === 0}
             value={data.carend}
-            onTap={() => h.carendInput!()}
+            onTap={() => h.carendInput()}
           />
         </Labelled>
       </div>
@@ -280,7 +295,7 @@ export function OrderForm({
         </div>
         <div class="oo-cell oo-phone-side">{phoneRow}</div>
       </div>
-      <button type="button" class="oo-submit" onClick={() => h.confirmPay!()}>
+      <button type="button" class="oo-submit" onClick={() => h.confirmPay()}>
         {submitLabel}
       </button>
       <div class="oo-row">
@@ -290,7 +305,7 @@ export function OrderForm({
           value={data.start_date}
           placeholder="（选填）填写预计托运时间"
           aria-label="预计托运时间（选填）"
-          onText={(t) => h.dateInput!(t)}
+          onText={(t) => h.dateInput(t)}
         />
       </div>
     </div>
@@ -298,7 +313,7 @@ export function OrderForm({
 }
 
 /** The overlays both order screens carry: the keyboard, the picker and the two help panels. */
-export function OrderOverlays({ data, handlers: h }: { data: OrderFormData; handlers: Handlers }) {
+export function OrderOverlays({ data, handlers: h }: { data: OrderFormData; handlers: OrderFormHandlers }) {
   return (
     <>
       <PlateKeyboard
@@ -308,25 +323,25 @@ export function OrderOverlays({ data, handlers: h }: { data: OrderFormData; hand
         hideNum={data.hideNum}
         hideOI={data.hideOI}
         backgroundColor="#f1f1f1"
-        onInputChange={h.inputChange!}
-        onDelete={h.inputdelete!}
-        onOk={h.inputOk!}
+        onInputChange={h.inputChange}
+        onDelete={h.inputdelete}
+        onOk={h.inputOk}
       />
       <CityPicker
         data={data}
-        handlers={{ gocity: h.gocity!, selectcity: h.selectcity!, closecity: h.closecity! }}
+        handlers={{ gocity: h.gocity, selectcity: h.selectcity, closecity: h.closecity }}
       />
       <HelpPanel
         open={data.showhelp1}
         title="填写车辆品牌或车型说明"
         lines={CAR_HELP_LINES}
-        onClose={() => h.closehelpone!()}
+        onClose={() => h.closehelpone()}
       />
       <HelpPanel
         open={data.showhelp2}
         title="选择车牌号说明"
         lines={PLATE_HELP_LINES}
-        onClose={() => h.closehelptwo!()}
+        onClose={() => h.closehelptwo()}
       />
     </>
   );

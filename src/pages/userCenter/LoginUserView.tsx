@@ -6,7 +6,6 @@ import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
 import { ScreenFrame } from "../../components/ScreenFrame";
 import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
-import type { Handlers } from "../../host/host";
 import { LogoBlock } from "./LogoBlock";
 import "./account.css";
 
@@ -21,22 +20,25 @@ export interface LoginUserData extends PermissionFields {
   agree_xy: number;
 }
 
-export type LoginUserHandlers = Handlers &
-  PermissionHandlers & {
-    goBack(): void;
-    phoneInput(text: string): void;
-    veryCodeInput(text: string): void;
-    sendmessage(): void;
-    agreeXy(checked: boolean): void;
-    openXY(): void;
-    openXY1(): void;
-    loginUser(): void;
-    notNow(): void;
-    enter_ar(n: number): void;
-    retryFirstRequest(): void;
-  };
+export type LoginUserHandlers = PermissionHandlers & {
+  goBack(): void;
+  phoneInput(text: string): void;
+  veryCodeInput(text: string): void;
+  sendmessage(): void;
+  agreeXy(checked: boolean): void;
+  openXY(): void;
+  openXY1(): void;
+  loginUser(): void;
+  notNow(): void;
+  enter_ar(n: number): void;
+  retryFirstRequest(): void;
+};
 
-export function LoginUserView({ data, handlers, title }: ScreenViewProps<LoginUserData, LoginUserHandlers>) {
+export function LoginUserView({
+  data,
+  on: handlers,
+  title,
+}: ScreenViewProps<LoginUserData, LoginUserHandlers>) {
   const id = useId();
   return (
     <div class="login-screen">
@@ -45,7 +47,12 @@ export function LoginUserView({ data, handlers, title }: ScreenViewProps<LoginUs
         <div class="login-status-strip" style={{ height: `${data.statusHeight}px` }} />
         <HeaderBack title={title} onBack={() => handlers.goBack()} />
       </div>
-      <ScreenFrame data={data} handlers={handlers}>
+      <ScreenFrame
+        first={data}
+        onRetry={handlers.retryFirstRequest}
+        contact={handlers.enter_ar}
+        panels={{ data, on: handlers }}
+      >
         <LogoBlock logo={data.nk3} />
         <form
           class="login-form"

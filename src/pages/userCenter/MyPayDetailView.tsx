@@ -1,7 +1,6 @@
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
 import { ScreenFrame } from "../../components/ScreenFrame";
-import type { Handlers } from "../../host/host";
 import "./account.css";
 
 export interface MyPayDetailData extends PermissionFields {
@@ -10,12 +9,23 @@ export interface MyPayDetailData extends PermissionFields {
   infoPic: string;
 }
 
-export type MyPayDetailHandlers = Handlers &
-  PermissionHandlers & { show_big(): void; enter_ar(n: number): void; retryFirstRequest(): void };
+export type MyPayDetailHandlers = PermissionHandlers & {
+  show_big(): void;
+  enter_ar(n: number): void;
+  retryFirstRequest(): void;
+};
 
-export function MyPayDetailView({ data, handlers }: ScreenViewProps<MyPayDetailData, MyPayDetailHandlers>) {
+export function MyPayDetailView({
+  data,
+  on: handlers,
+}: ScreenViewProps<MyPayDetailData, MyPayDetailHandlers>) {
   return (
-    <ScreenFrame data={data} handlers={handlers}>
+    <ScreenFrame
+      first={data}
+      onRetry={handlers.retryFirstRequest}
+      contact={handlers.enter_ar}
+      panels={{ data, on: handlers }}
+    >
       {data.infoPic !== "" && (
         <button
           type="button"

@@ -3,7 +3,6 @@ import { memo } from "../../components/kit/memo";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
 import { ScreenFrame } from "../../components/ScreenFrame";
-import type { Handlers } from "../../host/host";
 import { packagedImage } from "../../static/packaged";
 import { LogoBlock } from "./LogoBlock";
 import "./account.css";
@@ -37,15 +36,14 @@ export interface MyPayData extends PermissionFields {
   rows: readonly OrderRow[];
 }
 
-export type MyPayHandlers = Handlers &
-  PermissionHandlers & {
-    payOrder(id: unknown): void;
-    editOrder(id: unknown): void;
-    delOrder(id: unknown): void;
-    turnToInfoDetail(id: unknown): void;
-    enter_ar(n: number): void;
-    retryFirstRequest(): void;
-  };
+export type MyPayHandlers = PermissionHandlers & {
+  payOrder(id: unknown): void;
+  editOrder(id: unknown): void;
+  delOrder(id: unknown): void;
+  turnToInfoDetail(id: unknown): void;
+  enter_ar(n: number): void;
+  retryFirstRequest(): void;
+};
 
 const ARROW = packagedImage("arr.jpg");
 
@@ -198,9 +196,14 @@ function OrderList({ rows, handlers }: { rows: readonly OrderRow[]; handlers: My
   return <OrderParts parts={parts} index={0} handlers={handlers} />;
 }
 
-export function MyPayView({ data, handlers }: ScreenViewProps<MyPayData, MyPayHandlers>) {
+export function MyPayView({ data, on: handlers }: ScreenViewProps<MyPayData, MyPayHandlers>) {
   return (
-    <ScreenFrame data={data} handlers={handlers}>
+    <ScreenFrame
+      first={data}
+      onRetry={handlers.retryFirstRequest}
+      contact={handlers.enter_ar}
+      panels={{ data, on: handlers }}
+    >
       <LogoBlock logo={data.nk3} />
       {data.info.info_num > 0 ? (
         <section class="order-section" aria-labelledby="my-orders-heading">

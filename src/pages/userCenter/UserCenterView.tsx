@@ -1,7 +1,6 @@
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
 import { ScreenFrame } from "../../components/ScreenFrame";
-import type { Handlers } from "../../host/host";
 import { type IconName, MenuIcon, RightArrow } from "./icons";
 import { LogoBlock } from "./LogoBlock";
 import "./account.css";
@@ -12,15 +11,14 @@ export interface UserCenterData extends PermissionFields {
   nk3: string;
 }
 
-export type UserCenterHandlers = Handlers &
-  PermissionHandlers & {
-    UserCenterTurnToPage(name: string): void;
-    openXY(): void;
-    exitUserCenter(): void;
-    delUserCenter(): void;
-    enter_ar(n: number): void;
-    retryFirstRequest(): void;
-  };
+export type UserCenterHandlers = PermissionHandlers & {
+  UserCenterTurnToPage(name: string): void;
+  openXY(): void;
+  exitUserCenter(): void;
+  delUserCenter(): void;
+  enter_ar(n: number): void;
+  retryFirstRequest(): void;
+};
 
 type Entry = { label: string; icon: IconName; tap: (h: UserCenterHandlers) => void };
 
@@ -35,9 +33,14 @@ const ENTRIES: readonly Entry[] = [
   { label: "注销账号", icon: "icon-closes", tap: (h) => h.delUserCenter() },
 ];
 
-export function UserCenterView({ data, handlers }: ScreenViewProps<UserCenterData, UserCenterHandlers>) {
+export function UserCenterView({ data, on: handlers }: ScreenViewProps<UserCenterData, UserCenterHandlers>) {
   return (
-    <ScreenFrame data={data} handlers={handlers}>
+    <ScreenFrame
+      first={data}
+      onRetry={handlers.retryFirstRequest}
+      contact={handlers.enter_ar}
+      panels={{ data, on: handlers }}
+    >
       <LogoBlock logo={data.nk3} />
       <ul class="user-menu">
         {ENTRIES.map((entry) => (

@@ -20,7 +20,7 @@ interface SlotProps {
 const ScreenBody = memo(
   function ScreenBody({ screen }: { screen: ScreenInstance; version: number }) {
     const View = screen.definition.view as ScreenView | undefined;
-    return View ? <View data={screen.state} handlers={screen.handlers} title={screen.info.title} /> : null;
+    return View ? <View data={screen.state} on={screen.handlers} title={screen.info.title} /> : null;
   },
   (a, b) => a.screen === b.screen && a.version === b.version,
 );
