@@ -60,7 +60,7 @@ class FakeHistoryWindow {
 
 /** The app started on a window: a fresh tab at `url`, or the entries a reload finds. */
 async function setup(entries?: Entry[], overlays?: OverlayStore) {
-  const app = await createTestApp({ start: false });
+  const app = await createTestApp();
   const win = new FakeHistoryWindow(entries);
   startHistory(app.host, win as unknown as Window, overlays ? { modals: overlays } : {});
   return { ...app, win, routes: () => app.host.stack.map((s) => s.route) };

@@ -1,4 +1,5 @@
 import type { ScreenHost, ScreenInstance } from "../../host/host";
+import type { NavigateMode } from "../../host/navigation";
 import { buildTarget, parseTarget } from "../../host/navigation";
 
 /** The address of a screen in the browser: "#/route?query". */
@@ -7,7 +8,7 @@ export function hashOf(screen: ScreenInstance): string {
 }
 
 /** What the app writes into its history entries; an entry without it was made by the browser. */
-interface EntryState {
+export interface EntryState {
   lantuo: 1;
   /** Pushed screens beneath and including this entry's screen. */
   depth: number;
@@ -42,10 +43,279 @@ export function openDeepLink(host: ScreenHost, target: string): boolean {
   return host.navigate(target, "navigateTo");
 }
 
+// ---- the binding as a pure function: (state, event) → (state, operations) ----
+
+/** What the binding knows between events. */
+export interface HistoryState {
+  /** How many entries above the bottom one history holds for the pushed screens. */
+  readonly depth: number;
+  /** An entry above them stands for the open modal. */
+  readonly modalEntry: boolean;
+  /** A modal is open (as the modal layer last said). */
+  readonly hasModal: boolean;
+  /** Pops the binding caused itself, still to arrive; they never reach the host. */
+  readonly ownPops: number;
+  /** Events that wait until those pops have arrived, oldest first. */
+  readonly queued: readonly HistoryEvent[];
+  /** The host is moving because the browser moved (back button, a typed address). */
+  readonly fromBrowser: boolean;
+  /** The entry for the next pushed screen exists already (the browser made it). */
+  readonly adopting: boolean;
+  /** The host moved since the browser's address was handed to it. */
+  readonly navigated: boolean;
+}
+
+export const INITIAL_HISTORY: HistoryState = {
+  depth: 0,
+  modalEntry: false,
+  hasModal: false,
+  ownPops: 0,
+  queued: [],
+  fromBrowser: false,
+  adopting: false,
+  navigated: false,
+};
+
+export type HistoryEvent =
+  /** The host has opened the screens at start: `depth` pushed over the bottom one. */
+  | { kind: "start"; previous: unknown; depth: number; bottom: string; top: string }
+  /** The host moved; `depth` and `target` are of the screen now in front. */
+  | { kind: "host"; mode: NavigateMode | "back" | "start"; depth: number; target: string }
+  | { kind: "modal"; hasModal: boolean }
+  /** The browser moved to an entry (back, forward, a typed address); `state` is the entry's. */
+  | { kind: "popstate"; state: unknown }
+  /** A back key that is not the browser's (a phone's system back key). */
+  | { kind: "back" }
+  /** Operations held back until the binding's own pops have arrived. */
+  | { kind: "apply"; ops: readonly HistoryOp[] }
+  /** The host has opened (or not) the address the browser moved to. */
+  | { kind: "foreignDone" }
+  /** The host has gone back as far as the browser did. */
+  | { kind: "browserBackDone"; wanted: number };
+
+export type HistoryOp =
+  /** `url` undefined: the address shown now. */
+  | { op: "push"; state: EntryState; url?: string }
+  | { op: "replace"; state: EntryState; url?: string }
+  | { op: "go"; delta: number }
+  | { op: "historyBack" }
+  | { op: "hostBack" }
+  /** Go back in the host while the binding's depth is above `depth` and a screen lies beneath. */
+  | { op: "hostBackTo"; depth: number }
+  | { op: "openAddress" }
+  | { op: "cancelModal" }
+  /** Hand this event back to the binding once the operations before it are done. */
+  | { op: "then"; event: HistoryEvent };
+
+type Step = { state: HistoryState; ops: HistoryOp[] };
+
+/** Moves history back by `n` entries, as a pop the binding waits for. */
+function goBack(step: Step, n: number): void {
+  if (n <= 0) return;
+  step.state = { ...step.state, ownPops: step.state.ownPops + 1 };
+  step.ops.push({ op: "go", delta: -n });
+}
+
 /**
- * Starts the host and ties its stack to the browser's history, so that the browser's back
- * button is the back action. History holds one entry for the bottom screen, one for each
- * pushed screen, and one for an open modal.
+ * Runs the event's history change now, or queues the event while the binding's own pops are
+ * still to arrive; a queued event's change is worked out when it runs, from the state then.
+ */
+function whenSettled(step: Step, event: HistoryEvent): void {
+  if (step.state.ownPops > 0) step.state = { ...step.state, queued: [...step.state.queued, event] };
+  else settledChange(step, event);
+}
+
+/** The history change of an event once no pop of the binding's own is on its way. */
+function settledChange(step: Step, event: HistoryEvent): void {
+  switch (event.kind) {
+    case "host":
+      hostChange(step, event);
+      break;
+    case "modal":
+      modalChange(step);
+      break;
+    case "back":
+      step.ops.push(
+        step.state.depth > 0 || step.state.modalEntry ? { op: "historyBack" } : { op: "hostBack" },
+      );
+      break;
+    case "apply":
+      step.ops.push(...event.ops);
+      break;
+    default:
+      handle(step, event);
+  }
+}
+
+function hostChange(s: Step, { mode, depth, target }: Extract<HistoryEvent, { kind: "host" }>): void {
+  const { modalEntry, adopting } = s.state;
+  switch (mode) {
+    case "navigateTo":
+      s.state = { ...s.state, depth, modalEntry: false };
+      s.ops.push({ op: adopting || modalEntry ? "replace" : "push", state: entryState(depth), url: target });
+      break;
+    case "redirectTo":
+    case "start":
+      s.ops.push({ op: "replace", state: entryState(s.state.depth, modalEntry), url: target });
+      break;
+    case "switchTab": {
+      const extra = s.state.depth + (modalEntry ? 1 : 0);
+      s.state = { ...s.state, depth: 0, modalEntry: false };
+      const replace: HistoryOp = { op: "replace", state: entryState(0), url: target };
+      if (extra > 0) {
+        goBack(s, extra);
+        // the tab's entry is written once history stands on the bottom entry again
+        s.state = { ...s.state, queued: [{ kind: "apply", ops: [replace] }, ...s.state.queued] };
+      } else s.ops.push(replace);
+      break;
+    }
+    case "back":
+      s.state = { ...s.state, depth, modalEntry: false };
+      goBack(s, 1 + (modalEntry ? 1 : 0));
+      break;
+  }
+}
+
+function onHost(step: Step, event: Extract<HistoryEvent, { kind: "host" }>): void {
+  step.state = { ...step.state, navigated: true };
+  // the browser's own back: history has moved already
+  if (event.mode === "back" && step.state.fromBrowser) step.state = { ...step.state, depth: event.depth };
+  else whenSettled(step, event);
+}
+
+function onStart(step: Step, event: Extract<HistoryEvent, { kind: "start" }>): void {
+  const { previous, depth, bottom, top } = event;
+  const stale = isOurs(previous) ? previous.depth + (previous.modal ? 1 : 0) : 0;
+  if (isOurs(previous) && stale >= depth) {
+    // a reload: this entry (or the one beneath, if the stack was deeper) is the app's own
+    // already, so it is taken over instead of adding a dead one
+    step.state = { ...step.state, depth };
+    goBack(step, stale - depth);
+    whenSettled(step, { kind: "apply", ops: [{ op: "replace", state: entryState(depth), url: top }] });
+  } else if (depth > 0) {
+    step.ops.push({ op: "replace", state: entryState(0), url: bottom });
+    step.ops.push({ op: "push", state: entryState(depth), url: top });
+    step.state = { ...step.state, depth };
+  } else step.ops.push({ op: "replace", state: entryState(0), url: top });
+}
+
+function onModal(step: Step, event: Extract<HistoryEvent, { kind: "modal" }>): void {
+  step.state = { ...step.state, hasModal: event.hasModal };
+  if (event.hasModal !== step.state.modalEntry) whenSettled(step, event);
+}
+
+/** An entry for an open modal, none for a closed one; by what holds when it runs. */
+function modalChange(s: Step): void {
+  if (s.state.hasModal && !s.state.modalEntry) {
+    s.state = { ...s.state, modalEntry: true };
+    s.ops.push({ op: "push", state: entryState(s.state.depth, true) });
+  } else if (!s.state.hasModal && s.state.modalEntry) {
+    // closed by one of its buttons: its entry goes
+    s.state = { ...s.state, modalEntry: false };
+    goBack(s, 1);
+  }
+}
+
+function onPopstate(step: Step, entry: unknown): void {
+  if (step.state.ownPops > 0) {
+    step.state = { ...step.state, ownPops: step.state.ownPops - 1 };
+    // our own pops are all here: what waited for them runs, until one of them pops again
+    while (step.state.ownPops === 0 && step.state.queued.length > 0) {
+      const [next, ...rest] = step.state.queued;
+      step.state = { ...step.state, queued: rest };
+      settledChange(step, next as HistoryEvent);
+    }
+    return;
+  }
+  if (step.state.modalEntry && step.state.hasModal) {
+    // back under an open modal closes the modal as its cancel, and nothing else
+    step.state = { ...step.state, modalEntry: false, hasModal: false };
+    step.ops.push({ op: "cancelModal" });
+    if (isOurs(entry) && entry.depth === step.state.depth) return;
+  }
+  if (!isOurs(entry)) {
+    // an address the browser moved to by itself: opened as a screen on top (or its tab), in
+    // the browser's new entry, which is taken over
+    const depth = step.state.depth + 1;
+    step.state = { ...step.state, depth, navigated: false, adopting: true, fromBrowser: true };
+    step.ops.push(
+      { op: "replace", state: entryState(depth) },
+      { op: "openAddress" },
+      { op: "then", event: { kind: "foreignDone" } },
+    );
+    return;
+  }
+  if (entry.modal && !step.state.hasModal) {
+    // the forward button onto a modal that was closed: step back off it
+    goBack(step, 1);
+    return;
+  }
+  const wanted = entry.depth;
+  if (wanted > step.state.depth) {
+    // the forward button: screens that were closed cannot come back
+    goBack(step, wanted - step.state.depth);
+    return;
+  }
+  step.state = { ...step.state, fromBrowser: true };
+  step.ops.push(
+    { op: "hostBackTo", depth: wanted },
+    { op: "then", event: { kind: "browserBackDone", wanted } },
+  );
+}
+
+function handle(step: Step, event: HistoryEvent): void {
+  switch (event.kind) {
+    case "start":
+      onStart(step, event);
+      break;
+    case "host":
+      onHost(step, event);
+      break;
+    case "modal":
+      onModal(step, event);
+      break;
+    case "popstate":
+      onPopstate(step, event.state);
+      break;
+    case "back":
+    case "apply":
+      whenSettled(step, event);
+      break;
+    case "foreignDone": {
+      step.state = { ...step.state, adopting: false, fromBrowser: false };
+      if (!step.state.navigated) {
+        // nothing opened (an unknown address, the tab already shown): the entry goes again
+        step.state = { ...step.state, depth: step.state.depth - 1 };
+        goBack(step, 1);
+      }
+      break;
+    }
+    case "browserBackDone":
+      step.state = {
+        ...step.state,
+        fromBrowser: false,
+        depth: Math.min(step.state.depth, event.wanted),
+      };
+      break;
+  }
+}
+
+/** The binding's answer to one event: its next state and the operations to perform, in order. */
+export function historyStep(
+  state: HistoryState,
+  event: HistoryEvent,
+): { state: HistoryState; ops: HistoryOp[] } {
+  const step: Step = { state, ops: [] };
+  handle(step, event);
+  return step;
+}
+
+// ---- the adapter: feeds the host's, the modals' and the browser's events in, applies the operations ----
+
+/**
+ * The browser's history tied to the host's stack, so that the browser's back button is the
+ * back action. History holds one entry for the bottom screen, one for each pushed screen, and
+ * one for an open modal.
  *
  * - The address at start ("#/pages/content/process": a reload, a shared link) opens that screen
  *   over the home tab. After a reload on a pushed screen the current entry is adopted for it,
@@ -62,6 +332,7 @@ export interface HistoryBinding {
   back(): void;
 }
 
+/** Binds history to a started host: opens the screen the address names, then follows both. */
 export function startHistory(
   host: ScreenHost,
   win: Window,
@@ -69,177 +340,67 @@ export function startHistory(
 ): HistoryBinding {
   const history = win.history;
   const modals = options.modals;
-  /** How many entries above the bottom one history holds for our pushed screens. */
-  let depth = 0;
-  /** An entry above them stands for the open modal. */
-  let modalEntry = false;
-  /** Pops that we caused ourselves and that must not reach the host. */
-  let ownPops = 0;
-  /** History changes that wait until our own pops have arrived. */
-  const queued: (() => void)[] = [];
-  /** The host is moving because the browser moved (back button, a typed address). */
-  let fromBrowser = false;
-  /** The entry for the next pushed screen exists already (the browser made it). */
-  let adopting = false;
-  let starting = true;
-  let navigated = false;
+  let state: HistoryState = { ...INITIAL_HISTORY, hasModal: modals?.hasModal ?? false };
 
-  const run = (op: () => void) => {
-    if (ownPops > 0) queued.push(op);
-    else op();
-  };
-  const goBack = (n: number) => {
-    if (n <= 0) return;
-    ownPops++;
-    history.go(-n);
-  };
-
-  const previous: unknown = history.state;
-  const startAddress = win.location.hash.slice(1);
-
-  host.subscribe((event) => {
-    if (event.kind !== "navigate" || starting) return;
-    navigated = true;
-    const target = hashOf(event.top);
-    const newDepth = event.depth;
-    switch (event.mode) {
-      case "navigateTo":
-        run(() => {
-          depth = newDepth;
-          if (adopting || modalEntry) history.replaceState(entryState(depth), "", target);
-          else history.pushState(entryState(depth), "", target);
-          modalEntry = false;
-        });
+  const perform = (op: HistoryOp) => {
+    switch (op.op) {
+      case "push":
+        history.pushState(op.state, "", op.url ?? win.location.hash);
         break;
-      case "redirectTo":
-      case "start":
-        run(() => history.replaceState(entryState(depth, modalEntry), "", target));
+      case "replace":
+        history.replaceState(op.state, "", op.url ?? win.location.hash);
         break;
-      case "switchTab":
-        run(() => {
-          const extra = depth + (modalEntry ? 1 : 0);
-          depth = 0;
-          modalEntry = false;
-          if (extra > 0) {
-            goBack(extra);
-            queued.unshift(() => history.replaceState(entryState(0), "", target));
-          } else history.replaceState(entryState(0), "", target);
-        });
+      case "go":
+        history.go(op.delta);
         break;
-      case "back":
-        if (fromBrowser) depth = newDepth;
-        else
-          run(() => {
-            const extra = 1 + (modalEntry ? 1 : 0);
-            depth = newDepth;
-            modalEntry = false;
-            goBack(extra);
-          });
+      case "historyBack":
+        history.back();
+        break;
+      case "hostBack":
+        host.back();
+        break;
+      case "hostBackTo":
+        while (state.depth > op.depth && host.stack.length > 1) host.back();
+        break;
+      case "openAddress":
+        openDeepLink(host, win.location.hash.slice(1));
+        break;
+      case "cancelModal":
+        modals?.cancelModal();
+        break;
+      case "then":
+        dispatch(op.event);
         break;
     }
-  });
-
-  // --- start: the home tab, then the screen the address names ---
-  if (!host.top) host.start();
-  openDeepLink(host, startAddress);
-  starting = false;
-  const top = host.top;
-  if (top) {
-    const targetDepth = host.stack.length - 1;
-    const stale = isOurs(previous) ? previous.depth + (previous.modal ? 1 : 0) : 0;
-    if (isOurs(previous) && stale >= targetDepth) {
-      // a reload: this entry (or the one beneath, if the stack was deeper) is the app's own
-      // already, so it is taken over instead of adding a dead one
-      depth = targetDepth;
-      goBack(stale - targetDepth);
-      run(() => history.replaceState(entryState(targetDepth), "", hashOf(top)));
-    } else if (targetDepth > 0) {
-      history.replaceState(entryState(0), "", hashOf(host.stack[0]!));
-      history.pushState(entryState(targetDepth), "", hashOf(top));
-      depth = targetDepth;
-    } else history.replaceState(entryState(0), "", hashOf(top));
+  };
+  function dispatch(event: HistoryEvent): void {
+    const step = historyStep(state, event);
+    state = step.state;
+    for (const op of step.ops) perform(op);
   }
 
-  modals?.subscribe(() => {
-    if (modals.hasModal && !modalEntry) {
-      run(() => {
-        if (!modals.hasModal || modalEntry) return;
-        modalEntry = true;
-        history.pushState(entryState(depth, true), "", win.location.hash);
-      });
-    } else if (!modals.hasModal && modalEntry) {
-      // closed by one of its buttons: its entry goes
-      run(() => {
-        if (!modalEntry) return;
-        modalEntry = false;
-        goBack(1);
-      });
-    }
+  const previous: unknown = history.state;
+  openDeepLink(host, win.location.hash.slice(1));
+  const top = host.top;
+  const bottom = host.stack[0];
+  if (top && bottom) {
+    dispatch({
+      kind: "start",
+      previous,
+      depth: host.stack.length - 1,
+      bottom: hashOf(bottom),
+      top: hashOf(top),
+    });
+  }
+
+  host.subscribe((event) => {
+    if (event.kind !== "navigate") return;
+    dispatch({ kind: "host", mode: event.mode, depth: event.depth, target: hashOf(event.top) });
   });
+  modals?.subscribe(() => dispatch({ kind: "modal", hasModal: modals.hasModal }));
+  win.addEventListener("popstate", (event: PopStateEvent) =>
+    dispatch({ kind: "popstate", state: event.state }),
+  );
 
-  /** An address the browser moved to by itself: opened as a screen on top (or its tab). */
-  const openForeign = () => {
-    const address = win.location.hash.slice(1);
-    depth += 1; // the browser's new entry, taken over below
-    history.replaceState(entryState(depth), "", win.location.hash);
-    navigated = false;
-    adopting = true;
-    fromBrowser = true;
-    try {
-      openDeepLink(host, address);
-    } finally {
-      adopting = false;
-      fromBrowser = false;
-    }
-    if (!navigated) {
-      // nothing opened (an unknown address, the tab already shown): the entry goes again
-      depth -= 1;
-      goBack(1);
-    }
-  };
-
-  win.addEventListener("popstate", (event: PopStateEvent) => {
-    if (ownPops > 0) {
-      ownPops--;
-      if (ownPops === 0) while (queued.length && ownPops === 0) queued.shift()!();
-      return;
-    }
-    const state: unknown = event.state;
-    if (modalEntry && modals?.hasModal) {
-      // back under an open modal closes the modal as its cancel, and nothing else
-      modalEntry = false;
-      modals.cancelModal();
-      if (isOurs(state) && state.depth === depth) return;
-    }
-    if (!isOurs(state)) {
-      openForeign();
-      return;
-    }
-    if (state.modal && !modals?.hasModal) {
-      // the forward button onto a modal that was closed: step back off it
-      goBack(1);
-      return;
-    }
-    const wanted = state.depth;
-    if (wanted > depth) {
-      // the forward button: screens that were closed cannot come back
-      goBack(wanted - depth);
-      return;
-    }
-    fromBrowser = true;
-    try {
-      while (depth > wanted && host.stack.length > 1) host.back();
-    } finally {
-      fromBrowser = false;
-    }
-    depth = Math.min(depth, wanted);
-  });
-
-  return {
-    back: () =>
-      run(() => {
-        if (depth > 0 || modalEntry) history.back();
-        else host.back();
-      }),
-  };
+  return { back: () => dispatch({ kind: "back" }) };
 }

@@ -78,8 +78,9 @@ async function start() {
   // a screen named by the address opens with the home tab, once its code is here
   await loadScreen(window.location.hash.replace(/^#\/?/, "").split("?")[0] ?? "");
 
-  // an address such as "#/pages/content/process" (a reload, a shared link) opens that
-  // screen over the home tab, so the back action still leads home
+  // the entry screen first; then an address such as "#/pages/content/process" (a reload, a
+  // shared link) opens that screen over the home tab, so the back action still leads home
+  host.start();
   const history = startHistory(host, window, { modals: platform.overlays });
   native?.onBackKey(history.back);
 

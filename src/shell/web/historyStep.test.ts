@@ -1,0 +1,185 @@
+// The history binding as a pure function: each row feeds events, in order, to a state and
+// lists every operation the binding asks for. Operations on the host (hostBackTo, openAddress)
+// are followed, as the adapter follows them, by the host's own events and then the "then" event.
+import { describe, expect, it } from "vitest";
+import {
+  type EntryState,
+  type HistoryEvent,
+  type HistoryOp,
+  type HistoryState,
+  historyStep,
+  INITIAL_HISTORY,
+} from "./history";
+
+const entry = (depth: number, modal = false): EntryState =>
+  modal ? { lantuo: 1, depth, modal: true } : { lantuo: 1, depth };
+const HOME = "#/pages/index/index";
+const PROCESS = "#/pages/content/process";
+const TEAM = "#/pages/content/team";
+const ABOUT = "#/pages/about/about";
+
+function play(start: Partial<HistoryState>, events: readonly HistoryEvent[]) {
+  let state: HistoryState = { ...INITIAL_HISTORY, ...start };
+  const ops: HistoryOp[] = [];
+  for (const event of events) {
+    const step = historyStep(state, event);
+    state = step.state;
+    ops.push(...step.ops);
+  }
+  return { state, ops };
+}
+
+const host = (
+  mode: "navigateTo" | "redirectTo" | "switchTab" | "back",
+  depth: number,
+  target: string,
+): HistoryEvent => ({
+  kind: "host",
+  mode,
+  depth,
+  target,
+});
+const pop = (state: unknown): HistoryEvent => ({ kind: "popstate", state });
+
+describe("history as a function of its events", () => {
+  it.each<[string, Partial<HistoryState>, HistoryEvent[], HistoryOp[], Partial<HistoryState>]>([
+    [
+      "fresh tab at a pushed screen's address: home beneath it",
+      {},
+      [{ kind: "start", previous: null, depth: 1, bottom: HOME, top: PROCESS }],
+      [
+        { op: "replace", state: entry(0), url: HOME },
+        { op: "push", state: entry(1), url: PROCESS },
+      ],
+      { depth: 1, ownPops: 0 },
+    ],
+    [
+      "reload on a pushed screen: its entry is taken over, none added",
+      {},
+      [{ kind: "start", previous: entry(1), depth: 1, bottom: HOME, top: PROCESS }],
+      [{ op: "replace", state: entry(1), url: PROCESS }],
+      { depth: 1, ownPops: 0 },
+    ],
+    [
+      "reload on a screen that stood over a modal: back off the modal's entry first, then take it over",
+      {},
+      [{ kind: "start", previous: entry(1, true), depth: 1, bottom: HOME, top: PROCESS }, pop(entry(1))],
+      [
+        { op: "go", delta: -1 },
+        { op: "replace", state: entry(1), url: PROCESS },
+      ],
+      { depth: 1, ownPops: 0, queued: [] },
+    ],
+    [
+      "typed address: opened on top in the browser's new entry",
+      {},
+      [pop(null), host("navigateTo", 1, PROCESS), { kind: "foreignDone" }],
+      [
+        { op: "replace", state: entry(1) },
+        { op: "openAddress" },
+        { op: "then", event: { kind: "foreignDone" } },
+        { op: "replace", state: entry(1), url: PROCESS },
+      ],
+      { depth: 1, adopting: false, fromBrowser: false },
+    ],
+    [
+      "typed address that opens nothing: its entry goes again",
+      {},
+      [pop(null), { kind: "foreignDone" }],
+      [
+        { op: "replace", state: entry(1) },
+        { op: "openAddress" },
+        { op: "then", event: { kind: "foreignDone" } },
+        { op: "go", delta: -1 },
+      ],
+      { depth: 0, ownPops: 1 },
+    ],
+    [
+      "back under a modal closes the modal as its cancel, and nothing else",
+      { depth: 1, modalEntry: true, hasModal: true },
+      [pop(entry(1)), { kind: "modal", hasModal: false }],
+      [{ op: "cancelModal" }],
+      { depth: 1, modalEntry: false, hasModal: false, ownPops: 0 },
+    ],
+    [
+      "a modal opens an entry and its buttons take it away",
+      { depth: 1 },
+      [{ kind: "modal", hasModal: true }, { kind: "modal", hasModal: false }, pop(entry(1))],
+      [
+        { op: "push", state: entry(1, true) },
+        { op: "go", delta: -1 },
+      ],
+      { depth: 1, modalEntry: false, ownPops: 0 },
+    ],
+    [
+      "switch tab from depth 2: back to the bottom entry, then the tab's address on it",
+      { depth: 2 },
+      [host("switchTab", 0, ABOUT), pop(entry(0))],
+      [
+        { op: "go", delta: -2 },
+        { op: "replace", state: entry(0), url: ABOUT },
+      ],
+      { depth: 0, ownPops: 0, queued: [] },
+    ],
+    [
+      "switch tab from depth 2, a push before history got there: the push waits and lands on the tab",
+      { depth: 2 },
+      [host("switchTab", 0, ABOUT), host("navigateTo", 1, TEAM), pop(entry(0))],
+      [
+        { op: "go", delta: -2 },
+        { op: "replace", state: entry(0), url: ABOUT },
+        { op: "push", state: entry(1), url: TEAM },
+      ],
+      { depth: 1, ownPops: 0, queued: [] },
+    ],
+    [
+      "back storm: the browser's back pressed twice in a row, each closing one screen",
+      { depth: 2 },
+      [
+        pop(entry(1)),
+        host("back", 1, PROCESS),
+        { kind: "browserBackDone", wanted: 1 },
+        pop(entry(0)),
+        host("back", 0, HOME),
+        { kind: "browserBackDone", wanted: 0 },
+      ],
+      [
+        { op: "hostBackTo", depth: 1 },
+        { op: "then", event: { kind: "browserBackDone", wanted: 1 } },
+        { op: "hostBackTo", depth: 0 },
+        { op: "then", event: { kind: "browserBackDone", wanted: 0 } },
+      ],
+      { depth: 0, ownPops: 0, fromBrowser: false },
+    ],
+    [
+      "a back key pressed while the app's own back is on its way waits for it, then goes back once more",
+      { depth: 2 },
+      [host("back", 1, PROCESS), { kind: "back" }, pop(entry(1)), pop(entry(0))],
+      [
+        { op: "go", delta: -1 },
+        { op: "historyBack" },
+        { op: "hostBackTo", depth: 0 },
+        { op: "then", event: { kind: "browserBackDone", wanted: 0 } },
+      ],
+      { depth: 1, ownPops: 0, fromBrowser: true },
+    ],
+    [
+      "the forward button cannot bring a closed screen back",
+      { depth: 0 },
+      [pop(entry(1))],
+      [{ op: "go", delta: -1 }],
+      { depth: 0, ownPops: 1 },
+    ],
+    [
+      "the phone's back key on the bottom screen is the host's back (it leaves the app)",
+      {},
+      [{ kind: "back" }],
+      [{ op: "hostBack" }],
+      { depth: 0 },
+    ],
+  ])("%s", (_name, start, events, ops, state) => {
+    const played = play(start, events);
+    expect(played.ops).toEqual(ops);
+    expect(played.state).toMatchObject(state);
+  });
+});
