@@ -1,5 +1,6 @@
 import type { Behaviour } from "../host/compose";
 import type { ScreenContext } from "../host/host";
+import { target } from "../registry/routes";
 import type { AppServices } from "../registry/services";
 import { LARGE_PICTURE_PATHS } from "../utils/common";
 import { isTruthy } from "../utils/values";
@@ -23,8 +24,8 @@ export type ContactHandlers = {
   enter_ar(which: unknown): void;
 };
 
-const CHAT = "/pages/content/webview?id=1";
-const ARTICLE = "/pages/content/webview?id=3";
+const CHAT = target("pages/content/webview", { id: 1 });
+const ARTICLE = target("pages/content/webview", { id: 3 });
 
 /** The menu's argument as a number: the views pass 1, 2, 3; a text "2" counts as 2. */
 function choice(which: unknown): number {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp } from "../../test/app";
 import { SCREENS } from "../app/screens";
-import { ROUTES } from "./routes";
+import { ROUTES, target } from "./routes";
 
 describe("route table", () => {
   it("has 19 routes; five tabs that quit; only the login screen draws its own title bar", () => {
@@ -27,4 +27,17 @@ describe("route table", () => {
       expect([app.host.top?.route, app.host.top?.info.title]).toEqual([route, title]);
     },
   );
+
+  it("builds a target with its query encoded, and refuses a route or a query name not in the table", () => {
+    expect(target("pages/userCenter/myPayDetail", { type: 1, orderId: "a&b" })).toBe(
+      "/pages/userCenter/myPayDetail?type=1&orderId=a%26b",
+    );
+    expect(target("pages/index/index")).toBe("/pages/index/index");
+    // @ts-expect-error: no such route
+    target("pages/content/proces");
+    // @ts-expect-error: the query name is orderId
+    target("pages/onlineOrder/editOrder", { orderid: "1" });
+    // @ts-expect-error: a route without its leading folder
+    target("content/process");
+  });
 });

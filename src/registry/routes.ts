@@ -1,4 +1,5 @@
 import type { RouteInfo } from "../host/host";
+import { buildTarget } from "../host/navigation";
 
 export interface RouteEntry extends RouteInfo {
   /** Set on the tab screens: the back action there leaves the app. */
@@ -7,7 +8,7 @@ export interface RouteEntry extends RouteInfo {
   customTitleBar: boolean;
 }
 
-const entry = (route: string, title: string, tab = false, customTitleBar = false): RouteEntry => ({
+const entry = <R extends string>(route: R, title: string, tab = false, customTitleBar = false) => ({
   route,
   title,
   isTabBar: tab,
@@ -16,7 +17,7 @@ const entry = (route: string, title: string, tab = false, customTitleBar = false
 });
 
 /** Every screen of the app, in registry order. */
-export const ROUTES: readonly RouteEntry[] = [
+export const ROUTES = [
   entry("pages/index/index", "岚拓运车-首页", true),
   entry("pages/about/about", "岚拓运车-关于岚拓", true),
   entry("pages/content/process", "岚拓运车-托运流程"),
@@ -36,13 +37,35 @@ export const ROUTES: readonly RouteEntry[] = [
   entry("pages/userCenter/myPayDetail", "岚拓运车-定金单"),
   entry("pages/content/webview", "岚拓运车-订单查询"),
   entry("pages/content/policy", "岚拓运车-隐私政策"),
-];
+] as const satisfies readonly RouteEntry[];
 
-export const ENTRY_ROUTE = "pages/index/index";
+/** A route of the table: a misspelt one does not compile. */
+export type Route = (typeof ROUTES)[number]["route"];
+
+export const ENTRY_ROUTE: Route = "pages/index/index";
+
+/** The query parameters the screens read. */
+export interface TargetQuery {
+  /** The login screen: where to go after the login (1 the user centre, 2 back, 3 the order tab). */
+  page?: number;
+  /** The edit order and deposit bill screens: the order. */
+  orderId?: string;
+  /** The deposit bill screen: 1 opened from my orders. */
+  type?: number;
+  /** The web view and policy screens: which page. */
+  id?: number;
+  push_enter?: string;
+}
+
+/** A navigation target for a route of the table, with its query encoded: "/route?a=1". */
+export function target(route: Route, query: TargetQuery = {}): string {
+  const values = Object.entries(query).filter((e): e is [string, string | number] => e[1] !== undefined);
+  return buildTarget(route, Object.fromEntries(values));
+}
 
 export interface TabItem {
   caption: string;
-  route: string;
+  route: Route;
   icon: string;
   selectedIcon: string;
 }
@@ -68,5 +91,5 @@ export const TITLE_BAR_STYLE = { backgroundColor: "#0189ff", textColor: "#ffffff
 export const APP_VERSION = { name: "1.3.0", code: 100 } as const;
 
 export function routeEntry(route: string): RouteEntry | undefined {
-  return ROUTES.find((r) => r.route === route);
+  return ROUTES.find((r): r is (typeof ROUTES)[number] => r.route === route);
 }

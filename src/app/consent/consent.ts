@@ -1,5 +1,6 @@
 import type { Fields, PostOptions, ResponseEnvelope, SiteApi } from "../../api/siteApi";
 import type { NavigateMode } from "../../host/navigation";
+import type { Route } from "../../registry/routes";
 import type { LocalStore } from "../../utils/localStore";
 
 /**
@@ -9,7 +10,7 @@ import type { LocalStore } from "../../utils/localStore";
 export const POLICY_VERSION = "2024.1";
 
 /** The screen that shows the two policy texts; they can be read before agreeing. */
-export const POLICY_ROUTE = "pages/content/policy";
+export const POLICY_ROUTE: Route = "pages/content/policy";
 
 /** Calls that carry nothing about the user and may go out before the choice. */
 export const FREE_ENDPOINTS: ReadonlySet<string> = new Set([

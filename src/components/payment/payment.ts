@@ -1,10 +1,11 @@
 import { succeeded } from "../../api/siteApi";
 import type { Behaviour } from "../../host/compose";
 import type { ScreenContext } from "../../host/host";
+import { target } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import { isRecord, textOf } from "../../utils/values";
 
-export const MY_ORDERS_TARGET = "/pages/userCenter/myPay";
+export const MY_ORDERS_TARGET = target("pages/userCenter/myPay");
 export const PAYMENT_CANCELLED_TEXT = "支付已取消";
 /** Shown when the server's payment record cannot be handed to the payment interface. */
 export const PAYMENT_NOT_STARTED_TEXT = "支付发起失败，请稍后重试";

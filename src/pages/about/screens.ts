@@ -1,7 +1,5 @@
 import { profileScreen } from "../../components/profile/profile";
-import type { ScreenFactory } from "../../registry/services";
+import { type AreaScreens, byRoute } from "../../registry/services";
 
 /** The screens of this area, by route. */
-export const SCREENS: Readonly<Record<string, ScreenFactory>> = {
-  "pages/about/about": profileScreen("pages/about/about"),
-};
+export const SCREENS = byRoute({ "pages/about/about": profileScreen }) satisfies AreaScreens;

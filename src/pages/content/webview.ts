@@ -47,5 +47,5 @@ function webPageScreen(route: string, address: (app: AppServices, dataId: string
     });
 }
 
-export const webviewScreen = webPageScreen("pages/content/webview", webviewAddress);
-export const policyScreen = webPageScreen("pages/content/policy", policyAddress);
+export const webviewScreen = (route: string) => webPageScreen(route, webviewAddress);
+export const policyScreen = (route: string) => webPageScreen(route, policyAddress);

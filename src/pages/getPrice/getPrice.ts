@@ -3,12 +3,13 @@ import { appBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import type { Route } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { messageText } from "../../utils/values";
 import { GetPriceView } from "./GetPriceView";
 
-export const GET_PRICE_ROUTE = "pages/getPrice/getPrice";
+export const GET_PRICE_ROUTE: Route = "pages/getPrice/getPrice";
 const PLACE = GET_PRICE_ROUTE;
 export const QUOTE_WEB_ID = 17;
 const DIGITS = ["img_one", "img_two", "img_three", "img_four", "img_five", "img_six", "img_seven"] as const;

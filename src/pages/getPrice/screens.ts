@@ -1,7 +1,7 @@
-import type { ScreenFactory } from "../../registry/services";
+import type { AreaScreens } from "../../registry/services";
 import { getPriceScreen } from "./getPrice";
 
 /** The screens of this area, by route. */
-export const SCREENS: Readonly<Record<string, ScreenFactory>> = {
+export const SCREENS = {
   "pages/getPrice/getPrice": getPriceScreen,
-};
+} satisfies AreaScreens;

@@ -3,18 +3,19 @@ import { infoCarries } from "../../components/info/infoScreen";
 import { keyRange, pictureFields } from "../../components/info/pictures";
 import { showBig } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import { type Route, target } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import type { ImageKey } from "../../utils/common";
 import { IndexView } from "./IndexView";
 
 /** The menu's entries: number → the information screen it opens. */
 export const MENU_ROUTES: Readonly<Record<number, string>> = {
-  1: "/pages/content/company",
-  2: "/pages/content/process",
-  3: "/pages/content/team",
-  4: "/pages/content/bx",
-  5: "/pages/content/brand",
-  6: "/pages/content/service",
+  1: target("pages/content/company"),
+  2: target("pages/content/process"),
+  3: target("pages/content/team"),
+  4: target("pages/content/bx"),
+  5: target("pages/content/brand"),
+  6: target("pages/content/service"),
 };
 
 const PICTURES: readonly ImageKey[] = [
@@ -40,7 +41,7 @@ const PICTURES: readonly ImageKey[] = [
   "nk5",
 ];
 
-const ROUTE = "pages/index/index";
+const ROUTE: Route = "pages/index/index";
 
 /** The home tab: banner, menu, the company's sections, and the app-update check. */
 export const indexScreen: ScreenFactory = (app) => {

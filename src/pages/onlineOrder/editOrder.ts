@@ -6,7 +6,8 @@ import { paymentHandOff } from "../../components/payment/payment";
 import { createPlateBuffers, plateEntry, plateRadioItems } from "../../components/plateKeyboard/plateEntry";
 import { directContact } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
-import { buildTarget, type Query } from "../../host/navigation";
+import type { Query } from "../../host/navigation";
+import { type Route, target } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { isRecord, textOf } from "../../utils/values";
@@ -21,7 +22,7 @@ import {
   sendOrder,
 } from "./orderForm";
 
-export const EDIT_ORDER_ROUTE = "pages/onlineOrder/editOrder";
+export const EDIT_ORDER_ROUTE: Route = "pages/onlineOrder/editOrder";
 const PLACE = EDIT_ORDER_ROUTE;
 /** The edit screen checks everything but the SMS code. */
 const EDIT_CHECKS = ORDER_CHECKS.slice(0, 11);
@@ -114,8 +115,7 @@ export const editOrderScreen: ScreenFactory = (app) => {
             .modal({ title: "提示", content: NOT_LOGGED_IN_TEXT, showCancel: false })
             .then(() => {
               // the screen may have been closed meanwhile; then there is nothing to replace
-              if (ctx.alive)
-                ctx.Navigator(buildTarget("pages/userCenter/loginUser", { page: 1 }), "redirectTo");
+              if (ctx.alive) ctx.Navigator(target("pages/userCenter/loginUser", { page: 1 }), "redirectTo");
             });
         },
         showhelpthree: () => ctx.setData({ showhelp3: true }),

@@ -7,7 +7,7 @@ import { createPlateBuffers, plateEntry } from "../../components/plateKeyboard/p
 import { directContact } from "../../components/quickContact";
 import { smsCode } from "../../components/smsCode/smsCode";
 import { composeScreen } from "../../host/compose";
-import { buildTarget } from "../../host/navigation";
+import { type Route, target } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { textOf } from "../../utils/values";
@@ -21,7 +21,7 @@ import {
   sendOrder,
 } from "./orderForm";
 
-export const ONLINE_ORDER_ROUTE = "pages/onlineOrder/onlineOrder";
+export const ONLINE_ORDER_ROUTE: Route = "pages/onlineOrder/onlineOrder";
 const PLACE = ONLINE_ORDER_ROUTE;
 
 export const onlineOrderScreen: ScreenFactory = (app) => {
@@ -98,7 +98,7 @@ export const onlineOrderScreen: ScreenFactory = (app) => {
         },
         onShow(): void {
           if (login()) dataInitial();
-          else ctx.Navigator(buildTarget("pages/userCenter/loginUser", { page: 3 }), "redirectTo");
+          else ctx.Navigator(target("pages/userCenter/loginUser", { page: 3 }), "redirectTo");
         },
         confirmPay(): void {
           const problem = firstProblem(ctx.data);
@@ -116,7 +116,7 @@ export const onlineOrderScreen: ScreenFactory = (app) => {
         },
         editOrder() {
           ctx.Navigator(
-            buildTarget("pages/onlineOrder/editOrder", { orderId: textOf(pendingOrderId) }),
+            target("pages/onlineOrder/editOrder", { orderId: textOf(pendingOrderId) }),
             "navigateTo",
           );
         },

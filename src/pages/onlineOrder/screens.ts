@@ -1,9 +1,9 @@
-import type { ScreenFactory } from "../../registry/services";
+import type { AreaScreens } from "../../registry/services";
 import { editOrderScreen } from "./editOrder";
 import { onlineOrderScreen } from "./onlineOrder";
 
 /** The screens of this area, by route. */
-export const SCREENS: Readonly<Record<string, ScreenFactory>> = {
+export const SCREENS = {
   "pages/onlineOrder/onlineOrder": onlineOrderScreen,
   "pages/onlineOrder/editOrder": editOrderScreen,
-};
+} satisfies AreaScreens;

@@ -1,10 +1,10 @@
 import { NOT_LOGGED_IN_TEXT } from "../../components/login";
-
 import type { ScreenContext } from "../../host/host";
+import { target } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 
 /** Where a screen that needs a login sends the user; after the login they land on the user centre. */
-export const LOGIN_FOR_ACCOUNT = "/pages/userCenter/loginUser?page=1";
+export const LOGIN_FOR_ACCOUNT = target("pages/userCenter/loginUser", { page: 1 });
 
 /** Tells the user to log in first; the modal's button replaces the screen with the login screen. */
 export function askToLogin(app: AppServices, ctx: Pick<ScreenContext<object>, "Navigator">): void {

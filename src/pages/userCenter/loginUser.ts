@@ -4,12 +4,13 @@ import { askingContact, permissionPanels } from "../../components/quickContact";
 import { smsCode } from "../../components/smsCode/smsCode";
 import { composeScreen } from "../../host/compose";
 import type { Query } from "../../host/navigation";
+import { type Route, target } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { isRecord, valueIs } from "../../utils/values";
 import { LoginUserView } from "./LoginUserView";
 
-export const LOGIN_ROUTE = "pages/userCenter/loginUser";
+export const LOGIN_ROUTE: Route = "pages/userCenter/loginUser";
 const PLACE = LOGIN_ROUTE;
 
 /** Shown after a login where the phone cannot keep it beyond this visit. */
@@ -34,8 +35,9 @@ export function loginProblem(data: { phone: string; veryCode: string; agree_xy: 
 
 /** The tab a `page` value leads to, after a login and on the back arrow. */
 function tabOf(pageId: unknown, afterLogin: boolean): string | null {
-  if (valueIs(pageId, 3)) return afterLogin ? "/pages/onlineOrder/onlineOrder" : "/pages/index/index";
-  if (valueIs(pageId, 1)) return "/pages/userCenter/userCenter";
+  if (valueIs(pageId, 3))
+    return afterLogin ? target("pages/onlineOrder/onlineOrder") : target("pages/index/index");
+  if (valueIs(pageId, 1)) return target("pages/userCenter/userCenter");
   return null;
 }
 
@@ -88,10 +90,10 @@ export const loginUserScreen: ScreenFactory = (app) =>
           ctx.setData({ agree_xy: checked ? 1 : 0 });
         },
         openXY() {
-          ctx.Navigator("/pages/content/policy?id=1", "navigateTo");
+          ctx.Navigator(target("pages/content/policy", { id: 1 }), "navigateTo");
         },
         openXY1() {
-          ctx.Navigator("/pages/content/policy?id=2", "navigateTo");
+          ctx.Navigator(target("pages/content/policy", { id: 2 }), "navigateTo");
         },
         completeAddOrderInfo,
         loginUser() {
@@ -127,7 +129,7 @@ export const loginUserScreen: ScreenFactory = (app) =>
           if (tab) ctx.Navigator(tab, "switchTab");
         },
         notNow() {
-          ctx.Navigator("/pages/index/index", "switchTab");
+          ctx.Navigator(target("pages/index/index"), "switchTab");
         },
       };
     },

@@ -4,13 +4,14 @@ import { isLoggedIn, userIdOf } from "../../components/login";
 import { paymentHandOff } from "../../components/payment/payment";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import { type Route, target } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { isRecord, messageText, shownText, valueIs } from "../../utils/values";
 import { askToLogin, confirmed } from "./account";
 import { MyPayView, type OrderRow } from "./MyPayView";
 
-const PLACE = "pages/userCenter/myPay";
+const PLACE: Route = "pages/userCenter/myPay";
 
 /** The rows of an order list; an entry that is not a record draws as an empty row. */
 export function orderRows(list: readonly unknown[]): OrderRow[] {
@@ -36,8 +37,6 @@ export function orderRows(list: readonly unknown[]): OrderRow[] {
     };
   });
 }
-
-const idParam = (id: unknown) => encodeURIComponent(shownText(id));
 
 export const myPayScreen: ScreenFactory = (app) =>
   composeScreen({
@@ -80,10 +79,13 @@ export const myPayScreen: ScreenFactory = (app) =>
         parts.pay.goAppPay_edit(id);
       },
       editOrder(id: unknown) {
-        ctx.Navigator(`/pages/onlineOrder/editOrder?orderId=${idParam(id)}`, "navigateTo");
+        ctx.Navigator(target("pages/onlineOrder/editOrder", { orderId: shownText(id) }), "navigateTo");
       },
       turnToInfoDetail(id: unknown) {
-        ctx.Navigator(`/pages/userCenter/myPayDetail?type=1&orderId=${idParam(id)}`, "navigateTo");
+        ctx.Navigator(
+          target("pages/userCenter/myPayDetail", { type: 1, orderId: shownText(id) }),
+          "navigateTo",
+        );
       },
       async delOrder(id: unknown) {
         if (!(await confirmed(app, "确定删除吗？"))) return;

@@ -2,11 +2,12 @@ import { firstRequest } from "../../components/firstRequest";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import type { Query } from "../../host/navigation";
+import type { Route } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { isRecord, shownText } from "../../utils/values";
 import { MyPayDetailView } from "./MyPayDetailView";
 
-const PLACE = "pages/userCenter/myPayDetail";
+const PLACE: Route = "pages/userCenter/myPayDetail";
 
 export const myPayDetailScreen: ScreenFactory = (app) =>
   composeScreen({

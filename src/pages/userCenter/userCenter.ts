@@ -3,20 +3,21 @@ import { appBanner } from "../../components/banner";
 import { isLoggedIn, userIdOf } from "../../components/login";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import { type Route, target } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { askToLogin, confirmed } from "./account";
 import { UserCenterView } from "./UserCenterView";
 
-const PLACE = "pages/userCenter/userCenter";
+const PLACE: Route = "pages/userCenter/userCenter";
 
 /** The menu entries that only open a screen, by the name the menu passes. */
 export const MENU_TARGETS: Readonly<Record<string, string>> = {
-  myPay: "/pages/userCenter/myPay",
-  webview: "/pages/content/webview?id=4",
-  question: "/pages/content/question",
-  company: "/pages/content/company",
-  contact: "/pages/content/contact",
+  myPay: target("pages/userCenter/myPay"),
+  webview: target("pages/content/webview", { id: 4 }),
+  question: target("pages/content/question"),
+  company: target("pages/content/company"),
+  contact: target("pages/content/contact"),
 };
 
 export const userCenterScreen: ScreenFactory = (app) =>
@@ -38,7 +39,7 @@ export const userCenterScreen: ScreenFactory = (app) =>
         if (target) ctx.Navigator(target, "navigateTo");
       },
       openXY() {
-        ctx.Navigator("/pages/content/policy?id=2", "navigateTo");
+        ctx.Navigator(target("pages/content/policy", { id: 2 }), "navigateTo");
       },
       async exitUserCenter() {
         if (!isLoggedIn(app.store)) return askToLogin(app, ctx);
