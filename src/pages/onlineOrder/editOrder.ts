@@ -1,13 +1,13 @@
 import { succeeded } from "../../api/siteApi";
 import { orderBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
-import { NOT_LOGGED_IN_TEXT } from "../../components/login";
+import { loginGuard, storedUser } from "../../components/login";
 import { paymentHandOff } from "../../components/payment/payment";
 import { createPlateBuffers, plateEntry, plateRadioItems } from "../../components/plateKeyboard/plateEntry";
 import { directContact } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import type { Query } from "../../host/navigation";
-import { type Route, target } from "../../registry/routes";
+import type { Route } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { isRecord, textOf } from "../../utils/values";
@@ -18,7 +18,6 @@ import {
   orderFormFields,
   orderFormHandlers,
   orderRequest,
-  readLogin,
   sendOrder,
 } from "./orderForm";
 
@@ -105,18 +104,8 @@ export const editOrderScreen: ScreenFactory = (app) => {
               ...(query.push_enter !== undefined ? { push_enter: query.push_enter } : {}),
             });
           }
-          const { isLogin, userInfo } = readLogin(app);
-          ctx.setData({ userInfo });
-          if (isLogin) {
-            dataInitial();
-            return;
-          }
-          void app.platform.dialogs
-            .modal({ title: "提示", content: NOT_LOGGED_IN_TEXT, showCancel: false })
-            .then(() => {
-              // the screen may have been closed meanwhile; then there is nothing to replace
-              if (ctx.alive) ctx.Navigator(target("pages/userCenter/loginUser", { page: 1 }), "redirectTo");
-            });
+          ctx.setData({ userInfo: storedUser(app.store) });
+          if (loginGuard(app, ctx, 1)) dataInitial();
         },
         showhelpthree: () => ctx.setData({ showhelp3: true }),
         closehelpthree: () => ctx.setData({ showhelp3: false }),

@@ -1,7 +1,7 @@
 import { succeeded } from "../../api/siteApi";
 import { orderBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
-import { NOT_LOGGED_IN_TEXT, userIdOf } from "../../components/login";
+import { isLoggedIn, loginGuard, NOT_LOGGED_IN_TEXT, storedUser, userIdOf } from "../../components/login";
 import { errorJsonText, paymentHandOff } from "../../components/payment/payment";
 import { createPlateBuffers, plateEntry } from "../../components/plateKeyboard/plateEntry";
 import { directContact } from "../../components/quickContact";
@@ -12,14 +12,7 @@ import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { textOf } from "../../utils/values";
 import { OnlineOrderView } from "./OnlineOrderView";
-import {
-  firstProblem,
-  orderFormFields,
-  orderFormHandlers,
-  orderRequest,
-  readLogin,
-  sendOrder,
-} from "./orderForm";
+import { firstProblem, orderFormFields, orderFormHandlers, orderRequest, sendOrder } from "./orderForm";
 
 export const ONLINE_ORDER_ROUTE: Route = "pages/onlineOrder/onlineOrder";
 const PLACE = ONLINE_ORDER_ROUTE;
@@ -83,22 +76,19 @@ export const onlineOrderScreen: ScreenFactory = (app) => {
         parts.banner.load();
       };
 
-      /** Reads the login; true when logged in. */
-      const login = () => {
-        const { isLogin, userInfo } = readLogin(app);
-        ctx.setData({ userInfo });
-        return isLogin;
-      };
+      const readUser = () => ctx.setData({ userInfo: storedUser(app.store) });
 
       return {
         ...orderFormHandlers(ctx),
         onLoad(): void {
-          if (login()) dataInitial();
+          readUser();
+          // the tab's first showing, right after, gives way to the login screen
+          if (isLoggedIn(app.store)) dataInitial();
           else app.common.showModal(NOT_LOGGED_IN_TEXT);
         },
         onShow(): void {
-          if (login()) dataInitial();
-          else ctx.Navigator(target("pages/userCenter/loginUser", { page: 3 }), "redirectTo");
+          readUser();
+          if (loginGuard(app, ctx, 3)) dataInitial();
         },
         confirmPay(): void {
           const problem = firstProblem(ctx.data);

@@ -1,7 +1,7 @@
 import type { ResponseEnvelope } from "../../api/siteApi";
 import { succeeded } from "../../api/siteApi";
 import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
-import { isLoggedIn, storedUser, userIdOf } from "../../components/login";
+import { type UserInfo, userIdOf } from "../../components/login";
 import { carIdentifier, type PlateEntryFields } from "../../components/plateKeyboard/plateEntry";
 import type { ScreenContext } from "../../host/host";
 import type { AppServices } from "../../registry/services";
@@ -12,7 +12,7 @@ export const ORDER_WEB_ID = 7;
 
 /** The order form's own fields, shared by the online order and the edit order screens. */
 export interface OrderFormFields {
-  userInfo: Record<string, unknown> | string;
+  userInfo: UserInfo | "";
   username: string;
   card: string;
   carname: string;
@@ -80,14 +80,6 @@ export function orderRequest(d: OrderFormState): [string, string | number][] {
     ["user_id", userIdOf(d.userInfo)],
     ["web_id", ORDER_WEB_ID],
   ];
-}
-
-/** The login state as the order screens read it on load and on show. */
-export function readLogin(app: AppServices): {
-  isLogin: boolean;
-  userInfo: Record<string, unknown> | string;
-} {
-  return { isLogin: isLoggedIn(app.store), userInfo: storedUser(app.store) };
 }
 
 /** The text inputs and the two help overlays of the order form. */

@@ -1,6 +1,6 @@
 import { succeeded } from "../../api/siteApi";
 import { firstRequest, listOf } from "../../components/firstRequest";
-import { isLoggedIn, userIdOf } from "../../components/login";
+import { loginGuard, storedUser, type UserInfo, userIdOf } from "../../components/login";
 import { paymentHandOff } from "../../components/payment/payment";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
@@ -8,7 +8,7 @@ import { type Route, target } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { isRecord, messageText, shownText, valueIs } from "../../utils/values";
-import { askToLogin, confirmed } from "./account";
+import { confirmed } from "./account";
 import { MyPayView, type OrderRow } from "./MyPayView";
 
 const PLACE: Route = "pages/userCenter/myPay";
@@ -42,7 +42,7 @@ export const myPayScreen: ScreenFactory = (app) =>
   composeScreen({
     route: PLACE,
     carries: {
-      first: firstRequest<{ userInfo: unknown; info: unknown; rows: OrderRow[] }>(app, {
+      first: firstRequest<{ userInfo: UserInfo | ""; info: unknown; rows: OrderRow[] }>(app, {
         place: `${PLACE}:dataInitial`,
         endpoint: "getOrder.php",
         fields: (ctx) => [
@@ -63,17 +63,16 @@ export const myPayScreen: ScreenFactory = (app) =>
       appTitle: app.common.appTitle,
       info: { info_list: [] as unknown[], info_num: 0 },
       rows: [] as OrderRow[],
-      userInfo: "" as unknown,
+      userInfo: "" as UserInfo | "",
       nk3: app.common.nk3,
       titlebg: app.common.titlebg,
     }),
     create: (ctx, parts) => ({
       onLoad() {
-        const userInfo = app.store.get("userInfo");
+        const userInfo = storedUser(app.store);
         ctx.setData({ userInfo });
         app.log(`${PLACE}:onLoad`, `登录用户=${shownText(userIdOf(userInfo))}`);
-        if (isLoggedIn(app.store)) parts.first.load();
-        else askToLogin(app, ctx);
+        if (loginGuard(app, ctx, 1)) parts.first.load();
       },
       payOrder(id: unknown) {
         parts.pay.goAppPay_edit(id);

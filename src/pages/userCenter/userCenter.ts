@@ -1,12 +1,12 @@
 import { succeeded } from "../../api/siteApi";
 import { appBanner } from "../../components/banner";
-import { isLoggedIn, userIdOf } from "../../components/login";
+import { loginGuard, storedUser, userIdOf } from "../../components/login";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
 import { type Route, target } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
-import { askToLogin, confirmed } from "./account";
+import { confirmed } from "./account";
 import { UserCenterView } from "./UserCenterView";
 
 const PLACE: Route = "pages/userCenter/userCenter";
@@ -42,16 +42,16 @@ export const userCenterScreen: ScreenFactory = (app) =>
         ctx.Navigator(target("pages/content/policy", { id: 2 }), "navigateTo");
       },
       async exitUserCenter() {
-        if (!isLoggedIn(app.store)) return askToLogin(app, ctx);
+        if (!loginGuard(app, ctx, 1)) return;
         if (!(await confirmed(app, "确定退出用户登录吗？"))) return;
         app.store.set("isLogin", false);
         app.store.set("wx_openid", "");
         app.platform.dialogs.toast("您已经退出用户登录", 2000);
       },
       async delUserCenter() {
-        if (!isLoggedIn(app.store)) return askToLogin(app, ctx);
+        if (!loginGuard(app, ctx, 1)) return;
         if (!(await confirmed(app, "确定要注销账户吗，注销账户后资料会被全部删除？"))) return;
-        const userId = userIdOf(app.store.get("userInfo"));
+        const userId = userIdOf(storedUser(app.store));
         app.api.post("del_user.php", [["user_id", userId]], { place: `${PLACE}:delUserCenter` }, (reply) => {
           if (!succeeded("del_user.php", reply)) {
             logRefusal(app.log, `${PLACE}:delUserCenter`, reply);
