@@ -92,3 +92,18 @@ describe("city picker", () => {
     expect(d().info.info_city.map((c) => c.name)).toEqual(names);
   });
 });
+
+describe("city picker's fill and clear", () => {
+  it("shows two cities in place of the prompts, then the prompts again", async () => {
+    const app = await mountBehaviour(cityPicker);
+    app.actions.fill("北京市", "上海市");
+    expect(app.state()).toMatchObject({
+      carstart: "北京市",
+      carend: "上海市",
+      carstartShow: 1,
+      carendShow: 1,
+    });
+    app.actions.clear();
+    expect(app.state()).toMatchObject({ carstart: "", carend: "", carstartShow: 0, carendShow: 0 });
+  });
+});

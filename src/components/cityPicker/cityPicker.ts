@@ -45,6 +45,10 @@ export type CityPickerHandlers = {
 export interface CityPickerActions {
   /** The screen's data load: the provinces, then the cities of province 1. */
   load(): void;
+  /** Shows a stored order's two cities in their fields. */
+  fill(carstart: string, carend: string): void;
+  /** Empties both fields, which show their prompts again. */
+  clear(): void;
 }
 
 export const START_HEADING = "请选择【出发城市】";
@@ -94,6 +98,8 @@ export function cityPicker(
             fetchList("getProvince.php", 1, "info_cat");
             fetchList("getCity.php", 1, "info_city");
           },
+          fill: (carstart, carend) => ctx.setData({ carstart, carend, carstartShow: 1, carendShow: 1 }),
+          clear: () => ctx.setData({ carstart: "", carend: "", carstartShow: 0, carendShow: 0 }),
         },
         handlers: {
           carstartInput: () => ctx.setData({ cityblock: 0, cityType: 1, wordstr: START_HEADING }),

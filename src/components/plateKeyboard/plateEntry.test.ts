@@ -84,3 +84,23 @@ describe("plate and frame entry", () => {
     });
   });
 });
+
+describe("plate entry's load", () => {
+  it.each([
+    [
+      1,
+      "京A12345",
+      { selectType: 1, chepaiShow: 0, chejiaShow: 1, wordShow: 1, carprice: "京A12345", carprice2: "" },
+    ],
+    [
+      2,
+      "123456",
+      { selectType: 2, chepaiShow: 1, chejiaShow: 0, wordShow2: 1, carprice2: "123456", carprice: "" },
+    ],
+  ] as const)("type %i shows %s in its field with the radio to match", async (type, text, fields) => {
+    const app = await mountBehaviour(() => plateEntry(createPlateBuffers()));
+    app.actions.load(type, text);
+    expect(app.state()).toMatchObject(fields);
+    expect(app.state().radioItems.map((r) => r.checked)).toEqual([type === 1, type === 2]);
+  });
+});

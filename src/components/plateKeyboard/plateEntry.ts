@@ -95,7 +95,14 @@ export function plateEntryFields(): PlateEntryFields {
  * The plate and frame-number entry of an order screen, on the app's own keyboard. `buffers`
  * belong to the screen kind (made once in its factory), so they outlive each visit.
  */
-export function plateEntry(buffers: PlateBuffers): Behaviour<PlateEntryFields, PlateEntryHandlers, object> {
+export interface PlateEntryActions {
+  /** Shows a stored order's plate (1) or frame number (2) in its field, with the radio to match. */
+  load(selectType: 1 | 2, text: string): void;
+}
+
+export function plateEntry(
+  buffers: PlateBuffers,
+): Behaviour<PlateEntryFields, PlateEntryHandlers, PlateEntryActions> {
   return {
     name: "plate entry",
     initialFields: plateEntryFields,
@@ -103,7 +110,29 @@ export function plateEntry(buffers: PlateBuffers): Behaviour<PlateEntryFields, P
       // one patch per key, so each key press draws once
       const ruleFor = (text: string) => keyboardRule(ctx.data.selectType, text);
       return {
-        actions: {},
+        actions: {
+          load(selectType, text) {
+            ctx.setData(
+              selectType === 1
+                ? {
+                    selectType,
+                    chepaiShow: 0,
+                    chejiaShow: 1,
+                    wordShow: 1,
+                    carprice: text,
+                    radioItems: plateRadioItems(1),
+                  }
+                : {
+                    selectType,
+                    chepaiShow: 1,
+                    chejiaShow: 0,
+                    wordShow2: 1,
+                    carprice2: text,
+                    radioItems: plateRadioItems(2),
+                  },
+            );
+          },
+        },
         handlers: {
           bindFocus(type) {
             const selectType = Number(type) === 2 ? 2 : 1;

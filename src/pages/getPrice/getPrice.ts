@@ -98,16 +98,10 @@ export const getPriceScreen: ScreenFactory = (app) =>
               }
               void app.platform.dialogs
                 .modal({ title: "提示", content: messageText(reply.error), showCancel: false })
-                .then(() =>
-                  ctx.setData({
-                    carname: "",
-                    carstart: "",
-                    carend: "",
-                    phone: "",
-                    carstartShow: 0,
-                    carendShow: 0,
-                  }),
-                );
+                .then(() => {
+                  ctx.setData({ carname: "", phone: "" });
+                  parts.picker.clear();
+                });
             },
           );
         },

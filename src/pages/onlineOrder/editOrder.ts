@@ -1,10 +1,6 @@
 import { succeeded } from "../../api/siteApi";
-import { orderBanner } from "../../components/banner";
-import { cityPicker } from "../../components/cityPicker/cityPicker";
 import { loginGuard, storedUser } from "../../components/login";
-import { paymentHandOff } from "../../components/payment/payment";
-import { createPlateBuffers, plateEntry, plateRadioItems } from "../../components/plateKeyboard/plateEntry";
-import { directContact } from "../../components/quickContact";
+import { createPlateBuffers } from "../../components/plateKeyboard/plateEntry";
 import { composeScreen } from "../../host/compose";
 import type { Query } from "../../host/navigation";
 import type { Route } from "../../registry/routes";
@@ -15,29 +11,25 @@ import { EditOrderView } from "./EditOrderView";
 import {
   firstProblem,
   ORDER_CHECKS,
+  orderCarries,
   orderFormFields,
   orderFormHandlers,
   orderRequest,
+  SMS_CODE_CHECK,
   sendOrder,
 } from "./orderForm";
 
 export const EDIT_ORDER_ROUTE: Route = "pages/onlineOrder/editOrder";
 const PLACE = EDIT_ORDER_ROUTE;
 /** The edit screen checks everything but the SMS code. */
-const EDIT_CHECKS = ORDER_CHECKS.slice(0, 11);
+const EDIT_CHECKS = ORDER_CHECKS.filter((check) => check !== SMS_CODE_CHECK);
 
 export const editOrderScreen: ScreenFactory = (app) => {
   // one pair for every visit of the edit screen, apart from the online order screen's
   const buffers = createPlateBuffers();
   return composeScreen({
     route: EDIT_ORDER_ROUTE,
-    carries: {
-      banner: orderBanner(app, `${PLACE}:dataInitial`),
-      picker: cityPicker(app, `${PLACE}:dataInitial`),
-      plate: plateEntry(buffers),
-      pay: paymentHandOff(app, `${PLACE}:pay`),
-      contact: directContact(app),
-    },
+    carries: orderCarries(app, PLACE, buffers),
     initialState: () => ({
       ...orderFormFields(),
       phone: "",
@@ -63,28 +55,15 @@ export const editOrderScreen: ScreenFactory = (app) => {
               return;
             }
             const o = reply.data;
-            const byPlate = Number(o.type) === 1;
             ctx.setData({
               username: textOf(o.username),
               card: textOf(o.card),
               carname: textOf(o.carname),
-              carstart: textOf(o.carstart),
-              carend: textOf(o.carend),
               phone: textOf(o.mobile),
               start_date: textOf(o.start_date),
-              carstartShow: 1,
-              carendShow: 1,
-              ...(byPlate
-                ? { selectType: 1, chepaiShow: 0, chejiaShow: 1, wordShow: 1, carprice: textOf(o.carprice) }
-                : {
-                    selectType: 2,
-                    chepaiShow: 1,
-                    chejiaShow: 0,
-                    wordShow2: 1,
-                    carprice2: textOf(o.carprice),
-                    radioItems: plateRadioItems(2),
-                  }),
             });
+            parts.picker.fill(textOf(o.carstart), textOf(o.carend));
+            parts.plate.load(Number(o.type) === 1 ? 1 : 2, textOf(o.carprice));
           },
         );
       };

@@ -1,10 +1,7 @@
 import { succeeded } from "../../api/siteApi";
-import { orderBanner } from "../../components/banner";
-import { cityPicker } from "../../components/cityPicker/cityPicker";
 import { isLoggedIn, loginGuard, NOT_LOGGED_IN_TEXT, storedUser, userIdOf } from "../../components/login";
-import { errorJsonText, paymentHandOff } from "../../components/payment/payment";
-import { createPlateBuffers, plateEntry } from "../../components/plateKeyboard/plateEntry";
-import { directContact } from "../../components/quickContact";
+import { errorJsonText } from "../../components/payment/payment";
+import { createPlateBuffers } from "../../components/plateKeyboard/plateEntry";
 import { smsCode } from "../../components/smsCode/smsCode";
 import { composeScreen } from "../../host/compose";
 import { type Route, target } from "../../registry/routes";
@@ -12,7 +9,14 @@ import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { textOf } from "../../utils/values";
 import { OnlineOrderView } from "./OnlineOrderView";
-import { firstProblem, orderFormFields, orderFormHandlers, orderRequest, sendOrder } from "./orderForm";
+import {
+  firstProblem,
+  orderCarries,
+  orderFormFields,
+  orderFormHandlers,
+  orderRequest,
+  sendOrder,
+} from "./orderForm";
 
 export const ONLINE_ORDER_ROUTE: Route = "pages/onlineOrder/onlineOrder";
 const PLACE = ONLINE_ORDER_ROUTE;
@@ -22,14 +26,7 @@ export const onlineOrderScreen: ScreenFactory = (app) => {
   const buffers = createPlateBuffers();
   return composeScreen({
     route: ONLINE_ORDER_ROUTE,
-    carries: {
-      banner: orderBanner(app, `${PLACE}:dataInitial`),
-      picker: cityPicker(app, `${PLACE}:dataInitial`),
-      plate: plateEntry(buffers),
-      sms: smsCode(app, `${PLACE}:sendmessage`),
-      pay: paymentHandOff(app, `${PLACE}:pay`),
-      contact: directContact(app),
-    },
+    carries: { ...orderCarries(app, PLACE, buffers), sms: smsCode(app, `${PLACE}:sendmessage`) },
     initialState: () => ({
       ...orderFormFields(),
       has_no_pay: 0,

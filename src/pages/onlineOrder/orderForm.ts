@@ -1,11 +1,31 @@
 import type { ResponseEnvelope } from "../../api/siteApi";
 import { succeeded } from "../../api/siteApi";
-import type { CityPickerFields } from "../../components/cityPicker/cityPicker";
+import { orderBanner } from "../../components/banner";
+import { type CityPickerFields, cityPicker } from "../../components/cityPicker/cityPicker";
 import { type UserInfo, userIdOf } from "../../components/login";
-import { carIdentifier, type PlateEntryFields } from "../../components/plateKeyboard/plateEntry";
+import { paymentHandOff } from "../../components/payment/payment";
+import {
+  carIdentifier,
+  type PlateBuffers,
+  type PlateEntryFields,
+  plateEntry,
+} from "../../components/plateKeyboard/plateEntry";
+import { directContact } from "../../components/quickContact";
 import type { ScreenContext } from "../../host/host";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
+
+/**
+ * What both order screens carry: the banner, the city picker, the plate entry (with the screen
+ * kind's buffers), the payment hand-off and the quick-contact menu in its direct variant.
+ */
+export const orderCarries = (app: AppServices, place: string, buffers: PlateBuffers) => ({
+  banner: orderBanner(app, `${place}:dataInitial`),
+  picker: cityPicker(app, `${place}:dataInitial`),
+  plate: plateEntry(buffers),
+  pay: paymentHandOff(app, `${place}:pay`),
+  contact: directContact(app),
+});
 
 /** The order screens send this in `web_id` (the quote screen sends 17). */
 export const ORDER_WEB_ID = 7;
@@ -43,7 +63,10 @@ type Check = readonly [failed: (d: OrderFormState) => boolean, message: string];
 const trimmed = (s: string) => s.trim();
 const length = (s: string) => Array.from(s).length;
 
-/** The checks of the order form, in order; the edit screen runs all but the last. */
+/** The SMS code's check: the edit screen, which sends no code, leaves it out. */
+export const SMS_CODE_CHECK: Check = [(d) => d.veryCode === "", "请填写手机验证码"];
+
+/** The checks of the order form, in order. */
 export const ORDER_CHECKS: readonly Check[] = [
   [(d) => trimmed(d.username) === "", "请填写姓名"],
   [(d) => trimmed(d.card) === "", "请填写身份证号"],
@@ -56,7 +79,7 @@ export const ORDER_CHECKS: readonly Check[] = [
   [(d) => d.carstart === "", "请填写出发地"],
   [(d) => d.carend === "", "请填写目的地"],
   [(d) => d.phone === "", "请填写您的电话"],
-  [(d) => d.veryCode === "", "请填写手机验证码"],
+  SMS_CODE_CHECK,
 ];
 
 /** The message of the first failing check, or null when the form may be sent. */
