@@ -79,7 +79,6 @@ export interface Common extends ImageTable {
   /** The company API base: the web host followed by "api/". */
   readonly siteInfo: string;
   readonly webHost: string;
-  readonly settings: Settings;
   /** The standard one-button modal titled "提示". */
   showModal(content: unknown): void;
 }
@@ -93,7 +92,6 @@ export function createCommon(settings: Settings, dialogs: Dialogs): Common {
     appTitle,
     siteInfo: `${settings.webHost}api/`,
     webHost: settings.webHost,
-    settings,
     showModal(content: unknown) {
       void dialogs.modal({ title: "提示", content: messageText(content), showCancel: false });
     },

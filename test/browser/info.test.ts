@@ -101,6 +101,34 @@ describe("home and information screens in the browser", () => {
     await page().keyboard.press("Escape");
   });
 
+  it("opens the preview on the tapped picture while the other large pictures are still on their way", async () => {
+    // every large picture but the tapped one is held back until the preview is open
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = /newimage\/d[^3]\.jpg$/;
+    await page().route(slow, async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    try {
+      await openAt();
+      await front().getByRole("button", { name: "查看合同与证书图片 3" }).click();
+      await expect
+        .poll(() =>
+          page()
+            .locator(".pswp__img")
+            .evaluateAll((imgs) => imgs.map((i) => i.getAttribute("src"))),
+        )
+        .toContainEqual(expect.stringMatching(/newimage\/d3\.jpg$/));
+    } finally {
+      release();
+      await page().unroute(slow);
+    }
+    await page().keyboard.press("Escape");
+  });
+
   it("电话: the explanation takes the focus, 允许 closes it and gives it back; no screen asks again", async () => {
     // a tel: address leaves desktop Chromium waiting on its own prompt: this road gets a page of its own
     const context = await run.browser.newContext({

@@ -6,14 +6,8 @@ import { isRecord } from "../../utils/values";
 
 /** How a screen sets the update component up. */
 export interface AppUpdateSettings {
-  /** The picture set and colours of the notice. */
-  theme: "blue";
-  /** On: the new package opens as a web page first; off: the link fetches it directly. */
-  previewAsWebPage: boolean;
   /** The version the app reports as installed; empty text means the build's own version. */
   installedVersion: string;
-  /** On: the update is fetched from the app store instead of the package address. */
-  appStoreMode: boolean;
   /** On: the component checks by itself when it is created. */
   autoCheck: boolean;
   /** The full address of the version endpoint. */

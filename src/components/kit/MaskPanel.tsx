@@ -22,7 +22,7 @@ export interface MaskPanelProps {
 /**
  * A half-transparent dark mask over the whole screen with a panel above it, as a modal
  * dialog: it takes the focus while open, keeps the page behind it inert, and gives the focus
- * back when it closes. Taps on the mask do nothing.
+ * back when it closes. A tap on the mask calls `onMaskTap`, and does nothing without it.
  */
 export function MaskPanel({
   open,

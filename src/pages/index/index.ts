@@ -52,10 +52,7 @@ export const indexScreen: ScreenFactory = (app) => {
       ...infoCarries(app, ROUTE),
       big: showBig(app),
       update: appUpdate(app, {
-        theme: "blue",
-        previewAsWebPage: false,
         installedVersion: "",
-        appStoreMode: false,
         autoCheck: true,
         versionUrl: update_url,
       }),

@@ -2,21 +2,41 @@
 import PhotoSwipe from "photoswipe";
 import "photoswipe/style.css";
 
-function naturalSize(src: string): Promise<{ width: number; height: number }> {
+type Size = { width: number; height: number };
+/** Drawn until a picture's own size is known. */
+const PLACEHOLDER: Size = { width: 750, height: 1000 };
+
+function naturalSize(src: string): Promise<Size> {
   return new Promise((resolve) => {
     const img = new Image();
-    img.onload = () => resolve({ width: img.naturalWidth || 750, height: img.naturalHeight || 1000 });
-    img.onerror = () => resolve({ width: 750, height: 1000 });
+    img.onload = () =>
+      resolve({
+        width: img.naturalWidth || PLACEHOLDER.width,
+        height: img.naturalHeight || PLACEHOLDER.height,
+      });
+    img.onerror = () => resolve(PLACEHOLDER);
     img.src = src;
   });
 }
 
+/**
+ * Opens the preview on the tapped picture as soon as that one's size is known; the others are
+ * measured meanwhile and their slides redrawn as each size arrives.
+ */
 export async function openPreview(urls: readonly string[], current: string): Promise<void> {
   if (urls.length === 0) return;
-  const sizes = await Promise.all(urls.map(naturalSize));
   const index = Math.max(0, urls.indexOf(current));
-  const pswp = new PhotoSwipe({
-    dataSource: urls.map((src, i) => ({ src, ...sizes[i]! })),
+  const items = urls.map((src) => ({ src, ...PLACEHOLDER }));
+  let pswp: PhotoSwipe | null = null;
+  const sized = urls.map((src, i) =>
+    naturalSize(src).then((size) => {
+      Object.assign(items[i]!, size);
+      pswp?.refreshSlideContent(i);
+    }),
+  );
+  await sized[index];
+  pswp = new PhotoSwipe({
+    dataSource: items,
     index,
     loop: false,
     bgOpacity: 1,
