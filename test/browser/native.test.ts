@@ -158,6 +158,19 @@ describe("the native build behind Capacitor's bridge", () => {
     expect(run.pageErrors).toEqual([]);
   });
 
+  it("the back key closes the deposit bill's full-screen picture before the bill", async () => {
+    const { page, phone } = run;
+    const card = page.locator(MY_ORDERS).locator("li.order-card", { hasText: PLATE });
+    await card.getByRole("button", { name: "查看定金单" }).click();
+    await page.getByRole("button", { name: "查看定金单大图" }).click();
+    await page.locator(".pswp img.pswp__img").first().waitFor();
+    await phone.pressBack();
+    await expect.poll(() => page.locator(".pswp").count()).toBe(0);
+    expect(await frontRoute(page)).toBe("pages/userCenter/myPayDetail");
+    await phone.pressBack();
+    await expect.poll(() => frontRoute(page)).toBe("pages/userCenter/myPay");
+  });
+
   it("registers no service worker: the phone's app is installed from its store", async () => {
     const { page } = run;
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 2000 })));

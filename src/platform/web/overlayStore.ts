@@ -17,13 +17,15 @@ export interface OverlayState {
   toast: { id: number; text: string } | null;
   loading: string | null;
   payment: PaymentSheet | null;
+  /** The full-screen picture preview, while it is open. */
+  preview: { close(): void } | null;
 }
 
 type Listener = () => void;
 
 /** The overlays the browser platform draws above the screens: modal, toast, loading, cashier. */
 export class OverlayStore {
-  state: OverlayState = { modals: [], toast: null, loading: null, payment: null };
+  state: OverlayState = { modals: [], toast: null, loading: null, payment: null, preview: null };
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
 
@@ -41,9 +43,9 @@ export class OverlayStore {
     return this.nextId++;
   }
 
-  /** A modal is shown (the first of `modals`). */
+  /** A modal is shown (the first of `modals`), or the picture preview: the back key closes it. */
   get hasModal(): boolean {
-    return this.state.modals.length > 0;
+    return this.state.modals.length > 0 || this.state.preview !== null;
   }
 
   /** Closes a modal with one of its buttons: confirm, or cancel. */
@@ -58,5 +60,6 @@ export class OverlayStore {
   cancelModal(): void {
     const modal = this.state.modals[0];
     if (modal) this.closeModal(modal.id, false);
+    else this.state.preview?.close();
   }
 }

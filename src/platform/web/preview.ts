@@ -1,6 +1,7 @@
 // Full-screen picture preview, loaded only when a preview is first opened.
 import PhotoSwipe from "photoswipe";
 import "photoswipe/style.css";
+import type { OverlayStore } from "./overlayStore";
 
 type Size = { width: number; height: number };
 /** Drawn until a picture's own size is known. */
@@ -21,10 +22,15 @@ function naturalSize(src: string): Promise<Size> {
 
 /**
  * Opens the preview on the tapped picture as soon as that one's size is known; the others are
- * measured meanwhile and their slides redrawn as each size arrives.
+ * measured meanwhile and their slides redrawn as each size arrives. While it is open the
+ * overlays know it, so the back key closes it first.
  */
-export async function openPreview(urls: readonly string[], current: string): Promise<void> {
-  if (urls.length === 0) return;
+export async function openPreview(
+  urls: readonly string[],
+  current: string,
+  overlays: OverlayStore,
+): Promise<void> {
+  if (urls.length === 0 || overlays.state.preview) return;
   const index = Math.max(0, urls.indexOf(current));
   const items = urls.map((src) => ({ src, ...PLACEHOLDER }));
   let pswp: PhotoSwipe | null = null;
@@ -35,7 +41,8 @@ export async function openPreview(urls: readonly string[], current: string): Pro
     }),
   );
   await sized[index];
-  pswp = new PhotoSwipe({
+  if (overlays.state.preview) return; // a second tap while the first was loading
+  const shown = new PhotoSwipe({
     dataSource: items,
     index,
     loop: false,
@@ -43,5 +50,8 @@ export async function openPreview(urls: readonly string[], current: string): Pro
     showHideAnimationType: "fade",
     zoom: false,
   });
-  pswp.init();
+  pswp = shown;
+  shown.on("destroy", () => overlays.update({ preview: null }));
+  shown.init();
+  overlays.update({ preview: { close: () => shown.close() } });
 }

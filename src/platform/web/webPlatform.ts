@@ -156,7 +156,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     },
     preview: {
       previewImage(urls, current) {
-        void import("./preview").then((m) => m.openPreview(urls, current));
+        void import("./preview").then((m) => m.openPreview(urls, current, overlays));
       },
     },
     payment: createCashierPayment(overlays, win, options.payCashierUrl),
