@@ -1,7 +1,7 @@
 import type { LastReplyKey, LocalStore } from "../utils/localStore";
 import type { Logger } from "../utils/log";
 import { isRecord } from "../utils/values";
-import { encodeForm, type Fields, type SiteApi, succeeded } from "./siteApi";
+import { encodeForm, type Fields, type SiteApi } from "./siteApi";
 
 /**
  * The public reads whose last good reply is kept: banners, provinces and cities carry nothing
@@ -43,15 +43,16 @@ export function rememberingApi(api: SiteApi, store: LocalStore, log: Logger): Si
         endpoint,
         fields,
         options,
-        (reply) => {
-          if (succeeded(endpoint, reply)) store.set(key, reply);
-          return onReply(reply);
+        (reply, ok) => {
+          if (ok) store.set(key, reply);
+          return onReply(reply, ok);
         },
         (error) => {
           const kept = store.get(key);
           if (!isRecord(kept)) return onFailure?.(error);
           log(`${options.place} (${endpoint})`, "no reply: answered with the last good one");
-          return onReply(kept);
+          // kept only after a success
+          return onReply(kept, true);
         },
       );
     },

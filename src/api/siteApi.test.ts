@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingPlatform } from "../platform/test/recording";
 import { createLogger } from "../utils/log";
-import {
-  createSiteApi,
-  encodeForm,
-  type Fields,
-  isSuccessCode,
-  type ResponseEnvelope,
-  succeeded,
-} from "./siteApi";
+import { createSiteApi, encodeForm, type Fields, isSuccessCode, type ResponseEnvelope } from "./siteApi";
 
 function apiOn(platform: RecordingPlatform) {
   return createSiteApi({
@@ -24,16 +17,21 @@ function setup() {
   const platform = new RecordingPlatform();
   const api = apiOn(platform);
   const replies: ResponseEnvelope[] = [];
+  /** Whether each reply was success, as its handler was told. */
+  const oks: boolean[] = [];
   const failures: unknown[] = [];
   const call = (endpoint: string, fields: Fields = [], loading?: string) =>
     api.post(
       endpoint,
       fields,
       { place: "test", ...(loading ? { loading } : {}) },
-      (r) => replies.push(r),
+      (r, ok) => {
+        replies.push(r);
+        oks.push(ok);
+      },
       (e) => failures.push(e),
     );
-  return { platform, call, replies, failures };
+  return { platform, call, replies, oks, failures };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -71,11 +69,17 @@ describe("result code rule", () => {
     expect(isSuccessCode(code)).toBe(ok);
   });
 
-  it("reads errno for the saving and payment calls and status for the others", () => {
-    expect(succeeded("sendCode.php", { status: 0, errno: 1 })).toBe(false);
-    expect(succeeded("sendCode.php", { errno: "0" })).toBe(true);
-    expect(succeeded("getOrder.php", { errno: 0 })).toBe(false);
-    expect(succeeded("loginUserApp.php", { status: 0 })).toBe(true);
+  it.each([
+    ["sendCode.php", { status: 0, errno: 1 }, false],
+    ["sendCode.php", { errno: "0" }, true],
+    ["getOrder.php", { errno: 0 }, false],
+    ["loginUserApp.php", { status: 0 }, true],
+  ])("tells the handler of %s whether %j succeeded by that call's field (%s)", async (endpoint, body, ok) => {
+    const { platform, call, oks } = setup();
+    call(endpoint);
+    platform.http.requests[0]!.reply(body);
+    await flush();
+    expect(oks).toEqual([ok]);
   });
 });
 
@@ -125,14 +129,14 @@ describe("SiteApi", () => {
     { name: "JSON that is not an object", status: 200, text: "[0]", ok: false },
     { name: "JSON null", status: 200, text: "null", ok: false },
   ])("hands over the reply: $name", async ({ status, text, ok }) => {
-    const { platform, call, replies, failures } = setup();
+    const { platform, call, replies, oks, failures } = setup();
     call("getOrder.php", [], "加载中");
     expect(platform.loading).toBe("加载中");
     platform.http.requests[0]!.replyText(text, status);
     await flush();
     expect(replies).toHaveLength(1);
     expect(failures).toHaveLength(0);
-    expect(succeeded("getOrder.php", replies[0]!)).toBe(ok);
+    expect(oks).toEqual([ok]);
     expect(platform.loading).toBeNull();
   });
 

@@ -45,8 +45,8 @@ export function resultFieldOf(endpoint: string): "status" | "errno" {
   return ERRNO_ENDPOINTS.has(endpoint) ? "errno" : "status";
 }
 
-/** Did the call to `endpoint` succeed, by that endpoint's result field? */
-export function succeeded(endpoint: string, reply: ResponseEnvelope): boolean {
+/** Did the call to `endpoint` succeed, by that endpoint's result field? The reply handler is told. */
+function succeeded(endpoint: string, reply: ResponseEnvelope): boolean {
   return isSuccessCode(reply[resultFieldOf(endpoint)]);
 }
 
@@ -79,7 +79,8 @@ export interface SiteApi {
     endpoint: string,
     fields: Fields,
     options: PostOptions,
-    onReply: (reply: ResponseEnvelope) => unknown,
+    /** `ok`: the reply's result code, read from the field of the endpoint that was posted, is success. */
+    onReply: (reply: ResponseEnvelope, ok: boolean) => unknown,
     onFailure?: (error: unknown) => unknown,
   ): void;
 }
@@ -158,7 +159,7 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
           } catch {
             log(place, "reply is not JSON", response.status, response.text.slice(0, 500));
           }
-          runHandler(place, () => onReply(reply));
+          runHandler(place, () => onReply(reply, succeeded(endpoint, reply)));
         },
         (error: unknown) => fail(error),
       );

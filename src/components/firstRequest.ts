@@ -1,5 +1,4 @@
 import type { Fields, ResponseEnvelope } from "../api/siteApi";
-import { succeeded } from "../api/siteApi";
 import type { Behaviour } from "../host/compose";
 import type { ScreenContext } from "../host/host";
 import type { AppServices } from "../registry/services";
@@ -53,8 +52,8 @@ export function firstRequest<S extends object = object>(
           options.endpoint,
           options.fields(screen),
           { place: options.place },
-          (reply) => {
-            if (succeeded(options.endpoint, reply)) {
+          (reply, ok) => {
+            if (ok) {
               options.onSuccess?.(reply, screen);
               if (screen.data.pageLoading || screen.data.loadFailed)
                 screen.setData({ pageLoading: false, loadFailed: false } as Partial<S & FirstRequestFields>);

@@ -1,4 +1,4 @@
-import type { Fields, PostOptions, ResponseEnvelope, SiteApi } from "../../api/siteApi";
+import type { SiteApi } from "../../api/siteApi";
 import type { NavigateMode } from "../../host/navigation";
 import type { Route } from "../../registry/routes";
 import type { LocalStore } from "../../utils/localStore";
@@ -99,13 +99,7 @@ export function createConsent({ store, exitApp, navigate, version = POLICY_VERSI
 export function consentGatedApi(api: SiteApi, consent: Consent): SiteApi {
   return {
     base: api.base,
-    post(
-      endpoint: string,
-      fields: Fields,
-      options: PostOptions,
-      onReply: (reply: ResponseEnvelope) => void,
-      onFailure?: (error: unknown) => void,
-    ) {
+    post(endpoint, fields, options, onReply, onFailure) {
       if (FREE_ENDPOINTS.has(endpoint)) api.post(endpoint, fields, options, onReply, onFailure);
       else consent.whenGiven(() => api.post(endpoint, fields, options, onReply, onFailure));
     },

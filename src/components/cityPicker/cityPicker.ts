@@ -1,4 +1,3 @@
-import { succeeded } from "../../api/siteApi";
 import type { Behaviour } from "../../host/compose";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
@@ -81,8 +80,8 @@ export function cityPicker(
           endpoint,
           [["pId", textOf(pId)]],
           { place },
-          (reply) => {
-            if (succeeded(endpoint, reply)) {
+          (reply, ok) => {
+            if (ok) {
               ctx.setData({ info: { ...ctx.data.info, [into]: listOf(reply.data) } });
             } else {
               logRefusal(app.log, place, reply);

@@ -1,4 +1,3 @@
-import { succeeded } from "../../api/siteApi";
 import type { Behaviour } from "../../host/compose";
 import type { ScreenContext } from "../../host/host";
 import { target } from "../../registry/routes";
@@ -65,42 +64,47 @@ export function paymentHandOff(
       const openMyOrders = () => ctx.Navigator(MY_ORDERS_TARGET, "navigateTo");
       const pay = (variant: PaymentVariant, orderId: unknown, failureText: FailureText = cancelledText) => {
         const endpoint = ENDPOINT[variant];
-        app.api.post(endpoint, [["order_id", textOf(orderId)]], { place, loading: "订单支付中" }, (reply) => {
-          if (!succeeded(endpoint, reply)) {
-            app.log(place, reply);
-            app.common.showModal(reply.error);
-            return;
-          }
-          const params = reply.error;
-          if (!isRecord(params) || typeof params.prepayid !== "string" || params.prepayid === "") {
-            app.log(place, "payment record unusable", reply);
-            app.common.showModal(PAYMENT_NOT_STARTED_TEXT);
-            return;
-          }
-          const orderInfo = orderInfoOf(params, app.settings.wxPayMerchantId);
-          let request: ReturnType<typeof app.platform.payment.requestPayment>;
-          try {
-            request = app.platform.payment.requestPayment("wxpay", orderInfo);
-          } catch (err) {
-            request = Promise.resolve({ ok: false, error: err });
-          }
-          void request.then(
-            (result) => {
-              if (result.ok) {
+        app.api.post(
+          endpoint,
+          [["order_id", textOf(orderId)]],
+          { place, loading: "订单支付中" },
+          (reply, ok) => {
+            if (!ok) {
+              app.log(place, reply);
+              app.common.showModal(reply.error);
+              return;
+            }
+            const params = reply.error;
+            if (!isRecord(params) || typeof params.prepayid !== "string" || params.prepayid === "") {
+              app.log(place, "payment record unusable", reply);
+              app.common.showModal(PAYMENT_NOT_STARTED_TEXT);
+              return;
+            }
+            const orderInfo = orderInfoOf(params, app.settings.wxPayMerchantId);
+            let request: ReturnType<typeof app.platform.payment.requestPayment>;
+            try {
+              request = app.platform.payment.requestPayment("wxpay", orderInfo);
+            } catch (err) {
+              request = Promise.resolve({ ok: false, error: err });
+            }
+            void request.then(
+              (result) => {
+                if (result.ok) {
+                  openMyOrders();
+                } else {
+                  app.log(place, "payment failed", result.error);
+                  app.common.showModal(result.notice ?? failureText(result.error));
+                  openMyOrders();
+                }
+              },
+              (err: unknown) => {
+                app.log(place, "payment failed", err);
+                app.common.showModal(failureText(err));
                 openMyOrders();
-              } else {
-                app.log(place, "payment failed", result.error);
-                app.common.showModal(result.notice ?? failureText(result.error));
-                openMyOrders();
-              }
-            },
-            (err: unknown) => {
-              app.log(place, "payment failed", err);
-              app.common.showModal(failureText(err));
-              openMyOrders();
-            },
-          );
-        });
+              },
+            );
+          },
+        );
       };
       const goAppPay = (orderId: unknown, failureText?: FailureText) => pay("new", orderId, failureText);
       const goAppPay_edit = (orderId: unknown, failureText?: FailureText) =>

@@ -1,4 +1,3 @@
-import { succeeded } from "../../api/siteApi";
 import type { Behaviour } from "../../host/compose";
 import type { TimerHandle } from "../../platform/platform";
 import type { AppServices } from "../../registry/services";
@@ -96,8 +95,8 @@ export function smsCode(
               "sendCode.php",
               [["mobile", mobile.trim()]],
               { place, loading: "短信发送中" },
-              (reply) => {
-                if (succeeded("sendCode.php", reply)) {
+              (reply, ok) => {
+                if (ok) {
                   app.log(place, reply);
                   toast(reply.error);
                   countDown();

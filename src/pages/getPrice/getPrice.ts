@@ -1,4 +1,3 @@
-import { succeeded } from "../../api/siteApi";
 import { appBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
 import { askingContact, permissionPanels } from "../../components/quickContact";
@@ -90,8 +89,8 @@ export const getPriceScreen: ScreenFactory = (app) =>
               ["web_id", QUOTE_WEB_ID],
             ],
             { place: `${PLACE}:confirm`, loading: "数据保存中" },
-            (reply) => {
-              if (!succeeded(endpoint, reply)) {
+            (reply, ok) => {
+              if (!ok) {
                 app.common.showModal(reply.error);
                 logRefusal(app.log, `${PLACE}:confirm`, reply);
                 return;

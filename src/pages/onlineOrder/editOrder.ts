@@ -1,4 +1,3 @@
-import { succeeded } from "../../api/siteApi";
 import { loginGuard, storedUser } from "../../components/login";
 import { createPlateBuffers } from "../../components/plateKeyboard/plateEntry";
 import { composeScreen } from "../../host/compose";
@@ -49,8 +48,8 @@ export const editOrderScreen: ScreenFactory = (app) => {
             ["push_enter", ctx.data.push_enter],
           ],
           { place },
-          (reply) => {
-            if (!succeeded(endpoint, reply) || !isRecord(reply.data)) {
+          (reply, ok) => {
+            if (!ok || !isRecord(reply.data)) {
               logRefusal(app.log, place, reply);
               return;
             }

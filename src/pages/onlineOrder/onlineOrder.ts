@@ -1,4 +1,3 @@
-import { succeeded } from "../../api/siteApi";
 import { isLoggedIn, loginGuard, NOT_LOGGED_IN_TEXT, storedUser, userIdOf } from "../../components/login";
 import { errorJsonText } from "../../components/payment/payment";
 import { createPlateBuffers } from "../../components/plateKeyboard/plateEntry";
@@ -49,8 +48,8 @@ export const onlineOrderScreen: ScreenFactory = (app) => {
             ["order_type", 2],
           ],
           { place: `${PLACE}:dataInitial` },
-          (reply) => {
-            if (!succeeded(endpoint, reply)) {
+          (reply, ok) => {
+            if (!ok) {
               logRefusal(app.log, `${PLACE}:dataInitial`, reply);
               return;
             }

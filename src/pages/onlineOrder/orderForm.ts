@@ -1,5 +1,4 @@
 import type { ResponseEnvelope } from "../../api/siteApi";
-import { succeeded } from "../../api/siteApi";
 import { orderBanner } from "../../components/banner";
 import { type CityPickerFields, cityPicker } from "../../components/cityPicker/cityPicker";
 import { type UserInfo, userIdOf } from "../../components/login";
@@ -130,8 +129,8 @@ export function sendOrder(
   place: string,
   onSaved: (reply: ResponseEnvelope) => void,
 ): void {
-  app.api.post(endpoint, fields, { place, loading: "数据保存中" }, (reply) => {
-    if (succeeded(endpoint, reply)) {
+  app.api.post(endpoint, fields, { place, loading: "数据保存中" }, (reply, ok) => {
+    if (ok) {
       onSaved(reply);
       return;
     }

@@ -1,4 +1,3 @@
-import { succeeded } from "../../api/siteApi";
 import { appBanner } from "../../components/banner";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { smsCode } from "../../components/smsCode/smsCode";
@@ -105,8 +104,8 @@ export const loginUserScreen: ScreenFactory = (app) =>
               ["veryCode", ctx.data.veryCode],
             ],
             { place: `${PLACE}:loginUser`, loading: "数据保存中" },
-            (reply) => {
-              if (!succeeded("loginUserApp.php", reply)) {
+            (reply, ok) => {
+              if (!ok) {
                 app.common.showModal(reply.data);
                 logRefusal(app.log, `${PLACE}:loginUser`, reply);
                 return;

@@ -1,4 +1,3 @@
-import { succeeded } from "../../api/siteApi";
 import { firstRequest, listOf } from "../../components/firstRequest";
 import { loginGuard, storedUser, type UserInfo, userIdOf } from "../../components/login";
 import { paymentHandOff } from "../../components/payment/payment";
@@ -92,8 +91,8 @@ export const myPayScreen: ScreenFactory = (app) =>
           "del_user_order.php",
           [["id", shownText(id)]],
           { place: `${PLACE}:delOrder`, loading: "数据保存中" },
-          (reply) => {
-            if (succeeded("del_user_order.php", reply)) {
+          (reply, ok) => {
+            if (ok) {
               app.platform.dialogs.toast(messageText(reply.error), 2000);
               parts.first.load();
             } else {

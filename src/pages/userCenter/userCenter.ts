@@ -1,4 +1,3 @@
-import { succeeded } from "../../api/siteApi";
 import { appBanner } from "../../components/banner";
 import { loginGuard, storedUser, userIdOf } from "../../components/login";
 import { askingContact, permissionPanels } from "../../components/quickContact";
@@ -52,18 +51,23 @@ export const userCenterScreen: ScreenFactory = (app) =>
         if (!loginGuard(app, ctx, 1)) return;
         if (!(await confirmed(app, "确定要注销账户吗，注销账户后资料会被全部删除？"))) return;
         const userId = userIdOf(storedUser(app.store));
-        app.api.post("del_user.php", [["user_id", userId]], { place: `${PLACE}:delUserCenter` }, (reply) => {
-          if (!succeeded("del_user.php", reply)) {
-            logRefusal(app.log, `${PLACE}:delUserCenter`, reply);
-            return;
-          }
-          app.store.set("isLogin", false);
-          app.store.set("wx_openid", "");
-          // the account is gone: its record and access token have no business on the phone
-          app.store.remove("userInfo");
-          app.store.remove("sessionKey");
-          app.platform.dialogs.toast("您已经成功注销用户", 2000);
-        });
+        app.api.post(
+          "del_user.php",
+          [["user_id", userId]],
+          { place: `${PLACE}:delUserCenter` },
+          (reply, ok) => {
+            if (!ok) {
+              logRefusal(app.log, `${PLACE}:delUserCenter`, reply);
+              return;
+            }
+            app.store.set("isLogin", false);
+            app.store.set("wx_openid", "");
+            // the account is gone: its record and access token have no business on the phone
+            app.store.remove("userInfo");
+            app.store.remove("sessionKey");
+            app.platform.dialogs.toast("您已经成功注销用户", 2000);
+          },
+        );
       },
     }),
     view: UserCenterView,
