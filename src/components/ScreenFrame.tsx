@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
-import type { FirstRequestFields } from "./firstRequest";
+import type { FirstRequestFields, FirstRequestHandlers } from "./firstRequest";
 import { PageFrame } from "./kit/PageFrame";
 import { PermissionPanels, QuickContactMenu } from "./QuickContactView";
-import type { PermissionFields, PermissionHandlers } from "./quickContact";
+import type { ContactHandlers, PermissionFields, PermissionHandlers } from "./quickContact";
 
 /**
  * A screen's page frame with what the screen carries, each handed over by the screen's view:
@@ -36,4 +36,15 @@ export function ScreenFrame({
       {panels && <PermissionPanels data={panels.data} handlers={panels.on} />}
     </PageFrame>
   );
+}
+
+/**
+ * The frame of a screen that carries all three: the first request, the quick-contact menu and
+ * the permission explanations (`<ScreenFrame {...framing(data, on)}>`).
+ */
+export function framing(
+  data: FirstRequestFields & PermissionFields,
+  on: FirstRequestHandlers & ContactHandlers & PermissionHandlers,
+) {
+  return { first: data, onRetry: on.retryFirstRequest, contact: on.enter_ar, panels: { data, on } };
 }

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import type { FirstRequestFields, FirstRequestHandlers } from "../firstRequest";
 import type { ContactHandlers, PermissionFields, PermissionHandlers } from "../quickContact";
-import { ScreenFrame } from "../ScreenFrame";
+import { framing, ScreenFrame } from "../ScreenFrame";
 import { ClosingBlock } from "./Headings";
 import type { Pictures } from "./pictures";
 import "./info.css";
@@ -25,12 +25,7 @@ export function InfoFrame({
   children?: ComponentChildren;
 }) {
   return (
-    <ScreenFrame
-      first={data}
-      onRetry={handlers.retryFirstRequest}
-      contact={handlers.enter_ar}
-      panels={{ data, on: handlers }}
-    >
+    <ScreenFrame {...framing(data, handlers)}>
       <div class="info-page">
         {children}
         {closing && <ClosingBlock pictures={data} />}

@@ -8,7 +8,7 @@ import { memo } from "../../components/kit/memo";
 import { TextInput } from "../../components/kit/TextInput";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { ContactHandlers, PermissionFields, PermissionHandlers } from "../../components/quickContact";
-import { ScreenFrame } from "../../components/ScreenFrame";
+import { framing, ScreenFrame } from "../../components/ScreenFrame";
 import { packagedImage } from "../../static/packaged";
 import "./getPrice.css";
 
@@ -95,7 +95,7 @@ export function GetPriceView({ data, on: h }: ScreenViewProps<GetPriceData, GetP
   );
   return (
     <>
-      <ScreenFrame first={data} onRetry={h.retryFirstRequest} contact={h.enter_ar} panels={{ data, on: h }}>
+      <ScreenFrame {...framing(data, h)}>
         <div class="info-page gp-page">
           <TopBlock />
           <CounterStrip digits={digits} />

@@ -4,7 +4,7 @@ import { TextInput } from "../../components/kit/TextInput";
 import { TickBox } from "../../components/kit/TickBox";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
-import { ScreenFrame } from "../../components/ScreenFrame";
+import { framing, ScreenFrame } from "../../components/ScreenFrame";
 import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
 import { LogoBlock } from "./LogoBlock";
 import "./account.css";
@@ -47,12 +47,7 @@ export function LoginUserView({
         <div class="login-status-strip" style={{ height: `${data.statusHeight}px` }} />
         <HeaderBack title={title} onBack={() => handlers.goBack()} />
       </div>
-      <ScreenFrame
-        first={data}
-        onRetry={handlers.retryFirstRequest}
-        contact={handlers.enter_ar}
-        panels={{ data, on: handlers }}
-      >
+      <ScreenFrame {...framing(data, handlers)}>
         <LogoBlock logo={data.nk3} />
         <form
           class="login-form"

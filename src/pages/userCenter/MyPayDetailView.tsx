@@ -1,6 +1,6 @@
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
-import { ScreenFrame } from "../../components/ScreenFrame";
+import { framing, ScreenFrame } from "../../components/ScreenFrame";
 import "./account.css";
 
 export interface MyPayDetailData extends PermissionFields {
@@ -20,12 +20,7 @@ export function MyPayDetailView({
   on: handlers,
 }: ScreenViewProps<MyPayDetailData, MyPayDetailHandlers>) {
   return (
-    <ScreenFrame
-      first={data}
-      onRetry={handlers.retryFirstRequest}
-      contact={handlers.enter_ar}
-      panels={{ data, on: handlers }}
-    >
+    <ScreenFrame {...framing(data, handlers)}>
       {data.infoPic !== "" && (
         <button
           type="button"

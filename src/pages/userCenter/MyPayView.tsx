@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks"
 import { memo } from "../../components/kit/memo";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
-import { ScreenFrame } from "../../components/ScreenFrame";
+import { framing, ScreenFrame } from "../../components/ScreenFrame";
 import { packagedImage } from "../../static/packaged";
 import { LogoBlock } from "./LogoBlock";
 import "./account.css";
@@ -198,12 +198,7 @@ function OrderList({ rows, handlers }: { rows: readonly OrderRow[]; handlers: My
 
 export function MyPayView({ data, on: handlers }: ScreenViewProps<MyPayData, MyPayHandlers>) {
   return (
-    <ScreenFrame
-      first={data}
-      onRetry={handlers.retryFirstRequest}
-      contact={handlers.enter_ar}
-      panels={{ data, on: handlers }}
-    >
+    <ScreenFrame {...framing(data, handlers)}>
       <LogoBlock logo={data.nk3} />
       {data.info.info_num > 0 ? (
         <section class="order-section" aria-labelledby="my-orders-heading">

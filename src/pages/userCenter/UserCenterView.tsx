@@ -1,6 +1,6 @@
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
-import { ScreenFrame } from "../../components/ScreenFrame";
+import { framing, ScreenFrame } from "../../components/ScreenFrame";
 import { type IconName, MenuIcon, RightArrow } from "./icons";
 import { LogoBlock } from "./LogoBlock";
 import "./account.css";
@@ -35,12 +35,7 @@ const ENTRIES: readonly Entry[] = [
 
 export function UserCenterView({ data, on: handlers }: ScreenViewProps<UserCenterData, UserCenterHandlers>) {
   return (
-    <ScreenFrame
-      first={data}
-      onRetry={handlers.retryFirstRequest}
-      contact={handlers.enter_ar}
-      panels={{ data, on: handlers }}
-    >
+    <ScreenFrame {...framing(data, handlers)}>
       <LogoBlock logo={data.nk3} />
       <ul class="user-menu">
         {ENTRIES.map((entry) => (
