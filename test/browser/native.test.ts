@@ -36,6 +36,12 @@ describe("the native build behind Capacitor's bridge", () => {
     const sheet = page.getByRole("dialog", { name: CONSENT_DIALOG });
     await sheet.waitFor();
     expect(await page.evaluate(() => document.getElementById("splash"))).toBeNull();
+    // the bars leave room for the phone's status bar and navigation bar drawn over the page
+    const room = await page.evaluate(() => [
+      getComputedStyle(document.querySelector(".title-bar")!).paddingTop,
+      getComputedStyle(document.querySelector(".tab-bar")!).paddingBottom,
+    ]);
+    expect(room).toEqual(["28px", "20px"]);
     await expect.poll(() => phone.callsTo("SplashScreen", "hide").length).toBe(1);
     expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
     await sheet.getByRole("button", { name: "不同意" }).click();

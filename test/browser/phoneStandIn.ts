@@ -265,10 +265,12 @@ export async function openNativeApp(os: "android" | "ios" = "android"): Promise<
         w.webkit = {
           messageHandlers: { bridge: { postMessage: (data: unknown) => toPhone(JSON.stringify(data)) } },
         };
-      // the status bar lies over the page; Capacitor hands its height to the page
-      document.addEventListener("DOMContentLoaded", () =>
-        document.documentElement.style.setProperty("--safe-area-inset-top", "28px"),
-      );
+      // the status bar and the navigation bar lie over the page; Capacitor hands their heights
+      // to the page
+      document.addEventListener("DOMContentLoaded", () => {
+        document.documentElement.style.setProperty("--safe-area-inset-top", "28px");
+        document.documentElement.style.setProperty("--safe-area-inset-bottom", "20px");
+      });
     },
     { headers: HEADERS, origin: APP_ORIGIN, os },
   );
