@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../../test/app";
 import { RecordingPlatform } from "../platform/test/recording";
 import { createLogger } from "../utils/log";
 import { createSiteApi, encodeForm, type Fields, isSuccessCode, type ResponseEnvelope } from "./siteApi";
@@ -33,8 +34,6 @@ function setup() {
     );
   return { platform, call, replies, oks, failures };
 }
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,7 +77,7 @@ describe("result code rule", () => {
     const { platform, call, oks } = setup();
     call(endpoint);
     platform.http.requests[0]!.reply(body);
-    await flush();
+    await settle();
     expect(oks).toEqual([ok]);
   });
 });
@@ -133,7 +132,7 @@ describe("SiteApi", () => {
     call("getOrder.php", [], "加载中");
     expect(platform.loading).toBe("加载中");
     platform.http.requests[0]!.replyText(text, status);
-    await flush();
+    await settle();
     expect(replies).toHaveLength(1);
     expect(failures).toHaveLength(0);
     expect(oks).toEqual([ok]);
@@ -152,7 +151,7 @@ describe("SiteApi", () => {
     expect(platform.http.requests[0]!.request.signal.aborted).toBe(true);
     // a reply that still arrives afterwards is not handed over a second time
     platform.http.requests[0]!.reply({ errno: 0 });
-    await flush();
+    await settle();
     expect(replies).toHaveLength(0);
     expect(platform.logText).toContain("no reply within 60000 ms");
   });
@@ -161,7 +160,7 @@ describe("SiteApi", () => {
     const { platform, call, replies, failures } = setup();
     call("getBanner.php");
     platform.http.requests[0]!.fail(new TypeError("Failed to fetch"));
-    await flush();
+    await settle();
     expect(replies).toHaveLength(0);
     expect(failures).toHaveLength(1);
     expect(platform.logText).toContain("Failed to fetch");
@@ -172,7 +171,7 @@ describe("SiteApi", () => {
     call("getProvince.php");
     call("loginUserApp.php", [], "数据保存中");
     platform.http.requests[0]!.reply({ status: 0 });
-    await flush();
+    await settle();
     expect(platform.loading).toBeNull();
   });
 
@@ -182,7 +181,7 @@ describe("SiteApi", () => {
       throw new Error("screen bug");
     });
     platform.http.requests[0]!.reply({ status: 0 });
-    await flush();
+    await settle();
     expect(platform.logText).toContain("screen bug");
   });
 
@@ -207,7 +206,7 @@ describe("SiteApi", () => {
       );
       platform.http.requests[0]!.reply({ status: 0 });
       platform.http.requests[1]!.fail();
-      await flush();
+      await settle();
       await vi.advanceTimersByTimeAsync(10);
     } finally {
       process.off("unhandledRejection", onUnhandled);
