@@ -123,6 +123,16 @@ describe("WeChat Pay through the WeChat plugin", () => {
     expect(await wechatPayment(wx, { appId: "wxSET" }).requestPayment("wxpay", ORDER)).toEqual(result);
   });
 
+  it("on iOS, never registers without a universal link (the WeChat SDK would bring the app down)", async () => {
+    const wx = plugin();
+    const result = await wechatPayment(wx, { appId: "wxSET", needsUniversalLink: true }).requestPayment(
+      "wxpay",
+      ORDER,
+    );
+    expect(result).toMatchObject({ ok: false });
+    expect(wx.initialize).not.toHaveBeenCalled();
+  });
+
   it("registers once, at the first payment, and hands WeChat the order info unchanged", async () => {
     const wx = plugin();
     const pay = wechatPayment(wx, { appId: "wxSET", universalLink: "https://lantuo.example/wx/" });

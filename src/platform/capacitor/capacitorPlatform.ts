@@ -48,6 +48,7 @@ export function createCapacitorPlatform(
     payment: wechatPayment(CapacitorWechat, {
       appId: settings.wxAppId,
       universalLink: settings.wxUniversalLink,
+      needsUniversalLink: os === "ios",
     }),
     exitApp() {
       // an iOS app may not close itself: there the app stays where it is

@@ -21,9 +21,10 @@ export function nativeHttp(plugin: NativeHttpPlugin, timeoutMs = 60000): Http {
   return {
     post(request) {
       const { signal } = request;
-      if (signal.aborted) return Promise.reject(signal.reason);
+      const aborted = () => signal.reason ?? new Error("request aborted");
+      if (signal.aborted) return Promise.reject(aborted());
       return new Promise((resolve, reject) => {
-        const onAbort = () => reject(signal.reason);
+        const onAbort = () => reject(aborted());
         signal.addEventListener("abort", onAbort, { once: true });
         plugin
           .request({

@@ -42,6 +42,8 @@ export interface WechatSettings {
   appId: string;
   /** iOS only: the universal link registered with WeChat for this app. */
   universalLink?: string;
+  /** On iOS the WeChat SDK brings the app down when it is registered without a universal link. */
+  needsUniversalLink?: boolean;
 }
 
 /**
@@ -62,6 +64,11 @@ export function wechatPayment(plugin: WechatPlugin, settings: WechatSettings): P
   return {
     async requestPayment(_provider, orderInfo) {
       if (paying) return { ok: false, error: { errMsg: "requestPayment:fail payment in progress" } };
+      if (settings.needsUniversalLink && !settings.universalLink)
+        return {
+          ok: false,
+          error: { errMsg: "requestPayment:fail the app has no universal link for WeChat" },
+        };
       paying = true;
       try {
         await register();
