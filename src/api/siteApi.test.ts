@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../test/app";
 import { RecordingPlatform } from "../platform/test/recording";
 import { createLogger } from "../utils/log";
-import { createSiteApi, encodeForm, type Fields, isSuccessCode, type ResponseEnvelope } from "./siteApi";
+import {
+  createSiteApi,
+  encodeForm,
+  type Fields,
+  isSuccessCode,
+  type ResponseEnvelope,
+  SAVING_ENDPOINTS,
+} from "./siteApi";
 
 function apiOn(platform: RecordingPlatform) {
   return createSiteApi({
@@ -234,5 +241,44 @@ describe("SiteApi", () => {
     const platform = new RecordingPlatform();
     apiOn(platform).post("save_price_app_order.php", [["carname", text]], { place: "t" }, () => {});
     expect(platform.http.requests[0]!.request.body).toBe(`carname=${encoded}`);
+  });
+});
+
+describe("a saving call in flight", () => {
+  it.each([...SAVING_ENDPOINTS])("%s is not sent again until it has answered", async (endpoint) => {
+    const { platform, call, replies } = setup();
+    const fields: Fields = [["id", "42"]];
+    call(endpoint, fields, "数据保存中");
+    call(endpoint, fields, "数据保存中");
+    expect(platform.http.calls(endpoint)).toHaveLength(1);
+    // another call's reply hides the one indicator: the save is still in flight all the same
+    call("getProvince.php");
+    platform.http.calls("getProvince.php")[0]!.reply({ status: 0 });
+    await flush();
+    expect(platform.loading).toBeNull();
+    call(endpoint, fields, "数据保存中");
+    expect(platform.http.calls(endpoint)).toHaveLength(1);
+    // other fields are another call
+    call(endpoint, [["id", "43"]]);
+    expect(platform.http.calls(endpoint)).toHaveLength(2);
+    platform.http.calls(endpoint)[0]!.reply({ errno: 0, status: 0 });
+    await flush();
+    call(endpoint, fields);
+    expect(platform.http.calls(endpoint)).toHaveLength(3);
+    expect(replies.filter((r) => r.errno === 0)).toHaveLength(1);
+  });
+
+  it("may be sent again after a transport failure or a time-out; reads are never held back", async () => {
+    const { platform, call } = setup();
+    call("loginUserApp.php", [["phone", "1"]]);
+    platform.http.requests[0]!.fail();
+    await flush();
+    call("loginUserApp.php", [["phone", "1"]]);
+    await vi.advanceTimersByTimeAsync(60000);
+    call("loginUserApp.php", [["phone", "1"]]);
+    expect(platform.http.calls("loginUserApp.php")).toHaveLength(3);
+    call("getOrder.php", [["user_id", "1"]]);
+    call("getOrder.php", [["user_id", "1"]]);
+    expect(platform.http.calls("getOrder.php")).toHaveLength(2);
   });
 });

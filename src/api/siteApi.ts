@@ -41,6 +41,23 @@ const ERRNO_ENDPOINTS: ReadonlySet<string> = new Set([
   "getWxWebappPaymentCode_app_edit.php",
 ]);
 
+/**
+ * The calls that save or pay: orders, the order change, the quote, the login, the two
+ * deletions and the two payment-code calls. While one of them is waiting for its reply, the
+ * same call with the same fields is not sent again (a double tap, Enter pressed twice, a tap
+ * after the loading indicator was hidden by another reply).
+ */
+export const SAVING_ENDPOINTS: ReadonlySet<string> = new Set([
+  "loginUserApp.php",
+  "createTransferOrder_app.php",
+  "createTransferOrder_edit_app.php",
+  "save_price_app_order.php",
+  "del_user_order.php",
+  "del_user.php",
+  "getWxWebappPaymentCode_app.php",
+  "getWxWebappPaymentCode_app_edit.php",
+]);
+
 export function resultFieldOf(endpoint: string): "status" | "errno" {
   return ERRNO_ENDPOINTS.has(endpoint) ? "errno" : "status";
 }
@@ -111,10 +128,22 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
     }
   };
 
+  /** The saving calls waiting for their reply, by endpoint and body. */
+  const inFlight = new Set<string>();
+
   return {
     base,
     post(endpoint, fields, options, onReply, onFailure) {
       const place = `${options.place} (${endpoint})`;
+      const body = encodeForm(fields);
+      const flightKey = SAVING_ENDPOINTS.has(endpoint) ? `${endpoint}?${body}` : null;
+      if (flightKey !== null) {
+        if (inFlight.has(flightKey)) {
+          log(place, "the same call is still waiting for its reply: not sent again");
+          return;
+        }
+        inFlight.add(flightKey);
+      }
       if (options.loading) dialogs.showLoading(options.loading);
 
       const controller = new AbortController();
@@ -122,6 +151,7 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
       const settle = (): boolean => {
         if (settled) return false;
         settled = true;
+        if (flightKey !== null) inFlight.delete(flightKey);
         timers.clearTimeout(timer);
         dialogs.hideLoading();
         return true;
@@ -142,7 +172,7 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
           url: base + endpoint,
           method: "POST",
           headers: { "content-type": "application/x-www-form-urlencoded" },
-          body: encodeForm(fields),
+          body,
           signal: controller.signal,
         });
       } catch (err) {
