@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
-import { useContext, useEffect, useRef } from "preact/hooks";
+import { useContext, useRef } from "preact/hooks";
+import { useTopLayer } from "./topLayer";
 import { ScreenShownContext } from "./view";
 import "./kit.css";
 
@@ -37,15 +38,8 @@ export function MaskPanel({
   const ref = useRef<HTMLDialogElement>(null);
   // a modal dialog on a covered screen would block the screen in front: it waits until shown
   const shown = useContext(ScreenShownContext);
-  const modal = open && shown;
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    if (modal && !dialog.open) dialog.showModal();
-    else if (!modal && dialog.open) dialog.close();
-  }, [modal]);
-  // closing on unmount gives the focus back too
-  useEffect(() => () => ref.current?.close(), []);
+  // a sheet stands beneath the app's own overlays (the modal, the loading indicator, the cashier)
+  useTopLayer(ref, open && shown, "sheet");
   return (
     <dialog
       ref={ref}

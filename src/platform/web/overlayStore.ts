@@ -43,9 +43,9 @@ export class OverlayStore {
     return this.nextId++;
   }
 
-  /** A modal is shown (the first of `modals`), or the picture preview: the back key closes it. */
+  /** A modal, the payment sheet or the picture preview is shown: the back key closes it first. */
   get hasModal(): boolean {
-    return this.state.modals.length > 0 || this.state.preview !== null;
+    return this.state.modals.length > 0 || this.state.payment !== null || this.state.preview !== null;
   }
 
   /** Closes a modal with one of its buttons: confirm, or cancel. */
@@ -56,10 +56,15 @@ export class OverlayStore {
     modal.resolve({ confirm, cancel: !confirm });
   }
 
-  /** Closes the modal in front as its cancel (the back key), one-button modals too. */
+  /**
+   * The back key: closes the modal in front as its cancel (one-button modals too), or else the
+   * payment sheet, which a phone's payment interface takes as a cancelled payment, or else the
+   * picture preview.
+   */
   cancelModal(): void {
     const modal = this.state.modals[0];
     if (modal) this.closeModal(modal.id, false);
+    else if (this.state.payment) this.state.payment.cancel();
     else this.state.preview?.close();
   }
 }

@@ -1,4 +1,4 @@
-import type { Dialogs, Http, Payment, PaymentResult, Platform } from "../platform";
+import type { Dialogs, Http, ModalOptions, Payment, PaymentResult, Platform } from "../platform";
 import { OverlayStore } from "./overlayStore";
 import {
   LocalStorageBackend,
@@ -22,11 +22,25 @@ const fetchHttp: Http = {
   },
 };
 
+function sameQuestion(a: ModalOptions, b: ModalOptions): boolean {
+  return (
+    a.title === b.title &&
+    a.content === b.content &&
+    a.showCancel === b.showCancel &&
+    a.confirmText === b.confirmText &&
+    a.cancelText === b.cancelText
+  );
+}
+
 function createDialogs(store: OverlayStore, win: Window): Dialogs {
   let toastTimer: number | undefined;
   return {
     modal: (options) =>
       new Promise((resolve) => {
+        // the same question asked again while it waits for its answer (Enter pressed twice, a
+        // double tap before the modal was drawn) is the same intent: it is asked once, and the
+        // repeat never gets an answer, so nothing runs twice
+        if (store.state.modals.some((m) => sameQuestion(m, options))) return;
         store.update({ modals: [...store.state.modals, { ...options, id: store.id(), resolve }] });
       }),
     toast(text, durationMs) {

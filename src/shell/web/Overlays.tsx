@@ -1,4 +1,6 @@
-import { useEffect, useState } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { type LayerKind, useTopLayer } from "../../components/kit/topLayer";
 import type { ModalRequest, OverlayStore } from "../../platform/web/overlayStore";
 
 function useStore(store: OverlayStore) {
@@ -11,14 +13,59 @@ function useStore(store: OverlayStore) {
   return state;
 }
 
+/**
+ * A modal dialog of the app's own overlay layer: in the browser's top layer above every
+ * screen sheet, it takes the focus, keeps everything behind it inert and gives the focus back.
+ */
+function LayerDialog({
+  kind,
+  class: className,
+  labelledBy,
+  label,
+  onCancel,
+  children,
+}: {
+  kind: LayerKind;
+  class: string;
+  labelledBy?: string;
+  label?: string;
+  /** The Escape key; without it, Escape does nothing. */
+  onCancel?: () => void;
+  children: ComponentChildren;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useTopLayer(ref, true, kind);
+  return (
+    <dialog
+      ref={ref}
+      class={`ov-layer ${className}`}
+      aria-labelledby={labelledBy}
+      aria-label={label}
+      onCancel={(e) => {
+        e.preventDefault();
+        onCancel?.();
+      }}
+    >
+      {children}
+    </dialog>
+  );
+}
+
 function Modal({ modal, store }: { modal: ModalRequest; store: OverlayStore }) {
   const close = (confirm: boolean) => store.closeModal(modal.id, confirm);
+  const titleId = `modal-title-${modal.id}`;
   return (
-    <div class="ov-mask ov-modal-mask">
-      <div class="ov-modal" role="dialog" aria-modal="true" aria-labelledby={`modal-title-${modal.id}`}>
-        <div class="ov-modal-title" id={`modal-title-${modal.id}`}>
+    <LayerDialog
+      kind="modal"
+      class="ov-mask ov-modal-mask"
+      labelledBy={titleId}
+      onCancel={() => close(false)}
+    >
+      <div class="ov-modal">
+        <div class="ov-modal-title" id={titleId}>
           {modal.title}
         </div>
+        {/* a long text scrolls inside the box; the buttons stay on the screen */}
         <div class="ov-modal-content">{modal.content}</div>
         <div class="ov-modal-buttons">
           {modal.showCancel && (
@@ -31,6 +78,16 @@ function Modal({ modal, store }: { modal: ModalRequest; store: OverlayStore }) {
           </button>
         </div>
       </div>
+    </LayerDialog>
+  );
+}
+
+function Toast({ text }: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useTopLayer(ref, true, "toast");
+  return (
+    <div ref={ref} popover="manual" class="ov-toast" role="alert">
+      {text}
     </div>
   );
 }
@@ -41,16 +98,13 @@ export function Overlays({ store }: { store: OverlayStore }) {
   const payment = state.payment;
   return (
     <>
-      {state.loading !== null && (
-        <div class="ov-mask ov-loading-mask">
-          <div class="ov-loading" role="status">
-            <span class="ov-spinner" aria-hidden="true" />
-            <span>{state.loading}</span>
-          </div>
-        </div>
-      )}
       {payment && (
-        <div class="ov-mask ov-pay-mask">
+        <LayerDialog
+          kind="cashier"
+          class="ov-mask ov-pay-mask"
+          label="微信支付"
+          onCancel={() => payment.cancel()}
+        >
           <div class="ov-pay-sheet">
             <div class="ov-pay-head">
               <span>微信支付</span>
@@ -60,14 +114,18 @@ export function Overlays({ store }: { store: OverlayStore }) {
             </div>
             <iframe ref={payment.onFrame} class="ov-pay-frame" src={payment.url} title="微信支付" />
           </div>
-        </div>
+        </LayerDialog>
       )}
       {modal && <Modal key={modal.id} modal={modal} store={store} />}
-      {state.toast && (
-        <div class="ov-toast" role="alert" key={state.toast.id}>
-          {state.toast.text}
-        </div>
+      {state.loading !== null && (
+        <LayerDialog kind="loading" class="ov-mask ov-loading-mask" label={state.loading}>
+          <div class="ov-loading" role="status">
+            <span class="ov-spinner" aria-hidden="true" />
+            <span>{state.loading}</span>
+          </div>
+        </LayerDialog>
       )}
+      {state.toast && <Toast key={state.toast.id} text={state.toast.text} />}
     </>
   );
 }

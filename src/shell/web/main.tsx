@@ -7,6 +7,7 @@ import { createWebPlatform, type WebPlatform } from "../../platform/web/webPlatf
 import { resolveSettings } from "../../utils/settings";
 import { startHistory } from "./history";
 import { applyBarColours, Shell } from "./Shell";
+import { installTapGuard } from "./tapGuard";
 import "../../styles.css";
 
 function closeSplash() {
@@ -52,6 +53,7 @@ let native: NativeShell | null = null;
 async function start() {
   applyBarColours(document.documentElement);
   const settings = resolveSettings(import.meta.env, window.location.origin);
+  installTapGuard(window);
   // inside Capacitor's native shell the phone's own facilities, loaded only there
   const os = nativePlatformOf(window);
   let platform: WebPlatform;

@@ -1,0 +1,128 @@
+import type { RefObject } from "preact";
+import { useEffect } from "preact/hooks";
+
+/**
+ * What stands in front of the screens, lowest first: the screens' own sheets (prompts, pickers,
+ * the plate keyboard, help and permission panels, the consent), then the app's payment sheet,
+ * the modal titled "提示", the loading indicator and the toast. A layer opened later stands
+ * above the open layers of its own kind, but never above a layer of a higher kind: the
+ * customer can always reach the payment sheet and the modal, whatever a screen opens later.
+ */
+export const LAYER_ORDER = ["sheet", "cashier", "modal", "loading", "toast"] as const;
+export type LayerKind = (typeof LAYER_ORDER)[number];
+
+const rank = (kind: LayerKind) => LAYER_ORDER.indexOf(kind);
+
+/** One element of the browser's top layer: put in (on top of everything in it), taken out. */
+export interface LayerElement {
+  enter(): void;
+  leave(): void;
+  /** The element blocks what lies beneath it (a modal dialog). */
+  readonly blocks: boolean;
+  contains(node: Node | null): boolean;
+}
+
+interface Entry {
+  element: LayerElement;
+  kind: LayerKind;
+}
+
+/**
+ * The one stacking rule of the app. The browser stacks its top layer by the order of entry,
+ * so when a layer opens beneath open layers of higher kinds, those leave and enter again
+ * above it, in their order.
+ */
+export class TopLayer {
+  /** Open layers, bottom first. */
+  private stack: Entry[] = [];
+
+  open(element: LayerElement, kind: LayerKind): void {
+    if (this.stack.some((e) => e.element === element)) return;
+    const at = this.stack.findIndex((e) => rank(e.kind) > rank(kind));
+    const above = at < 0 ? [] : this.stack.slice(at);
+    for (let i = above.length - 1; i >= 0; i--) above[i]!.element.leave();
+    element.enter();
+    for (const e of above) e.element.enter();
+    const entry = { element, kind };
+    if (at < 0) this.stack.push(entry);
+    else this.stack.splice(at, 0, entry);
+  }
+
+  close(element: LayerElement): void {
+    const i = this.stack.findIndex((e) => e.element === element);
+    if (i < 0) return;
+    this.stack.splice(i, 1);
+    element.leave();
+  }
+
+  /** The open layers, bottom first. */
+  get layers(): readonly { element: LayerElement; kind: LayerKind }[] {
+    return this.stack;
+  }
+
+  /** The blocking layer in front, if any: everything outside it is inert. */
+  get front(): LayerElement | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--)
+      if (this.stack[i]!.element.blocks) return this.stack[i]!.element;
+    return undefined;
+  }
+
+  /** Can the user reach this node now: it is not behind a blocking layer that does not hold it. */
+  reachable(node: Node): boolean {
+    const front = this.front;
+    return !front || front.contains(node);
+  }
+}
+
+/** The app's one top layer. */
+export const topLayer = new TopLayer();
+
+const layerElements = new WeakMap<HTMLElement, LayerElement>();
+
+/**
+ * A `<dialog>` as a modal top-layer element (it takes the focus, makes the rest inert and gives
+ * the focus back), or any element with `popover="manual"` as a top-layer element that blocks
+ * nothing (the toast).
+ */
+export function layerElementOf(el: HTMLElement): LayerElement {
+  let layer = layerElements.get(el);
+  if (!layer) {
+    const dialog = el instanceof HTMLDialogElement ? el : null;
+    layer = dialog
+      ? {
+          blocks: true,
+          enter: () => {
+            if (dialog.open) dialog.close();
+            if (dialog.isConnected) dialog.showModal();
+          },
+          leave: () => {
+            if (dialog.open) dialog.close();
+          },
+          contains: (node) => dialog.contains(node),
+        }
+      : {
+          blocks: false,
+          enter: () => {
+            if (el.matches(":popover-open")) el.hidePopover();
+            if (el.isConnected) el.showPopover();
+          },
+          leave: () => {
+            if (el.isConnected && el.matches(":popover-open")) el.hidePopover();
+          },
+          contains: (node) => el.contains(node),
+        };
+    layerElements.set(el, layer);
+  }
+  return layer;
+}
+
+/** Keeps the element in the top layer as a layer of `kind` while `open` holds. */
+export function useTopLayer(ref: RefObject<HTMLElement>, open: boolean, kind: LayerKind): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !open) return;
+    const layer = layerElementOf(el);
+    topLayer.open(layer, kind);
+    return () => topLayer.close(layer);
+  }, [open, kind]);
+}
