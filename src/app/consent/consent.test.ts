@@ -11,7 +11,12 @@ const asking: ScreenFactory = (app) => ({
   initialState: () => ({ replies: [] as string[] }),
   create: (ctx) => ({
     onLoad() {
-      for (const endpoint of ["getAppBanner.php", "getOrder.php", "getAppVersion.php", "getOrderDetail.php"]) {
+      for (const endpoint of [
+        "getAppBanner.php",
+        "getOrder.php",
+        "getAppVersion.php",
+        "getOrderDetail.php",
+      ]) {
         app.api.post(endpoint, [["user_id", "42"]], { place: "test" }, () =>
           ctx.setData({ replies: [...ctx.data.replies, endpoint] }),
         );
@@ -93,7 +98,12 @@ describe("first-start privacy consent", () => {
     expect(sent()).toHaveLength(4);
 
     app.consent.agree();
-    expect(sent().slice(4)).toEqual(["getOrder.php", "getOrderDetail.php", "getOrder.php", "getOrderDetail.php"]);
+    expect(sent().slice(4)).toEqual([
+      "getOrder.php",
+      "getOrderDetail.php",
+      "getOrder.php",
+      "getOrderDetail.php",
+    ]);
     const late = app.platform.http.calls("getOrder.php")[1]!;
     late.reply({ status: 0, data: [] });
     await settle();

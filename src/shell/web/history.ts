@@ -97,7 +97,11 @@ export type HistoryOp =
   /** `url` undefined: the address shown now. */
   | { op: "push"; state: EntryState; url?: string }
   | { op: "replace"; state: EntryState; url?: string }
-  | { op: "go"; delta: number }
+  /**
+   * `pastModal`: the move passes the open modal's entry, and with it the entries that a page
+   * framed in the modal (the stand-in cashier) added by navigating, which the adapter counts.
+   */
+  | { op: "go"; delta: number; pastModal?: true }
   | { op: "historyBack" }
   | { op: "hostBack" }
   /** Go back in the host while the binding's depth is above `depth` and a screen lies beneath. */
@@ -110,10 +114,10 @@ export type HistoryOp =
 type Step = { state: HistoryState; ops: HistoryOp[] };
 
 /** Moves history back by `n` entries, as a pop the binding waits for. */
-function goBack(step: Step, n: number): void {
+function goBack(step: Step, n: number, pastModal = false): void {
   if (n <= 0) return;
   step.state = { ...step.state, ownPops: step.state.ownPops + 1 };
-  step.ops.push({ op: "go", delta: -n });
+  step.ops.push(pastModal ? { op: "go", delta: -n, pastModal: true } : { op: "go", delta: -n });
 }
 
 /**
@@ -163,7 +167,7 @@ function hostChange(s: Step, { mode, depth, target }: Extract<HistoryEvent, { ki
       s.state = { ...s.state, depth: 0, modalEntry: false };
       const replace: HistoryOp = { op: "replace", state: entryState(0), url: target };
       if (extra > 0) {
-        goBack(s, extra);
+        goBack(s, extra, modalEntry);
         // the tab's entry is written once history stands on the bottom entry again
         s.state = { ...s.state, queued: [{ kind: "apply", ops: [replace] }, ...s.state.queued] };
       } else s.ops.push(replace);
@@ -171,7 +175,7 @@ function hostChange(s: Step, { mode, depth, target }: Extract<HistoryEvent, { ki
     }
     case "back":
       s.state = { ...s.state, depth, modalEntry: false };
-      goBack(s, 1 + (modalEntry ? 1 : 0));
+      goBack(s, 1 + (modalEntry ? 1 : 0), modalEntry);
       break;
   }
 }
@@ -212,7 +216,7 @@ function modalChange(s: Step): void {
   } else if (!s.state.hasModal && s.state.modalEntry) {
     // closed by one of its buttons: its entry goes
     s.state = { ...s.state, modalEntry: false };
-    goBack(s, 1);
+    goBack(s, 1, true);
   }
 }
 
@@ -341,17 +345,21 @@ export function startHistory(
   const history = win.history;
   const modals = options.modals;
   let state: HistoryState = { ...INITIAL_HISTORY, hasModal: modals?.hasModal ?? false };
+  /** History's length right after the open modal's entry was pushed. */
+  let modalLength = 0;
+  const historyLength = () => (typeof history.length === "number" ? history.length : 0);
 
   const perform = (op: HistoryOp) => {
     switch (op.op) {
       case "push":
         history.pushState(op.state, "", op.url ?? win.location.hash);
+        if (op.state.modal) modalLength = historyLength();
         break;
       case "replace":
         history.replaceState(op.state, "", op.url ?? win.location.hash);
         break;
       case "go":
-        history.go(op.delta);
+        history.go(op.pastModal ? op.delta - Math.max(0, historyLength() - modalLength) : op.delta);
         break;
       case "historyBack":
         history.back();

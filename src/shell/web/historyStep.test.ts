@@ -107,9 +107,19 @@ describe("history as a function of its events", () => {
       [{ kind: "modal", hasModal: true }, { kind: "modal", hasModal: false }, pop(entry(1))],
       [
         { op: "push", state: entry(1, true) },
-        { op: "go", delta: -1 },
+        { op: "go", delta: -1, pastModal: true },
       ],
       { depth: 1, modalEntry: false, ownPops: 0 },
+    ],
+    [
+      "switch tab under an open modal: back past the modal's entry (and what a framed page added)",
+      { depth: 1, modalEntry: true, hasModal: true },
+      [host("switchTab", 0, ABOUT), pop(entry(0))],
+      [
+        { op: "go", delta: -2, pastModal: true },
+        { op: "replace", state: entry(0), url: ABOUT },
+      ],
+      { depth: 0, modalEntry: false, ownPops: 0 },
     ],
     [
       "switch tab from depth 2: back to the bottom entry, then the tab's address on it",
