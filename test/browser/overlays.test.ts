@@ -241,6 +241,7 @@ describe("the app's overlays above the screens' sheets", () => {
       for (const [how, act] of Object.entries(TWICE)) {
         let asked = 0;
         await act(control);
+        await modal(page).waitFor();
         while (await modal(page).count()) {
           asked++;
           await modal(page).getByRole("button", { name: "取消" }).click();

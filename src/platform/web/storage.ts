@@ -70,6 +70,16 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** The protected database or its key cannot serve and is made anew. */
+class RepairNeeded extends Error {
+  override name = "RepairNeeded";
+}
+
+/** A newer version of the database than this app knows, missing stores, or a broken key. */
+function needsRepair(err: unknown): boolean {
+  return err instanceof RepairNeeded || (err as { name?: unknown } | null)?.name === "VersionError";
+}
+
 /**
  * Values that carry credentials: encrypted with AES-GCM under a key that cannot be
  * exported, which the browser keeps in IndexedDB. Neither the key nor the plain values
@@ -86,33 +96,70 @@ export class ProtectedBackend implements KeyValueBackend {
   ) {}
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this.ready ??= (async () => {
-      const openReq = this.idb.open(DB_NAME, 1);
-      openReq.onupgradeneeded = () => {
-        openReq.result.createObjectStore(KEY_STORE);
-        openReq.result.createObjectStore(VALUE_STORE);
-      };
-      const db = await request(openReq);
-      let key = (await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER))) as
-        | CryptoKey
-        | undefined;
-      if (!key) {
-        key = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-        const tx = db.transaction(KEY_STORE, "readwrite");
-        // add, not put: if another tab made a key meanwhile, keep theirs
-        tx.objectStore(KEY_STORE).add(key, MASTER);
-        try {
-          await done(tx);
-        } catch {
-          key = (await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER))) as CryptoKey;
-        }
-      }
-      return { db, key };
-    })();
+    this.ready ??= this.openChecked().catch(async (err: unknown) => {
+      if (!needsRepair(err)) throw err;
+      // what cannot be read is lost either way: the database is made anew, so that logins
+      // are kept again from now on
+      await request(this.idb.deleteDatabase(DB_NAME) as IDBRequest<unknown>);
+      return this.openChecked();
+    });
     this.ready.catch(() => {
       this.ready = null; // try again at the next call
     });
     return this.ready;
+  }
+
+  /** Opens the database and its key; a database or key that cannot serve is reported for repair. */
+  private async openChecked(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    const openReq = this.idb.open(DB_NAME, 1);
+    openReq.onupgradeneeded = () => {
+      openReq.result.createObjectStore(KEY_STORE);
+      openReq.result.createObjectStore(VALUE_STORE);
+    };
+    const db = await request(openReq);
+    // another tab that repairs the database must not wait for this one
+    db.onversionchange = () => {
+      db.close();
+      this.ready = null;
+    };
+    try {
+      if (!db.objectStoreNames.contains(KEY_STORE) || !db.objectStoreNames.contains(VALUE_STORE)) {
+        throw new RepairNeeded("object stores missing");
+      }
+      let key: unknown = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER));
+      if (key === undefined) {
+        const made = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+          "encrypt",
+          "decrypt",
+        ]);
+        const tx = db.transaction(KEY_STORE, "readwrite");
+        // add, not put: if another tab made a key meanwhile, keep theirs
+        tx.objectStore(KEY_STORE).add(made, MASTER);
+        try {
+          await done(tx);
+          key = made;
+        } catch {
+          key = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER));
+        }
+      }
+      if (!(await this.usable(key))) throw new RepairNeeded("stored key unusable");
+      return { db, key: key as CryptoKey };
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+  }
+
+  /** The stored key seals and opens a value. */
+  private async usable(key: unknown): Promise<boolean> {
+    try {
+      const iv = this.randomBytes(12) as Uint8Array<ArrayBuffer>;
+      const sealed = await this.subtle.encrypt({ name: "AES-GCM", iv }, key as CryptoKey, new Uint8Array(1));
+      await this.subtle.decrypt({ name: "AES-GCM", iv }, key as CryptoKey, sealed);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async loadAll(): Promise<Map<string, string>> {

@@ -64,7 +64,18 @@ function browser(lacks: Lacks) {
     const app = await createApp(platform, settings, FIRST_SCREENS, LATER_SCREENS);
     return { platform, store: app.services.store };
   };
-  return { local, load };
+  return { local, idb, load };
+}
+
+/** Runs one IndexedDB request of the protected database to its end. */
+function idbDone(req: IDBRequest | IDBOpenDBRequest): Promise<void> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => {
+      (req.result as IDBDatabase | undefined)?.close?.();
+      resolve();
+    };
+    req.onerror = () => reject(req.error);
+  });
 }
 
 const user = { user_id: 42, access_token: "tok-SECRET-7", new_user: 0 };
@@ -94,6 +105,43 @@ describe("storage at start-up in the browser", () => {
     expect(second.store.get("isLogin")).toBe(true);
     expect(second.store.get("userInfo")).toEqual(user);
     expect(b.local.text).not.toContain("SECRET");
+  });
+
+  it.each([
+    {
+      damage: "a broken key",
+      harm: async (idb: IDBFactory) => {
+        const db = await new Promise<IDBDatabase>((resolve) => {
+          const r = idb.open("lantuo-protected", 1);
+          r.onsuccess = () => resolve(r.result);
+        });
+        const tx = db.transaction("keys", "readwrite");
+        tx.objectStore("keys").put("not a key", "master");
+        await new Promise((r) => {
+          tx.oncomplete = r;
+        });
+        db.close();
+      },
+    },
+    {
+      damage: "a newer database version",
+      harm: async (idb: IDBFactory) => {
+        await idbDone(idb.deleteDatabase("lantuo-protected"));
+        await idbDone(idb.open("lantuo-protected", 7));
+      },
+    },
+  ])("repairs $damage: the store is made anew and logins last across a reload again", async ({ harm }) => {
+    const b = browser(null);
+    await logIn((await b.load()).store);
+    await harm(b.idb);
+    const damaged = await b.load();
+    // what the damaged store held is gone, but the store is whole again
+    expect(damaged.store.get("isLogin")).toBe(false);
+    expect(damaged.platform.protectedStorage.persistent).toBe(true);
+    await logIn(damaged.store);
+    const next = await b.load();
+    expect(next.store.get("isLogin")).toBe(true);
+    expect(next.store.get("userInfo")).toEqual(user);
   });
 
   it.each([
