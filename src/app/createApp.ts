@@ -38,6 +38,7 @@ export async function createApp(
   const common = createCommon(settings, platform.dialogs);
   store = new LocalStore(platform.storage, platform.protectedStorage, log, platform.timers);
   await store.hydrate();
+  store.followOtherTabs();
   const consent = createConsent({
     store,
     exitApp: () => platform.exitApp(),

@@ -30,6 +30,12 @@ export interface KeyValueBackend {
   /** Every stored entry; an entry that cannot be read is left out. */
   loadAll(): Promise<Map<string, string>>;
   write(key: string, value: string): Promise<void>;
+  /**
+   * Tells of writes made elsewhere (another tab of the app in the same browser profile): the
+   * key and its new stored text, or null when it is gone. Backends that nobody else writes
+   * leave it out.
+   */
+  follow?(fn: (key: string, value: string | null) => void): void;
 }
 
 /** The backend for values that carry credentials (the keychain / keystore on a phone). */

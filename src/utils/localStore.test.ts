@@ -235,3 +235,42 @@ describe("LocalStore at the edges of its backends", () => {
     }
   });
 });
+
+describe("one login across the tabs of a browser profile", () => {
+  /** A backend whose other tabs write too: `otherTab` is such a write arriving here. */
+  class SharedBackend extends MemoryBackend {
+    private listener: ((key: string, value: string | null) => void) | null = null;
+    follow(fn: (key: string, value: string | null) => void) {
+      this.listener = fn;
+    }
+    otherTab(key: string, value: string | null) {
+      this.listener?.(key, value);
+    }
+  }
+
+  it("follows the other tabs' log-out and new login, each key from its own backend only", async () => {
+    const ordinary = new SharedBackend();
+    const protectedBackend = new SharedBackend();
+    const store = new LocalStore(ordinary, protectedBackend, () => {});
+    await store.hydrate();
+    store.followOtherTabs();
+    store.set("isLogin", true);
+    store.set("userInfo", { user_id: 1 });
+
+    ordinary.otherTab("isLogin", "false");
+    expect(store.get("isLogin")).toBe(false);
+    protectedBackend.otherTab("userInfo", JSON.stringify({ user_id: 2 }));
+    ordinary.otherTab("isLogin", "true");
+    expect([store.get("isLogin"), store.get("userInfo")]).toEqual([true, { user_id: 2 }]);
+
+    // a credential arriving through plain storage is not taken, nor is a corrupt value
+    ordinary.otherTab("userInfo", JSON.stringify({ user_id: 666 }));
+    protectedBackend.otherTab("userInfo", "{not json");
+    expect(store.get("userInfo")).toBe("");
+    ordinary.otherTab("isLogin", null);
+    expect(store.get("isLogin")).toBe("");
+    // nothing followed is written back
+    await store.flush();
+    expect(ordinary.writes).toEqual(["isLogin"]);
+  });
+});

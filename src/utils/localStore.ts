@@ -104,6 +104,22 @@ export class LocalStore {
     }
   }
 
+  /**
+   * Follows the writes that the app's other tabs make to the same backends, so that one
+   * browser profile has one login: a log-out or a new login in one tab holds in every tab.
+   */
+  followOtherTabs(): void {
+    const follow = (backend: KeyValueBackend, wanted: (key: string) => boolean) =>
+      backend.follow?.((key, raw) => {
+        if (!wanted(key)) return;
+        const value = raw === null ? undefined : decode(raw);
+        if (value === undefined) this.values.delete(key);
+        else this.values.set(key, value);
+      });
+    follow(this.ordinary, (k) => !PROTECTED_KEYS.has(k));
+    follow(this.protectedBackend, (k) => PROTECTED_KEYS.has(k));
+  }
+
   /** The value of `key`, or empty text when it was never written. */
   get(key: StoreKey | LastReplyKey): StoredValue {
     const value = this.values.get(key) ?? "";

@@ -27,7 +27,19 @@ export function reachableLocalStorage(win: Window): Storage | null {
 
 /** Ordinary values in the browser's localStorage, under the app's prefix. */
 export class LocalStorageBackend implements KeyValueBackend {
-  constructor(private readonly storage: Storage) {}
+  constructor(
+    private readonly storage: Storage,
+    private readonly win?: Pick<Window, "addEventListener">,
+  ) {}
+
+  follow(fn: (key: string, value: string | null) => void): void {
+    // the browser tells every other tab of the profile about a write to localStorage
+    if (typeof this.win?.addEventListener !== "function") return;
+    this.win.addEventListener("storage", (event: StorageEvent) => {
+      if (event.storageArea !== this.storage || !event.key?.startsWith(PREFIX)) return;
+      fn(event.key.slice(PREFIX.length), event.newValue);
+    });
+  }
 
   async loadAll(): Promise<Map<string, string>> {
     const out = new Map<string, string>();
@@ -46,6 +58,7 @@ export class LocalStorageBackend implements KeyValueBackend {
 }
 
 const DB_NAME = "lantuo-protected";
+const CHANNEL = "lantuo-protected-writes";
 const KEY_STORE = "keys";
 const VALUE_STORE = "values";
 const MASTER = "master";
@@ -210,6 +223,8 @@ export const PROTECTED_LOAD_BOUND_MS = 3000;
 export class WebProtectedStorage implements ProtectedStorage {
   private backend: KeyValueBackend | null;
   private readonly memory = new VisitMemoryBackend();
+  /** Tells the app's other tabs which key was written; only the name, never the value. */
+  private readonly channel: BroadcastChannel | null;
 
   constructor(
     win: Window,
@@ -222,6 +237,22 @@ export class WebProtectedStorage implements ProtectedStorage {
   ) {
     this.backend = WebProtectedStorage.backendOf(win);
     if (!this.backend) onFallback("no WebCrypto or IndexedDB: protected values kept for this visit");
+    const Channel = (win as unknown as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
+    this.channel = typeof Channel === "function" ? new Channel(CHANNEL) : null;
+  }
+
+  follow(fn: (key: string, value: string | null) => void): void {
+    if (!this.channel) return;
+    this.channel.onmessage = (event: MessageEvent) => {
+      const key = (event.data as { key?: unknown } | null)?.key;
+      const backend = this.backend;
+      if (typeof key !== "string" || !backend) return;
+      // the other tab wrote it to the shared database: read it back from there
+      backend.loadAll().then(
+        (values) => fn(key, values.get(key) ?? null),
+        (err: unknown) => this.onFallback(err),
+      );
+    };
   }
 
   private static backendOf(win: Window): KeyValueBackend | null {
@@ -260,7 +291,9 @@ export class WebProtectedStorage implements ProtectedStorage {
   }
 
   async write(key: string, value: string): Promise<void> {
-    if (this.backend) await this.backend.write(key, value);
-    else await this.memory.write(key, value);
+    if (this.backend) {
+      await this.backend.write(key, value);
+      this.channel?.postMessage({ key });
+    } else await this.memory.write(key, value);
   }
 }

@@ -158,7 +158,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     overlays,
     http: fetchHttp,
     // where site data is blocked the app still runs, keeping its values for this visit
-    storage: local ? new LocalStorageBackend(local) : new VisitMemoryBackend(),
+    storage: local ? new LocalStorageBackend(local, win) : new VisitMemoryBackend(),
     protectedStorage: new WebProtectedStorage(win, timers, (reason) =>
       debugLog("platform/web:protectedStorage", [String(reason)]),
     ),
