@@ -32,7 +32,7 @@ export async function openAccountScreen(
   store.set = (key, value) => {
     // the company API keeps the public reads' replies itself; those are not the screen's writes
     if (!key.startsWith("lastReply:")) writes.push([key, value]);
-    set(key, value);
+    return set(key, value);
   };
   const tab = app.host.routeInfo(target.replace(/^\/|\?.*$/g, ""))?.isTabBar;
   app.host.navigate(target, tab ? "switchTab" : "navigateTo");

@@ -43,6 +43,7 @@ export async function createApp(
     store,
     exitApp: () => platform.exitApp(),
     navigate: (target, mode) => host.navigate(target, mode),
+    tell: (text) => platform.dialogs.toast(text, 2000),
   });
   const api = consentGatedApi(
     rememberingApi(

@@ -126,15 +126,28 @@ export class LocalStore {
     return isRecord(value) ? copyOf(value) : value;
   }
 
-  set(key: StoreKey | LastReplyKey, value: StoredValue): void {
+  /**
+   * Writes a value: it reads back at once; the returned promise tells whether it reached its
+   * backend (false when the write failed, storage full for one: the value then lasts for
+   * this visit only).
+   */
+  set(key: StoreKey | LastReplyKey, value: StoredValue): Promise<boolean> {
     // store a copy, so a later change to the caller's record does not leak in unsaved
     const copy: StoredValue = isRecord(value) ? copyOf(value) : value;
     this.values.set(key, copy);
     const backend = this.backendOf(key);
     const raw = JSON.stringify(copy);
-    this.queue = this.queue
+    const written = this.queue
       .then(() => backend.write(key, raw))
-      .catch((err: unknown) => this.log("utils/localStore:set", `write of ${key} failed`, err));
+      .then(
+        () => true,
+        (err: unknown) => {
+          this.log("utils/localStore:set", `write of ${key} failed`, err);
+          return false;
+        },
+      );
+    this.queue = written.then(() => undefined);
+    return written;
   }
 
   /**
@@ -142,7 +155,7 @@ export class LocalStore {
    * text in place of the old value (for the credentials: nothing of the record or token).
    */
   remove(key: StoreKey): void {
-    this.set(key, "");
+    void this.set(key, "");
   }
 
   /** Resolves when every write made so far has reached its backend (or failed and was logged). */

@@ -3,7 +3,7 @@ import { createTestApp, settle } from "../../../test/app";
 import { MemoryBackend, RecordingPlatform } from "../../platform/test/recording";
 import { ROUTES } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
-import { POLICY_ROUTE, POLICY_VERSION } from "./consent";
+import { CONSENT_NOT_SAVED_TEXT, POLICY_ROUTE, POLICY_VERSION } from "./consent";
 
 /** A screen that, on load, asks for the banners, the app version and the user's orders. */
 const asking: ScreenFactory = (app) => ({
@@ -50,6 +50,23 @@ describe("first-start privacy consent", () => {
     expect(app.consent.refused).toBe(true);
     expect(app.consent.covers("pages/index/index")).toBe(true);
     expect(app.platform.storage.data.has("privacy_consent")).toBe(false);
+  });
+
+  it("with storage full, 同意 holds for the visit and the user is told once that it could not be kept", async () => {
+    const storage = new MemoryBackend();
+    storage.failWrites = true;
+    const app = await createTestApp({ platform: new RecordingPlatform(storage), askConsent: true, screens });
+    app.consent.agree();
+    app.consent.agree();
+    await settle();
+    expect(app.consent.given).toBe(true);
+    expect(app.consent.covers("pages/index/index")).toBe(false);
+    expect(app.platform.toasts.map((t) => t.text)).toEqual([CONSENT_NOT_SAVED_TEXT]);
+    // a write that works says nothing
+    const ok = await createTestApp({ platform: fresh(), askConsent: true, screens });
+    ok.consent.agree();
+    await settle();
+    expect(ok.platform.toasts).toEqual([]);
   });
 
   it("同意 stores the policy version and is never asked again after a reload; a new version asks again", async () => {

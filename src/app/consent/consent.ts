@@ -24,8 +24,13 @@ export interface ConsentDeps {
   /** Leaves the app, as the back action on a tab does. */
   exitApp(): void;
   navigate(target: string, mode: NavigateMode): void;
+  /** Tells the user something in passing (a toast). */
+  tell?(text: string): void;
   version?: string;
 }
+
+/** Said once when the phone could not keep the user's agreement (storage full, for one). */
+export const CONSENT_NOT_SAVED_TEXT = "您的选择未能保存，本次使用期间有效，下次启动时将再次询问";
 
 /**
  * The first-start privacy consent. Until the user agrees to the current policy version, the
@@ -47,7 +52,13 @@ export interface Consent {
   subscribe(listener: () => void): () => void;
 }
 
-export function createConsent({ store, exitApp, navigate, version = POLICY_VERSION }: ConsentDeps): Consent {
+export function createConsent({
+  store,
+  exitApp,
+  navigate,
+  tell,
+  version = POLICY_VERSION,
+}: ConsentDeps): Consent {
   let given = store.get("privacy_consent") === version;
   let refused = false;
   const waiting: (() => void)[] = [];
@@ -66,7 +77,10 @@ export function createConsent({ store, exitApp, navigate, version = POLICY_VERSI
     covers: (route) => !given && route !== POLICY_ROUTE,
     agree() {
       if (given) return;
-      store.set("privacy_consent", version);
+      // the choice holds for this visit even where it cannot be kept
+      void store.set("privacy_consent", version).then((saved) => {
+        if (!saved) tell?.(CONSENT_NOT_SAVED_TEXT);
+      });
       given = true;
       refused = false;
       changed();
