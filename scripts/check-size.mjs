@@ -11,6 +11,9 @@ const AFTER_FIRST_PAINT = [
   /^src\/pages\/[^/]+\/screens\.ts$/,
   // the full-screen picture preview: fetched on its first opening
   /^src\/platform\/web\/preview\.ts$/,
+  // the double-tap guard and the app's overlays (modal, loading, toast, cashier): fetched as the
+  // first screen is painted; what the overlays are to show waits in their store meanwhile
+  /^src\/shell\/web\/(tapGuard|Overlays)\.tsx?$/,
 ];
 // the phone's own facilities: fetched at start only inside the native shell (from the app
 // package, not the network), so the web build's first screen leaves them out and the native

@@ -55,11 +55,6 @@ export class TopLayer {
     element.leave();
   }
 
-  /** The open layers, bottom first. */
-  get layers(): readonly { element: LayerElement; kind: LayerKind }[] {
-    return this.stack;
-  }
-
   /** The blocking layer in front, if any: everything outside it is inert. */
   get front(): LayerElement | undefined {
     for (let i = this.stack.length - 1; i >= 0; i--)

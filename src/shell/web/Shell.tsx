@@ -8,7 +8,6 @@ import type { ScreenHost, ScreenInstance } from "../../host/host";
 import type { OverlayStore } from "../../platform/web/overlayStore";
 import { routeEntry, TAB_BAR, TAB_BAR_STYLE, TITLE_BAR_STYLE } from "../../registry/routes";
 import { packagedImage } from "../../static/packaged";
-import { Overlays } from "./Overlays";
 
 interface SlotProps {
   screen: ScreenInstance;
@@ -67,6 +66,20 @@ function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (ro
       })}
     </nav>
   );
+}
+
+type OverlaysView = typeof import("./Overlays").Overlays;
+
+/**
+ * The app's modal, loading indicator, toast and cashier, fetched with the first paint: what
+ * they are to show meanwhile waits in the overlay store and is drawn as soon as they are here.
+ */
+function LaterOverlays({ store }: { store: OverlayStore }) {
+  const [View, setView] = useState<OverlaysView | null>(null);
+  useEffect(() => {
+    void import("./Overlays").then((m) => setView(() => m.Overlays));
+  }, []);
+  return View ? <View store={store} /> : null;
 }
 
 /** The bars' colours, for the style sheet (and the kit's pieces drawn in the title bar's colour). */
@@ -131,7 +144,7 @@ export function Shell({
         <TabBar selected={host.selectedTab} onSelect={(r) => host.navigate(`/${r}`, "switchTab")} />
       )}
       {consent && <ConsentSheet consent={consent} route={top?.route} />}
-      <Overlays store={overlays} />
+      <LaterOverlays store={overlays} />
     </div>
   );
 }

@@ -7,7 +7,6 @@ import { createWebPlatform, type WebPlatform } from "../../platform/web/webPlatf
 import { resolveSettings } from "../../utils/settings";
 import { startHistory } from "./history";
 import { applyBarColours, Shell } from "./Shell";
-import { installTapGuard } from "./tapGuard";
 import "../../styles.css";
 
 function closeSplash() {
@@ -53,7 +52,6 @@ let native: NativeShell | null = null;
 async function start() {
   applyBarColours(document.documentElement);
   const settings = resolveSettings(import.meta.env, window.location.origin);
-  installTapGuard(window);
   // inside Capacitor's native shell the phone's own facilities, loaded only there
   const os = nativePlatformOf(window);
   let platform: WebPlatform;
@@ -95,6 +93,8 @@ async function start() {
       onRendered={() => {
         if (shell) shell.rendered();
         else closeSplash();
+        // the double-tap guard is fetched with the first paint, before a finger can tap twice
+        void import("./tapGuard").then((m) => m.installTapGuard(window));
         whenIdle(window, () => void loadScreens());
       }}
     />,
