@@ -254,7 +254,7 @@ describe("a saving call in flight", () => {
     // another call's reply hides the one indicator: the save is still in flight all the same
     call("getProvince.php");
     platform.http.calls("getProvince.php")[0]!.reply({ status: 0 });
-    await flush();
+    await settle();
     expect(platform.loading).toBeNull();
     call(endpoint, fields, "数据保存中");
     expect(platform.http.calls(endpoint)).toHaveLength(1);
@@ -262,7 +262,7 @@ describe("a saving call in flight", () => {
     call(endpoint, [["id", "43"]]);
     expect(platform.http.calls(endpoint)).toHaveLength(2);
     platform.http.calls(endpoint)[0]!.reply({ errno: 0, status: 0 });
-    await flush();
+    await settle();
     call(endpoint, fields);
     expect(platform.http.calls(endpoint)).toHaveLength(3);
     expect(replies.filter((r) => r.errno === 0)).toHaveLength(1);
@@ -272,7 +272,7 @@ describe("a saving call in flight", () => {
     const { platform, call } = setup();
     call("loginUserApp.php", [["phone", "1"]]);
     platform.http.requests[0]!.fail();
-    await flush();
+    await settle();
     call("loginUserApp.php", [["phone", "1"]]);
     await vi.advanceTimersByTimeAsync(60000);
     call("loginUserApp.php", [["phone", "1"]]);
