@@ -9,7 +9,7 @@ import {
   type HistoryState,
   historyStep,
   INITIAL_HISTORY,
-} from "./history";
+} from "./historyStep";
 
 const entry = (depth: number, modal = false): EntryState =>
   modal ? { lantuo: 1, depth, modal: true } : { lantuo: 1, depth };

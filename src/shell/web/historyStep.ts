@@ -1,0 +1,290 @@
+// The history binding as a pure function: (history state, host, modal or browser event) →
+// (next state, history operations to perform). startHistory in history.ts applies them.
+import type { NavigateMode } from "../../host/navigation";
+
+/** What the app writes into its history entries; an entry without it was made by the browser. */
+export interface EntryState {
+  lantuo: 1;
+  /** Pushed screens beneath and including this entry's screen. */
+  depth: number;
+  /** The entry stands for an open modal over the screen of `depth`. */
+  modal?: true;
+}
+
+function entryState(depth: number, modal = false): EntryState {
+  return modal ? { lantuo: 1, depth, modal: true } : { lantuo: 1, depth };
+}
+
+function isOurs(state: unknown): state is EntryState {
+  const s = state as Partial<EntryState> | null;
+  return typeof s === "object" && s !== null && s.lantuo === 1 && typeof s.depth === "number";
+}
+
+/** What the binding knows between events. */
+export interface HistoryState {
+  /** How many entries above the bottom one history holds for the pushed screens. */
+  readonly depth: number;
+  /** An entry above them stands for the open modal. */
+  readonly modalEntry: boolean;
+  /** A modal is open (as the modal layer last said). */
+  readonly hasModal: boolean;
+  /** Pops the binding caused itself, still to arrive; they never reach the host. */
+  readonly ownPops: number;
+  /** Events that wait until those pops have arrived, oldest first. */
+  readonly queued: readonly HistoryEvent[];
+  /** The host is moving because the browser moved (back button, a typed address). */
+  readonly fromBrowser: boolean;
+  /** The entry for the next pushed screen exists already (the browser made it). */
+  readonly adopting: boolean;
+  /** The host moved since the browser's address was handed to it. */
+  readonly navigated: boolean;
+}
+
+export const INITIAL_HISTORY: HistoryState = {
+  depth: 0,
+  modalEntry: false,
+  hasModal: false,
+  ownPops: 0,
+  queued: [],
+  fromBrowser: false,
+  adopting: false,
+  navigated: false,
+};
+
+export type HistoryEvent =
+  /** The host has opened the screens at start: `depth` pushed over the bottom one. */
+  | { kind: "start"; previous: unknown; depth: number; bottom: string; top: string }
+  /** The host moved; `depth` and `target` are of the screen now in front. */
+  | { kind: "host"; mode: NavigateMode | "back" | "start"; depth: number; target: string }
+  | { kind: "modal"; hasModal: boolean }
+  /** The browser moved to an entry (back, forward, a typed address); `state` is the entry's. */
+  | { kind: "popstate"; state: unknown }
+  /** A back key that is not the browser's (a phone's system back key). */
+  | { kind: "back" }
+  /** Operations held back until the binding's own pops have arrived. */
+  | { kind: "apply"; ops: readonly HistoryOp[] }
+  /** The host has opened (or not) the address the browser moved to. */
+  | { kind: "foreignDone" }
+  /** The host has gone back as far as the browser did. */
+  | { kind: "browserBackDone"; wanted: number };
+
+export type HistoryOp =
+  /** `url` undefined: the address shown now. */
+  | { op: "push"; state: EntryState; url?: string }
+  | { op: "replace"; state: EntryState; url?: string }
+  /**
+   * `pastModal`: the move passes the open modal's entry, and with it the entries that a page
+   * framed in the modal (the stand-in cashier) added by navigating, which the adapter counts.
+   */
+  | { op: "go"; delta: number; pastModal?: true }
+  | { op: "historyBack" }
+  | { op: "hostBack" }
+  /** Go back in the host while the binding's depth is above `depth` and a screen lies beneath. */
+  | { op: "hostBackTo"; depth: number }
+  | { op: "openAddress" }
+  | { op: "cancelModal" }
+  /** Hand this event back to the binding once the operations before it are done. */
+  | { op: "then"; event: HistoryEvent };
+
+type Step = { state: HistoryState; ops: HistoryOp[] };
+
+/** Moves history back by `n` entries, as a pop the binding waits for. */
+function goBack(step: Step, n: number, pastModal = false): void {
+  if (n <= 0) return;
+  step.state = { ...step.state, ownPops: step.state.ownPops + 1 };
+  step.ops.push(pastModal ? { op: "go", delta: -n, pastModal: true } : { op: "go", delta: -n });
+}
+
+/**
+ * Runs the event's history change now, or queues the event while the binding's own pops are
+ * still to arrive; a queued event's change is worked out when it runs, from the state then.
+ */
+function whenSettled(step: Step, event: HistoryEvent): void {
+  if (step.state.ownPops > 0) step.state = { ...step.state, queued: [...step.state.queued, event] };
+  else settledChange(step, event);
+}
+
+/** The history change of an event once no pop of the binding's own is on its way. */
+function settledChange(step: Step, event: HistoryEvent): void {
+  switch (event.kind) {
+    case "host":
+      hostChange(step, event);
+      break;
+    case "modal":
+      modalChange(step);
+      break;
+    case "back":
+      step.ops.push(
+        step.state.depth > 0 || step.state.modalEntry ? { op: "historyBack" } : { op: "hostBack" },
+      );
+      break;
+    case "apply":
+      step.ops.push(...event.ops);
+      break;
+    default:
+      handle(step, event);
+  }
+}
+
+function hostChange(s: Step, { mode, depth, target }: Extract<HistoryEvent, { kind: "host" }>): void {
+  const { modalEntry, adopting } = s.state;
+  switch (mode) {
+    case "navigateTo":
+      s.state = { ...s.state, depth, modalEntry: false };
+      s.ops.push({ op: adopting || modalEntry ? "replace" : "push", state: entryState(depth), url: target });
+      break;
+    case "redirectTo":
+    case "start":
+      s.ops.push({ op: "replace", state: entryState(s.state.depth, modalEntry), url: target });
+      break;
+    case "switchTab": {
+      const extra = s.state.depth + (modalEntry ? 1 : 0);
+      s.state = { ...s.state, depth: 0, modalEntry: false };
+      const replace: HistoryOp = { op: "replace", state: entryState(0), url: target };
+      if (extra > 0) {
+        goBack(s, extra, modalEntry);
+        // the tab's entry is written once history stands on the bottom entry again
+        s.state = { ...s.state, queued: [{ kind: "apply", ops: [replace] }, ...s.state.queued] };
+      } else s.ops.push(replace);
+      break;
+    }
+    case "back":
+      s.state = { ...s.state, depth, modalEntry: false };
+      goBack(s, 1 + (modalEntry ? 1 : 0), modalEntry);
+      break;
+  }
+}
+
+function onHost(step: Step, event: Extract<HistoryEvent, { kind: "host" }>): void {
+  step.state = { ...step.state, navigated: true };
+  // the browser's own back: history has moved already
+  if (event.mode === "back" && step.state.fromBrowser) step.state = { ...step.state, depth: event.depth };
+  else whenSettled(step, event);
+}
+
+function onStart(step: Step, event: Extract<HistoryEvent, { kind: "start" }>): void {
+  const { previous, depth, bottom, top } = event;
+  const stale = isOurs(previous) ? previous.depth + (previous.modal ? 1 : 0) : 0;
+  if (isOurs(previous) && stale >= depth) {
+    // a reload: this entry (or the one beneath, if the stack was deeper) is the app's own
+    // already, so it is taken over instead of adding a dead one
+    step.state = { ...step.state, depth };
+    goBack(step, stale - depth);
+    whenSettled(step, { kind: "apply", ops: [{ op: "replace", state: entryState(depth), url: top }] });
+  } else if (depth > 0) {
+    step.ops.push({ op: "replace", state: entryState(0), url: bottom });
+    step.ops.push({ op: "push", state: entryState(depth), url: top });
+    step.state = { ...step.state, depth };
+  } else step.ops.push({ op: "replace", state: entryState(0), url: top });
+}
+
+function onModal(step: Step, event: Extract<HistoryEvent, { kind: "modal" }>): void {
+  step.state = { ...step.state, hasModal: event.hasModal };
+  if (event.hasModal !== step.state.modalEntry) whenSettled(step, event);
+}
+
+/** An entry for an open modal, none for a closed one; by what holds when it runs. */
+function modalChange(s: Step): void {
+  if (s.state.hasModal && !s.state.modalEntry) {
+    s.state = { ...s.state, modalEntry: true };
+    s.ops.push({ op: "push", state: entryState(s.state.depth, true) });
+  } else if (!s.state.hasModal && s.state.modalEntry) {
+    // closed by one of its buttons: its entry goes
+    s.state = { ...s.state, modalEntry: false };
+    goBack(s, 1, true);
+  }
+}
+
+function onPopstate(step: Step, entry: unknown): void {
+  if (step.state.ownPops > 0) {
+    step.state = { ...step.state, ownPops: step.state.ownPops - 1 };
+    // our own pops are all here: what waited for them runs, until one of them pops again
+    while (step.state.ownPops === 0 && step.state.queued.length > 0) {
+      const [next, ...rest] = step.state.queued;
+      step.state = { ...step.state, queued: rest };
+      settledChange(step, next as HistoryEvent);
+    }
+    return;
+  }
+  if (step.state.modalEntry && step.state.hasModal) {
+    // back under an open modal closes the modal as its cancel, and nothing else
+    step.state = { ...step.state, modalEntry: false, hasModal: false };
+    step.ops.push({ op: "cancelModal" });
+    if (isOurs(entry) && entry.depth === step.state.depth) return;
+  }
+  if (!isOurs(entry)) {
+    // an address the browser moved to by itself: opened as a screen on top (or its tab), in
+    // the browser's new entry, which is taken over
+    const depth = step.state.depth + 1;
+    step.state = { ...step.state, depth, navigated: false, adopting: true, fromBrowser: true };
+    step.ops.push(
+      { op: "replace", state: entryState(depth) },
+      { op: "openAddress" },
+      { op: "then", event: { kind: "foreignDone" } },
+    );
+    return;
+  }
+  if (entry.modal && !step.state.hasModal) {
+    // the forward button onto a modal that was closed: step back off it
+    goBack(step, 1);
+    return;
+  }
+  const wanted = entry.depth;
+  if (wanted > step.state.depth) {
+    // the forward button: screens that were closed cannot come back
+    goBack(step, wanted - step.state.depth);
+    return;
+  }
+  step.state = { ...step.state, fromBrowser: true };
+  step.ops.push(
+    { op: "hostBackTo", depth: wanted },
+    { op: "then", event: { kind: "browserBackDone", wanted } },
+  );
+}
+
+function handle(step: Step, event: HistoryEvent): void {
+  switch (event.kind) {
+    case "start":
+      onStart(step, event);
+      break;
+    case "host":
+      onHost(step, event);
+      break;
+    case "modal":
+      onModal(step, event);
+      break;
+    case "popstate":
+      onPopstate(step, event.state);
+      break;
+    case "back":
+    case "apply":
+      whenSettled(step, event);
+      break;
+    case "foreignDone": {
+      step.state = { ...step.state, adopting: false, fromBrowser: false };
+      if (!step.state.navigated) {
+        // nothing opened (an unknown address, the tab already shown): the entry goes again
+        step.state = { ...step.state, depth: step.state.depth - 1 };
+        goBack(step, 1);
+      }
+      break;
+    }
+    case "browserBackDone":
+      step.state = {
+        ...step.state,
+        fromBrowser: false,
+        depth: Math.min(step.state.depth, event.wanted),
+      };
+      break;
+  }
+}
+
+/** The binding's answer to one event: its next state and the operations to perform, in order. */
+export function historyStep(
+  state: HistoryState,
+  event: HistoryEvent,
+): { state: HistoryState; ops: HistoryOp[] } {
+  const step: Step = { state, ops: [] };
+  handle(step, event);
+  return step;
+}
