@@ -183,6 +183,28 @@ function appLogo(): void {
   render(path.join(APP, "logo.png"), svg(256, 256, logoMark(0, 0, 256, "lg")));
 }
 
+/**
+ * The installed web app's maskable icon: the blue fills the whole square (the phone cuts its own
+ * shape) and the mark keeps inside the middle 80 %, the part every mask leaves.
+ */
+function maskableMark(size: number, id: string): string {
+  return (
+    defs(linear(`${id}b`, ["#29a3ff", TAB_BLUE, "#0b5f9e"], 60)) +
+    `<rect width="${size}" height="${size}" fill="url(#${id}b)"/>` +
+    logoMark(size * 0.1, size * 0.12, size * 0.8, id, "none")
+  );
+}
+
+/** The installed web app's icons (public/icons), drawn at each size from the vector. */
+function webAppIcons(): void {
+  const icons = path.join(ROOT, "public/icons");
+  for (const size of [192, 512]) {
+    render(path.join(icons, `icon-${size}.png`), svg(size, size, logoMark(0, 0, size, "ia")));
+    render(path.join(icons, `maskable-${size}.png`), svg(size, size, maskableMark(size, "im")));
+  }
+  render(path.join(icons, "apple-touch-icon.png"), svg(180, 180, maskableMark(180, "it")));
+}
+
 /** The launcher icons and splash screens of the native projects, from the same logo. */
 function nativePictures(): void {
   const res = path.join(ROOT, "android/app/src/main/res");
@@ -970,6 +992,7 @@ const steps_: [string, () => void][] = [
   ["keys", keyAndBullets],
   ["digits", digits],
   ["logo", appLogo],
+  ["icons", webAppIcons],
   ["native", nativePictures],
   ["menu", menuIcons],
   ["cards", cardPictures],
