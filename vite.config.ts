@@ -1,8 +1,90 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
+import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
+
+const THEME = "#0189ff";
+
+/** Folders of the company host's pictures (the image table, the banners, the video's poster). */
+const PICTURE_PATH = String.raw`(?:(?:newimage|images|upload)/[^?#]*\.(?:png|jpe?g|webp|gif)|poster\.jpg)(?:\?[^#]*)?$`;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/**
+ * The company host's pictures. With no host set the host is the origin that serves the app,
+ * and a pattern that does not start at the address's beginning only ever matches that origin.
+ * Nothing else of the host is kept: not the API (all POST), not the deposit bills, not pages.
+ */
+function companyPictures(webHost: string | undefined): RegExp {
+  const host = webHost?.trim();
+  if (!host) return new RegExp(`/${PICTURE_PATH}`);
+  return new RegExp(`^${escapeRegExp(host.endsWith("/") ? host : `${host}/`)}${PICTURE_PATH}`);
+}
+
+/** The installable web app: its manifest and its service worker, as the build makes them. */
+function pwaOptions(env: Record<string, string>): Partial<VitePWAOptions> {
+  return {
+    // the shell registers the worker itself, after the first screen is drawn
+    injectRegister: false,
+    registerType: "prompt",
+    strategies: "generateSW",
+    filename: "sw.js",
+    manifestFilename: "manifest.webmanifest",
+    // the icons are in public/, which the precache's patterns take in whole
+    includeManifestIcons: false,
+    manifest: {
+      id: "./",
+      name: "岚拓运车",
+      short_name: "岚拓运车",
+      description: "岚拓运车：私家车跨城托运，在线报价、下单与定金支付。",
+      lang: "zh-CN",
+      dir: "ltr",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: THEME,
+      background_color: THEME,
+      categories: ["travel", "business"],
+      icons: [
+        { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "icons/maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+        { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{js,css,html,png,jpg,svg,webmanifest}"],
+      // Only the app's own page is answered from the cache: its address is in the precache
+      // ("./" and "./index.html"). No fallback answers other navigations with the app, so the
+      // policy pages, the order search and whatever a web view or frame opens on this origin
+      // always come from the network.
+      navigateFallback: null,
+      directoryIndex: "index.html",
+      cleanupOutdatedCaches: true,
+      // the first version takes the open page at once, so its later pictures are kept; a new
+      // version waits for the user's word (the shell's "立即更新")
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: companyPictures(env.APP_WEB_HOST),
+          method: "GET",
+          handler: "StaleWhileRevalidate",
+          options: {
+            cacheName: "company-pictures",
+            expiration: { maxEntries: 120, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  };
+}
 
 // The app is a static site: every asset is addressed relative to index.html so that
 // dist/ works from any static web server and under any path.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: "./",
   envPrefix: "APP_",
   build: {
@@ -13,4 +95,5 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   server: { port: 5173 },
-});
+  plugins: [VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "APP_")))],
+}));

@@ -64,7 +64,9 @@ export async function openPhoneBrowser(): Promise<{ browser: Browser; context: B
  * Starts the sandbox and the browser. By default the user has already agreed to the privacy
  * consent (through `agreeToConsent`); `{ consent: "ask" }` starts as on a fresh phone.
  */
-export async function openApp(options: { consent?: "agree" | "ask" } = {}): Promise<BrowserRun> {
+export async function openApp(
+  options: { consent?: "agree" | "ask" /** the built app to serve, when not dist/ */; distDir?: string } = {},
+): Promise<BrowserRun> {
   const dir = mkdtempSync(join(tmpdir(), "lantuo-browser-"));
   // APP_DIST_DIR lets a developer test a build of their own beside someone else's dist/
   const sandbox = await startSandbox({
@@ -72,6 +74,7 @@ export async function openApp(options: { consent?: "agree" | "ask" } = {}): Prom
     dbFile: join(dir, "sandbox.sqlite"),
     log: () => {},
     ...(process.env.APP_DIST_DIR ? { distDir: process.env.APP_DIST_DIR } : {}),
+    ...(options.distDir ? { distDir: options.distDir } : {}),
   });
   const { browser, context } = await openPhoneBrowser();
   const page = await context.newPage();

@@ -82,6 +82,22 @@ function LaterOverlays({ store }: { store: OverlayStore }) {
   return View ? <View store={store} /> : null;
 }
 
+/** True while the browser has a network, following its online and offline events. */
+function useOnline(): boolean {
+  const [online, setOnline] = useState(() => navigator.onLine !== false);
+  useEffect(() => {
+    const update = () => setOnline(navigator.onLine !== false);
+    window.addEventListener("online", update);
+    window.addEventListener("offline", update);
+    update();
+    return () => {
+      window.removeEventListener("online", update);
+      window.removeEventListener("offline", update);
+    };
+  }, []);
+  return online;
+}
+
 /** The bars' colours, for the style sheet (and the kit's pieces drawn in the title bar's colour). */
 export const BAR_COLOURS: Readonly<Record<string, string>> = {
   "--title-bar-bg": TITLE_BAR_STYLE.backgroundColor,
@@ -129,12 +145,21 @@ export function Shell({
   for (const s of host.stack) living.set(s.id, s);
   const pushedDepth = host.stack.length - 1;
   const showTabBar = !!top && top.info.isTabBar;
+  const online = useOnline();
 
   return (
     <div class="app-window">
       {entry && !entry.customTitleBar && (
         <TitleBar title={entry.title} canGoBack={pushedDepth > 0} onBack={() => host.back()} />
       )}
+      {/* always present, so that a screen reader announces the bar when it appears */}
+      <div class="offline-status" role="status">
+        {!online && (
+          <p class={entry?.customTitleBar ? "offline-bar offline-bar-top" : "offline-bar"}>
+            网络不可用，请检查网络设置
+          </p>
+        )}
+      </div>
       <main class="screens">
         {[...living.values()].map((s) => (
           <ScreenSlot key={s.id} screen={s} version={s.version} front={s === top} />

@@ -6,6 +6,7 @@ import { nativePlatformOf } from "../../platform/capacitor/shared";
 import { createWebPlatform, type WebPlatform } from "../../platform/web/webPlatform";
 import { resolveSettings } from "../../utils/settings";
 import { startHistory } from "./history";
+import { startInstallableApp } from "./installable";
 import { applyBarColours, Shell } from "./Shell";
 import "../../styles.css";
 
@@ -63,7 +64,7 @@ async function start() {
     // the native splash screen stands until the first render: the page's own is not drawn too
     document.getElementById("splash")?.remove();
   } else platform = createWebPlatform(window, { payCashierUrl: settings.payCashierUrl });
-  const { host, consent, loadScreens, loadScreen } = await createApp(
+  const { host, consent, services, loadScreens, loadScreen } = await createApp(
     platform,
     settings,
     FIRST_SCREENS,
@@ -100,6 +101,16 @@ async function start() {
     />,
     document.getElementById("app")!,
   );
+
+  // the native build installs from the app stores: no service worker there
+  if (!shell) {
+    startInstallableApp(window, {
+      dialogs: platform.dialogs,
+      timers: platform.timers,
+      whenAskable: (fn) => consent.whenGiven(fn),
+      log: services.log,
+    });
+  }
 }
 
 start().catch((err: unknown) => {

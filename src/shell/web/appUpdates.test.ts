@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { RecordingPlatform } from "../../platform/test/recording";
+import { UPDATE_CHECK_INTERVAL_MS, watchAppUpdates } from "./appUpdates";
+
+function setup() {
+  const platform = new RecordingPlatform();
+  const listeners = new Map<string, () => void>();
+  let now = 1_000_000;
+  let front = () => {};
+  const asks: (() => void)[] = [];
+  const seen = { updates: 0, skips: 0, reloads: 0, updateFails: false };
+  watchAppUpdates({
+    workers: {
+      addEventListener: (type, fn) => listeners.set(type, fn),
+      messageSkipWaiting: () => void seen.skips++,
+      update: () => {
+        seen.updates++;
+        return seen.updateFails ? Promise.reject(new TypeError("Failed to fetch")) : Promise.resolve();
+      },
+    },
+    dialogs: platform.dialogs,
+    timers: { now: () => now },
+    whenAskable: (fn) => asks.push(fn),
+    reload: () => void seen.reloads++,
+    onFront: (fn) => {
+      front = fn;
+    },
+  });
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  return {
+    platform,
+    seen,
+    asks,
+    fire: (type: string) => listeners.get(type)!(),
+    toFrontAfter: async (ms: number) => {
+      now += ms;
+      front();
+      await tick();
+    },
+    tick,
+  };
+}
+
+describe("new versions of the web app", () => {
+  it("asks once, after the user may be asked, and reloads only when the new version took over on 立即更新", async () => {
+    const { platform, seen, asks, fire, tick } = setup();
+    fire("waiting");
+    fire("waiting");
+    expect(platform.modals).toEqual([]);
+    expect(asks).toHaveLength(1);
+    // a version that takes over by itself (another tab agreed) does not reload this page
+    fire("controlling");
+    expect(seen.reloads).toBe(0);
+
+    asks[0]!();
+    expect(platform.lastModal).toMatchObject({
+      title: "提示",
+      content: "发现新版本",
+      showCancel: true,
+      confirmText: "立即更新",
+      cancelText: "稍后",
+    });
+    platform.lastModal!.answer(true);
+    await tick();
+    expect(seen.skips).toBe(1);
+    fire("controlling");
+    expect(seen.reloads).toBe(1);
+  });
+
+  it("稍后 keeps the running version", async () => {
+    const { platform, seen, asks, fire, tick } = setup();
+    fire("waiting");
+    asks[0]!();
+    platform.lastModal!.answer(false);
+    await tick();
+    fire("controlling");
+    expect(seen).toMatchObject({ skips: 0, reloads: 0 });
+  });
+
+  it("checks for a new version at most hourly, when the app comes to the front", async () => {
+    const { seen, toFrontAfter } = setup();
+    await toFrontAfter(UPDATE_CHECK_INTERVAL_MS - 1);
+    expect(seen.updates).toBe(0);
+    await toFrontAfter(1);
+    expect(seen.updates).toBe(1);
+    await toFrontAfter(10 * 60 * 1000);
+    expect(seen.updates).toBe(1);
+    // a check that finds no network counts as well and throws nothing
+    seen.updateFails = true;
+    await toFrontAfter(UPDATE_CHECK_INTERVAL_MS);
+    expect(seen.updates).toBe(2);
+    await toFrontAfter(1000);
+    expect(seen.updates).toBe(2);
+    await toFrontAfter(UPDATE_CHECK_INTERVAL_MS);
+    expect(seen.updates).toBe(3);
+  });
+});

@@ -1,0 +1,73 @@
+// The installed web app's new versions: a new service worker waits until the user agrees.
+import type { Dialogs, Timers } from "../../platform/platform";
+
+/** The browser asks the server for a new version at most this often, when the app comes to the front. */
+export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
+
+/** What the shell needs of the service worker's registration (workbox-window's `Workbox`). */
+export interface WaitingWorkers {
+  /** `waiting`: a new version is installed and waits; `controlling`: a new version took over this page. */
+  addEventListener(type: "waiting" | "controlling", listener: () => void): void;
+  /** Lets the waiting version take over. */
+  messageSkipWaiting(): void;
+  /** Asks the server whether the worker script changed. */
+  update(): Promise<unknown>;
+}
+
+export interface AppUpdatesDeps {
+  workers: WaitingWorkers;
+  dialogs: Pick<Dialogs, "modal">;
+  timers: Pick<Timers, "now">;
+  /** Runs `fn` once the user may be asked something (after the first-start consent). */
+  whenAskable(fn: () => void): void;
+  reload(): void;
+  /** Calls `fn` each time the app comes to the front. */
+  onFront(fn: () => void): void;
+}
+
+/**
+ * Offers a waiting new version with the modal "发现新版本": "立即更新" lets it take over and
+ * reloads the page once it has; "稍后" keeps the running version, and the browser starts the
+ * new one at the next cold start. Asks once per run.
+ */
+export function watchAppUpdates({
+  workers,
+  dialogs,
+  timers,
+  whenAskable,
+  reload,
+  onFront,
+}: AppUpdatesDeps): void {
+  let asked = false;
+  let updating = false;
+  workers.addEventListener("controlling", () => {
+    if (updating) reload();
+  });
+  workers.addEventListener("waiting", () => {
+    if (asked) return;
+    asked = true;
+    whenAskable(() => {
+      void dialogs
+        .modal({
+          title: "提示",
+          content: "发现新版本",
+          showCancel: true,
+          confirmText: "立即更新",
+          cancelText: "稍后",
+        })
+        .then(({ confirm }) => {
+          if (!confirm) return;
+          updating = true;
+          workers.messageSkipWaiting();
+        });
+    });
+  });
+  let lastCheck = timers.now();
+  onFront(() => {
+    const now = timers.now();
+    if (now - lastCheck < UPDATE_CHECK_INTERVAL_MS) return;
+    lastCheck = now;
+    // offline, or the server did not answer: the check an hour later asks again
+    void workers.update().catch(() => {});
+  });
+}
