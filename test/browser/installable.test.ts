@@ -149,6 +149,7 @@ describe("a new version of the web app", () => {
     nextBuild = join(dir, "next");
     cpSync(DIST, served, { recursive: true });
     // the same app with another version name: a new entry script and a new worker
+    let renamed = false;
     await build({
       configFile: join(process.cwd(), "vite.config.ts"),
       logLevel: "silent",
@@ -156,10 +157,17 @@ describe("a new version of the web app", () => {
       plugins: [
         {
           name: "next-version",
-          transform: (code, id) => (id.endsWith("app/routes.ts") ? code.replace('"1.3.0"', '"1.3.1"') : null),
+          enforce: "pre",
+          transform(code) {
+            const version = /(APP_VERSION\s*=\s*\{\s*name:\s*)"1\.3\.0"/;
+            if (!version.test(code)) return null;
+            renamed = true;
+            return code.replace(version, '$1"1.3.1"');
+          },
         },
       ],
     });
+    expect(renamed).toBe(true);
     run = await openApp({ distDir: served });
   }, 120000);
   afterAll(async () => {
