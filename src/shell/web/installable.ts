@@ -11,11 +11,15 @@ export interface InstallableDeps {
 /**
  * The installable web app's part of start-up, called once the first screen is drawn: registers
  * the service worker (precache, offline start, new versions on the user's word). Only the web
- * build calls it; its code is fetched here, not with the first screen.
+ * build calls it; its code is fetched once the page has loaded, not with the first screen.
  */
 export function startInstallableApp(win: Window, deps: InstallableDeps): void {
   if (!import.meta.env.PROD || !("serviceWorker" in win.navigator)) return;
-  import("./serviceWorker")
-    .then((m) => m.registerServiceWorker({ win, ...deps }))
-    .catch((err: unknown) => deps.log("shell/web:serviceWorker", err));
+  // after the page has loaded, so that nothing of it competes with the first screen's pictures
+  const register = () =>
+    import("./serviceWorker")
+      .then((m) => m.registerServiceWorker({ win, ...deps }))
+      .catch((err: unknown) => deps.log("shell/web:serviceWorker", err));
+  if (win.document.readyState === "complete") void register();
+  else win.addEventListener("load", () => void register(), { once: true });
 }
