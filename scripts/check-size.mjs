@@ -14,6 +14,8 @@ const AFTER_FIRST_PAINT = [
   // the double-tap guard and the app's overlays (modal, loading, toast, cashier): fetched as the
   // first screen is painted; what the overlays are to show waits in their store meanwhile
   /^src\/shell\/web\/(tapGuard|Overlays)\.tsx?$/,
+  // the offline bar: fetched as the first screen is painted
+  /^src\/shell\/web\/OfflineBar\.tsx$/,
   // the web build's service worker registration: fetched once the page has loaded
   /^src\/shell\/web\/serviceWorker\.ts$/,
 ];

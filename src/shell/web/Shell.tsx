@@ -1,3 +1,4 @@
+import type { FunctionComponent } from "preact";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { ConsentSheet } from "../../app/consent/ConsentSheet";
 import type { Consent } from "../../app/consent/consent";
@@ -68,35 +69,25 @@ function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (ro
   );
 }
 
-type OverlaysView = typeof import("./Overlays").Overlays;
+/** A view fetched with the first paint and drawn once it is here. */
+function later<P extends object>(load: () => Promise<FunctionComponent<P>>): FunctionComponent<P> {
+  return function Later(props: P) {
+    const [View, setView] = useState<FunctionComponent<P> | null>(null);
+    useEffect(() => {
+      void load().then((v) => setView(() => v));
+    }, []);
+    return View ? <View {...props} /> : null;
+  };
+}
 
 /**
  * The app's modal, loading indicator, toast and cashier, fetched with the first paint: what
  * they are to show meanwhile waits in the overlay store and is drawn as soon as they are here.
  */
-function LaterOverlays({ store }: { store: OverlayStore }) {
-  const [View, setView] = useState<OverlaysView | null>(null);
-  useEffect(() => {
-    void import("./Overlays").then((m) => setView(() => m.Overlays));
-  }, []);
-  return View ? <View store={store} /> : null;
-}
+const LaterOverlays = later(() => import("./Overlays").then((m) => m.Overlays));
 
-/** True while the browser has a network, following its online and offline events. */
-function useOnline(): boolean {
-  const [online, setOnline] = useState(() => navigator.onLine !== false);
-  useEffect(() => {
-    const update = () => setOnline(navigator.onLine !== false);
-    window.addEventListener("online", update);
-    window.addEventListener("offline", update);
-    update();
-    return () => {
-      window.removeEventListener("online", update);
-      window.removeEventListener("offline", update);
-    };
-  }, []);
-  return online;
-}
+/** The offline bar, fetched with the first paint too. */
+const LaterOfflineBar = later(() => import("./OfflineBar").then((m) => m.OfflineBar));
 
 /** The bars' colours, for the style sheet (and the kit's pieces drawn in the title bar's colour). */
 export const BAR_COLOURS: Readonly<Record<string, string>> = {
@@ -145,21 +136,13 @@ export function Shell({
   for (const s of host.stack) living.set(s.id, s);
   const pushedDepth = host.stack.length - 1;
   const showTabBar = !!top && top.info.isTabBar;
-  const online = useOnline();
 
   return (
     <div class="app-window">
       {entry && !entry.customTitleBar && (
         <TitleBar title={entry.title} canGoBack={pushedDepth > 0} onBack={() => host.back()} />
       )}
-      {/* always present, so that a screen reader announces the bar when it appears */}
-      <div class="offline-status" role="status">
-        {!online && (
-          <p class={entry?.customTitleBar ? "offline-bar offline-bar-top" : "offline-bar"}>
-            网络不可用，请检查网络设置
-          </p>
-        )}
-      </div>
+      <LaterOfflineBar top={!!entry?.customTitleBar} />
       <main class="screens">
         {[...living.values()].map((s) => (
           <ScreenSlot key={s.id} screen={s} version={s.version} front={s === top} />
