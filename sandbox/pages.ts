@@ -108,6 +108,23 @@ button.pay{background:#07c160}
 .outcome{font-size:20px;font-weight:bold;margin:18px 0 8px}
 </style>`);
 
+/**
+ * The buttons answer in place: the outcome page replaces this one without a navigation of the
+ * frame, which would leave an entry in the app's history that the back button cannot step over.
+ * Without script the forms post as usual.
+ */
+const CASHIER_IN_PLACE = raw(`
+document.querySelectorAll(".actions form").forEach(function (form) {
+  form.addEventListener("submit", function (event) {
+    event.preventDefault();
+    document.querySelectorAll(".actions button").forEach(function (b) { b.disabled = true; });
+    fetch(form.action, { method: "POST", body: new URLSearchParams(new FormData(form)) })
+      .then(function (reply) { return reply.text(); })
+      .then(function (page) { document.open(); document.write(page); document.close(); },
+        function () { form.submit(); });
+  });
+});`);
+
 export function cashierPage(payment: PaymentRow, order: OrderRow, sign: string): string {
   const hidden = html`<input type="hidden" name="prepayid" value="${payment.prepayid}"><input type="hidden" name="sign" value="${sign}">`;
   return page(
@@ -124,7 +141,8 @@ ${row("车辆", `${order.carname} ${order.carprice}`)}
 <form method="post" action="cashier/pay">${hidden}<button type="submit" class="pay">确认支付</button></form>
 </div>
 <p class="muted">这是本地 sandbox 的模拟收银台，不会产生真实扣款。</p>
-</div>`,
+</div>
+<script>${CASHIER_IN_PLACE}</script>`,
     CASHIER_STYLE,
   );
 }

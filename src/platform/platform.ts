@@ -116,4 +116,6 @@ export interface Platform {
   random(): number;
   /** Leaves the app (the system back action on a tab screen). */
   exitApp(): void;
+  /** False where the app cannot leave by itself (a page in a browser); true when left out. */
+  readonly canExitApp?: boolean;
 }

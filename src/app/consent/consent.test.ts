@@ -69,6 +69,17 @@ describe("first-start privacy consent", () => {
     expect(ok.platform.toasts).toEqual([]);
   });
 
+  it("in a browser, where the app cannot leave, 不同意 keeps the sheet and leaves nothing", async () => {
+    const platform = fresh();
+    platform.canExitApp = false;
+    const app = await createTestApp({ platform, askConsent: true, screens });
+    app.consent.refuse();
+    expect(app.platform.exits).toBe(0);
+    expect(app.consent.refused).toBe(true);
+    expect(app.consent.covers("pages/index/index")).toBe(true);
+    expect(app.host.top?.route).toBe("pages/index/index");
+  });
+
   it("同意 stores the policy version and is never asked again after a reload; a new version asks again", async () => {
     const storage = new MemoryBackend();
     const first = await createTestApp({

@@ -23,6 +23,8 @@ export interface ConsentDeps {
   store: LocalStore;
   /** Leaves the app, as the back action on a tab does. */
   exitApp(): void;
+  /** The app can leave by itself (on a phone; a page in a browser cannot). */
+  canExit?: boolean;
   navigate(target: string, mode: NavigateMode): void;
   /** Tells the user something in passing (a toast). */
   tell?(text: string): void;
@@ -55,6 +57,7 @@ export interface Consent {
 export function createConsent({
   store,
   exitApp,
+  canExit = true,
   navigate,
   tell,
   version = POLICY_VERSION,
@@ -90,7 +93,8 @@ export function createConsent({
       if (given) return;
       refused = true;
       changed();
-      exitApp();
+      // in a browser the sheet stays, with its line that the app needs the user's agreement
+      if (canExit) exitApp();
     },
     openPolicy(id) {
       navigate(`/${POLICY_ROUTE}?id=${id}`, "navigateTo");

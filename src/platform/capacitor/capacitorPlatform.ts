@@ -50,8 +50,9 @@ export function createCapacitorPlatform(
       universalLink: settings.wxUniversalLink,
       needsUniversalLink: os === "ios",
     }),
+    // an iOS app may not close itself: there the app stays where it is
+    canExitApp: os === "android",
     exitApp() {
-      // an iOS app may not close itself: there the app stays where it is
       if (os === "android") App.exitApp().catch(report("platform/capacitor:exitApp"));
     },
     native: {

@@ -189,6 +189,8 @@ export class RecordingPlatform implements Platform {
     this.exits++;
   }
 
+  canExitApp = true;
+
   /** The last modal shown, for the common case of one. */
   get lastModal(): RecordedModal | undefined {
     return this.modals[this.modals.length - 1];

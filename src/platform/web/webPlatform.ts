@@ -179,6 +179,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     debugLogOn: debugEnabled,
     timers,
     random: () => Math.random(),
+    canExitApp: false,
     exitApp() {
       // a web page cannot close itself unless script opened it; go back past the app instead
       win.close();
