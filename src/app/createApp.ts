@@ -42,7 +42,7 @@ export async function createApp(
   const consent = createConsent({
     store,
     exitApp: () => platform.exitApp(),
-    canExit: platform.canExitApp !== false,
+    canExit: platform.canExitApp,
     navigate: (target, mode) => host.navigate(target, mode),
     tell: (text) => platform.dialogs.toast(text, 2000),
   });

@@ -116,6 +116,6 @@ export interface Platform {
   random(): number;
   /** Leaves the app (the system back action on a tab screen). */
   exitApp(): void;
-  /** False where the app cannot leave by itself (a page in a browser); true when left out. */
+  /** The app can leave by itself (on a phone; a page in a browser cannot). */
   readonly canExitApp?: boolean;
 }

@@ -57,7 +57,7 @@ export interface Consent {
 export function createConsent({
   store,
   exitApp,
-  canExit = true,
+  canExit,
   navigate,
   tell,
   version = POLICY_VERSION,

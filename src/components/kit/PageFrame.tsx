@@ -17,8 +17,8 @@ export const RETRY_TEXT = "加载失败，点击重试";
 /** The page frame: a body area, a pendant area over it, and a loading state. */
 export function PageFrame({ loading = false, failed = false, onRetry, pendant, children }: PageFrameProps) {
   return (
-    <div class={pendant ? "page-frame page-frame-pendant" : "page-frame"}>
-      <div class={loading ? "page-body page-body-loading" : "page-body"} aria-hidden={loading}>
+    <div class="page-frame">
+      <div class="page-body" aria-hidden={loading}>
         {children}
       </div>
       {loading &&

@@ -179,7 +179,6 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     debugLogOn: debugEnabled,
     timers,
     random: () => Math.random(),
-    canExitApp: false,
     exitApp() {
       // a web page cannot close itself unless script opened it; go back past the app instead
       win.close();
