@@ -180,10 +180,9 @@ describe("the native build behind Capacitor's bridge", () => {
   it("registers no service worker and loads no plugin's browser stand-in (the keychain's writes plain storage)", async () => {
     const { page } = run;
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 2000 })));
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
-      0,
-    );
-    expect(run.appFiles.filter((f) => /(^|\/)(sw|registerSW|workbox[^/]*)\.js$/.test(f))).toEqual([]);
+    // biome-ignore lint/suspicious/noExplicitAny: recorded by the stand-in's start script
+    expect(await page.evaluate(() => (window as any).__serviceWorkersRegistered)).toEqual([]);
+    expect(run.appFiles.filter((f) => /(^|\/)(sw|serviceWorker[^/]*|workbox[^/]*)\.js$/.test(f))).toEqual([]);
     // the plugins' web implementations are the chunks named web-*.js
     expect(run.appFiles.filter((f) => /(^|\/)web-[^/]*\.js$/.test(f))).toEqual([]);
   });

@@ -210,7 +210,8 @@ export async function openNativeApp(os: "android" | "ios" = "android"): Promise<
   const out = mkdtempSync(join(tmpdir(), "lantuo-native-"));
   execFileSync("npx", ["vite", "build", "--mode", "native", "--outDir", out, "--logLevel", "error"], {
     cwd: ROOT,
-    env: { ...process.env, APP_WEB_HOST: COMPANY_HOST },
+    // a release build: vitest runs with NODE_ENV "test", which Vite would take for a development one
+    env: { ...process.env, NODE_ENV: "production", APP_WEB_HOST: COMPANY_HOST },
     stdio: "pipe",
   });
   const sandbox = await startTestSandbox({
@@ -259,6 +260,13 @@ export async function openNativeApp(os: "android" | "ios" = "android"): Promise<
         void w.__phoneStandIn(json).then((reply: unknown) => {
           if (reply) w.Capacitor.fromNative(reply);
         });
+      // what the page asks of service workers, for the test to see
+      w.__serviceWorkersRegistered = [];
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args) {
+        w.__serviceWorkersRegistered.push(String(args[0]));
+        return register.apply(this, args);
+      };
       // Android's shell takes JSON text, iOS's the record itself
       if (os === "android") w.androidBridge = { postMessage: toPhone };
       else

@@ -54,7 +54,11 @@ describe("the native projects", () => {
     execFileSync(
       "npx",
       ["vite", "build", "--mode", "native", "--outDir", join(copy, "dist-native"), "--logLevel", "error"],
-      { cwd: ROOT, env: { ...process.env, APP_WEB_HOST: "https://lantuo.example/" }, stdio: "pipe" },
+      {
+        cwd: ROOT,
+        env: { ...process.env, NODE_ENV: "production", APP_WEB_HOST: "https://lantuo.example/" },
+        stdio: "pipe",
+      },
     );
     execFileSync("npx", [...CAP, "sync"], { cwd: copy, stdio: "pipe", env: { ...process.env, CI: "1" } });
   }, 240_000);
