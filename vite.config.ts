@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
+import { prerenderHome } from "./scripts/prerenderPlugin.ts";
 
 const THEME = "#0189ff";
 
@@ -95,5 +96,6 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: 0,
   },
   server: { port: 5173 },
-  plugins: [VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "APP_")))],
+  // the home drawn into index.html before the service worker lists the files it keeps
+  plugins: [prerenderHome(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "APP_")))],
 }));

@@ -35,6 +35,7 @@ export const BannerCarousel = memo(
               src={sources[i]}
               alt={`岚拓运车宣传图 ${i + 1}`}
               decoding="async"
+              fetchpriority={i === 0 ? "high" : undefined}
               draggable={false}
               onError={(e) => {
                 e.currentTarget.style.visibility = "hidden";

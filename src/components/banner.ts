@@ -1,3 +1,4 @@
+import type { Fields } from "../api/siteApi";
 import type { Behaviour } from "../host/compose";
 import type { AppServices } from "../registry/services";
 import {
@@ -19,6 +20,15 @@ export interface BannerFields extends FirstRequestFields {
   duration: number;
 }
 
+/** The fields of a banner request: the banner set's `pId` and the first page. */
+export const bannerFields = (pId: number): Fields => [
+  ["pId", pId],
+  ["page", 1],
+];
+
+/** The app's banner list: the home's first request, which the page also sends from its HTML. */
+export const APP_BANNER = { endpoint: "getAppBanner.php", pId: 7 } as const;
+
 function bannerRequest(
   app: AppServices,
   endpoint: string,
@@ -28,10 +38,7 @@ function bannerRequest(
   const first = firstRequest<BannerFields>(app, {
     place,
     endpoint,
-    fields: () => [
-      ["pId", pId],
-      ["page", 1],
-    ],
+    fields: () => bannerFields(pId),
     onSuccess: (reply, ctx) => ctx.setData({ swiperItems: listOf(reply.data) }),
   });
   return {
@@ -50,7 +57,7 @@ function bannerRequest(
 
 /** The app's banner list ("getAppBanner.php"), the first request of most screens. */
 export const appBanner = (app: AppServices, place = "banner") =>
-  bannerRequest(app, "getAppBanner.php", 7, place);
+  bannerRequest(app, APP_BANNER.endpoint, APP_BANNER.pId, place);
 
 /** The order screens' banner list ("getBanner.php"), whose records carry the picture in `pic`. */
 export const orderBanner = (app: AppServices, place = "banner") =>

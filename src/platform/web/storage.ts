@@ -1,6 +1,7 @@
 import type { KeyValueBackend, ProtectedStorage } from "../platform";
 
-const PREFIX = "lantuo:";
+/** The app's keys in localStorage start with this. */
+export const STORAGE_PREFIX = "lantuo:";
 
 /** Values kept for this visit only: the stand-in where the browser lets the app keep nothing. */
 export class VisitMemoryBackend implements KeyValueBackend {
@@ -18,7 +19,7 @@ export function reachableLocalStorage(win: Window): Storage | null {
   try {
     const storage = win.localStorage;
     if (!storage) return null;
-    storage.getItem(`${PREFIX}probe`);
+    storage.getItem(`${STORAGE_PREFIX}probe`);
     return storage;
   } catch {
     return null;
@@ -45,15 +46,15 @@ export class LocalStorageBackend implements KeyValueBackend {
     const out = new Map<string, string>();
     for (let i = 0; i < this.storage.length; i++) {
       const name = this.storage.key(i);
-      if (!name?.startsWith(PREFIX)) continue;
+      if (!name?.startsWith(STORAGE_PREFIX)) continue;
       const value = this.storage.getItem(name);
-      if (value !== null) out.set(name.slice(PREFIX.length), value);
+      if (value !== null) out.set(name.slice(STORAGE_PREFIX.length), value);
     }
     return out;
   }
 
   async write(key: string, value: string): Promise<void> {
-    this.storage.setItem(PREFIX + key, value);
+    this.storage.setItem(STORAGE_PREFIX + key, value);
   }
 }
 

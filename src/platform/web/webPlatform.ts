@@ -1,4 +1,5 @@
 import type { Dialogs, Http, ModalOptions, Payment, PaymentResult, Platform } from "../platform";
+import { FETCH_INIT, withEarlyRequest } from "./earlyRequest";
 import { OverlayStore } from "./overlayStore";
 import {
   LocalStorageBackend,
@@ -14,9 +15,7 @@ const fetchHttp: Http = {
       headers: request.headers,
       body: request.body,
       signal: request.signal,
-      credentials: "omit",
-      cache: "no-store",
-      redirect: "follow",
+      ...FETCH_INIT,
     });
     return { status: response.status, text: await response.text() };
   },
@@ -156,7 +155,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
   if (!local) debugLog("platform/web:storage", ["localStorage unreachable: values kept for this visit"]);
   return {
     overlays,
-    http: fetchHttp,
+    http: withEarlyRequest(win, fetchHttp),
     // where site data is blocked the app still runs, keeping its values for this visit
     storage: local ? new LocalStorageBackend(local, win) : new VisitMemoryBackend(),
     protectedStorage: new WebProtectedStorage(win, timers, (reason) =>

@@ -1,9 +1,10 @@
-import { render } from "preact";
+import { hydrate, render } from "preact";
 import { createApp } from "../../app/createApp";
 import { FIRST_SCREENS, LATER_SCREENS } from "../../app/screenLoading";
 import type { NativeShell } from "../../platform/capacitor/capacitorPlatform";
 import { nativePlatformOf } from "../../platform/capacitor/shared";
 import { createWebPlatform, type WebPlatform } from "../../platform/web/webPlatform";
+import { ENTRY_ROUTE } from "../../registry/routes";
 import { resolveSettings } from "../../utils/settings";
 import { startHistory } from "./history";
 import { startInstallableApp } from "./installable";
@@ -85,8 +86,14 @@ async function start() {
   const history = startHistory(host, window, { modals: platform.overlays });
   native?.onBackKey(history.back);
 
+  // the build drew the home tab into the page: the app takes that markup over instead of
+  // drawing it again, unless the address opened another screen over it
+  const root = document.getElementById("app")!;
+  const drawn = root.firstElementChild !== null;
+  const sameAsDrawn = host.stack.length === 1 && host.top?.route === ENTRY_ROUTE;
+  if (drawn && !sameAsDrawn) root.replaceChildren();
   const shell = native;
-  render(
+  (drawn && sameAsDrawn ? hydrate : render)(
     <Shell
       host={host}
       overlays={platform.overlays}
@@ -99,7 +106,7 @@ async function start() {
         whenIdle(window, () => void loadScreens());
       }}
     />,
-    document.getElementById("app")!,
+    root,
   );
 
   // the native build installs from the app stores: no service worker there

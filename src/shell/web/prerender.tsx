@@ -1,0 +1,75 @@
+// Run by the build, not in the browser: draws the shell and the home screen as they stand at
+// start (before any reply), for index.html, and writes the script that sends the home's first
+// request from the HTML.
+import { renderToString } from "preact-render-to-string";
+import { lastReplyKey } from "../../api/lastGoodReply";
+import { encodeForm } from "../../api/siteApi";
+import { createApp } from "../../app/createApp";
+import { FIRST_SCREENS } from "../../app/screenLoading";
+import { APP_BANNER, bannerFields } from "../../components/banner";
+import type { Platform } from "../../platform/platform";
+import { earlyRequestScript } from "../../platform/web/earlyRequest";
+import { OverlayStore } from "../../platform/web/overlayStore";
+import { STORAGE_PREFIX } from "../../platform/web/storage";
+import { ENTRY_ROUTE, routeEntry } from "../../registry/routes";
+import { createCommon } from "../../utils/common";
+import { resolveSettings, type SettingsEnv } from "../../utils/settings";
+import { Shell } from "./Shell";
+
+/** Stands for the origin that will serve the page, where the company host is that origin. */
+export const ORIGIN_MARK = "https://origin.invalid";
+
+/** A phone that never answers and keeps nothing: the app as it stands before any reply. */
+function stillPlatform(): Platform {
+  const nothing = { loadAll: async () => new Map<string, string>(), write: async () => {} };
+  const never = () => new Promise<never>(() => {});
+  return {
+    http: { post: never },
+    storage: nothing,
+    protectedStorage: { ...nothing, persistent: false },
+    dialogs: { modal: never, toast() {}, showLoading() {}, hideLoading() {} },
+    dialler: { makePhoneCall() {} },
+    preview: { previewImage() {} },
+    payment: { requestPayment: never },
+    metrics: { statusBarHeight: () => 0 },
+    debugLog() {},
+    debugLogOn: false,
+    timers: {
+      setTimeout: () => 0,
+      clearTimeout() {},
+      setInterval: () => 0,
+      clearInterval() {},
+      now: () => 0,
+    },
+    random: () => 0,
+    exitApp() {},
+  };
+}
+
+/**
+ * The markup of the app at start: title bar, the home tab in its first state, tab bar. Addresses
+ * on the serving origin come out root-relative, so the page works from whatever origin serves it.
+ */
+export async function prerenderHome(env: SettingsEnv): Promise<string> {
+  const { host } = await createApp(stillPlatform(), resolveSettings(env, ORIGIN_MARK), FIRST_SCREENS);
+  host.start();
+  const html = renderToString(<Shell host={host} overlays={new OverlayStore()} />);
+  return html.split(`${ORIGIN_MARK}/`).join("/");
+}
+
+/** The title of the page at start: the entry screen's, as the app sets it. */
+export const homeTitle = (): string => routeEntry(ENTRY_ROUTE)?.title ?? "";
+
+/** The script that sends the home's banner request from the HTML (see earlyRequestScript). */
+export function homeEarlyRequestScript(env: SettingsEnv): string {
+  const platform = stillPlatform();
+  const { siteInfo } = createCommon(resolveSettings(env, ORIGIN_MARK), platform.dialogs);
+  const fields = bannerFields(APP_BANNER.pId);
+  const url = siteInfo + APP_BANNER.endpoint;
+  return earlyRequestScript({
+    url: url.startsWith(`${ORIGIN_MARK}/`) ? url.slice(ORIGIN_MARK.length) : url,
+    body: encodeForm(fields),
+    rememberedKey: STORAGE_PREFIX + lastReplyKey(APP_BANNER.endpoint, fields),
+    pictureField: "img",
+  });
+}

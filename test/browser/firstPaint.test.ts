@@ -1,0 +1,154 @@
+// The first paint in Chromium against the sandbox: the home drawn from the HTML and taken over by
+// the app, the banner request sent from the HTML, screens whose code arrives later.
+import type { Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type BrowserRun, openApp } from "./harness";
+
+/** Holds the page's requests that match until `release` (the code on a slow network). */
+async function hold(page: Page, matches: (url: string) => boolean) {
+  const held: Route[] = [];
+  let open = false;
+  await page.route(
+    (url) => matches(url.href),
+    (route) => {
+      if (open) void route.continue();
+      else held.push(route);
+    },
+  );
+  return {
+    count: () => held.length,
+    release: async () => {
+      open = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+    done: () => page.unrouteAll({ behavior: "ignoreErrors" }),
+  };
+}
+
+const isEntryScript = (url: string) => /\/assets\/index-[^/]*\.js$/.test(url);
+const isLaterScript = (url: string) => url.endsWith(".js") && url.includes("/assets/") && !isEntryScript(url);
+
+describe("first paint in the browser", () => {
+  let run: BrowserRun;
+  let visit = 0;
+  beforeAll(async () => {
+    run = await openApp();
+  });
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it("draws the home from the HTML, sends the banner request from it, and the app takes both over", async () => {
+    const { page } = run;
+    const banner: { body: string | null; type: string | undefined; beforeScript: boolean }[] = [];
+    let scriptArrived = false;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/getAppBanner.php"))
+        banner.push({
+          body: r.postData(),
+          type: r.headers()["content-type"],
+          beforeScript: !scriptArrived,
+        });
+    });
+    page.on("requestfinished", (r) => {
+      if (isEntryScript(r.url())) scriptArrived = true;
+    });
+    const script = await hold(page, isEntryScript);
+    const reply = await hold(page, (url) => url.endsWith("/api/getAppBanner.php"));
+    const later = await hold(page, isLaterScript);
+    try {
+      // the app's code is held: what stands is the HTML alone
+      await page.goto(`${run.url}?visit=${++visit}`, { waitUntil: "commit" });
+      await expect.poll(() => script.count()).toBe(1);
+      await page.locator(".tab-bar").waitFor();
+
+      // the page as the HTML drew it: the title, the tab bar and the home's loading state
+      expect(await page.locator(".title-bar-title").textContent()).toBe("岚拓运车-首页");
+      expect(await page.locator(".tab-bar .tab-caption").allTextContents()).toEqual([
+        "首页",
+        "在线下单",
+        "获取报价",
+        "关于岚拓",
+        "我的",
+      ]);
+      expect(await page.locator("#splash").count()).toBe(0);
+      expect(await page.getByRole("status", { name: "加载中" }).count()).toBe(1);
+      const before = await page.evaluate(() => {
+        const w = window as unknown as { __shifts: number[]; __drawn: Element[] };
+        w.__shifts = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__shifts.push((e as unknown as { value: number }).value);
+        }).observe({ type: "layout-shift", buffered: true });
+        w.__drawn = [...document.querySelectorAll("#app *")];
+        // where layout put an element, animations' transforms left out
+        const layoutBox = (el: Element) => {
+          if (!(el instanceof HTMLElement)) return "";
+          let x = 0;
+          let y = 0;
+          for (let e: HTMLElement | null = el; e; e = e.offsetParent as HTMLElement | null) {
+            x += e.offsetLeft;
+            y += e.offsetTop;
+          }
+          return `${x},${y} ${el.offsetWidth}×${el.offsetHeight}`;
+        };
+        (window as unknown as { layoutBox: typeof layoutBox }).layoutBox = layoutBox;
+        return {
+          boxes: w.__drawn.map((el) => layoutBox(el)),
+          text: document.querySelector(".app-window")?.textContent ?? "",
+        };
+      });
+
+      await script.release();
+      // the app has drawn its first screen (it then asks for the other screens' code)
+      await expect.poll(() => later.count(), { timeout: 15000 }).toBeGreaterThan(0);
+      const taken = await page.evaluate(() => {
+        const w = window as unknown as { __drawn: Element[]; layoutBox: (el: Element) => string };
+        return {
+          boxes: w.__drawn.map((el) => (el.isConnected ? w.layoutBox(el) : null)),
+          text: document.querySelector(".app-window")?.textContent ?? "",
+        };
+      });
+      // the app took the drawn elements over as they stood, with the same text
+      expect(taken.boxes).toEqual(before.boxes);
+      expect(taken.text).toBe(before.text);
+
+      // the one banner reply ends the loading state; nothing shifted on the way
+      await reply.release();
+      await later.release();
+      await page.locator(".banner-carousel img").first().waitFor({ state: "attached" });
+      await expect.poll(() => page.getByRole("status", { name: "加载中" }).count()).toBe(0);
+      const after = await page.evaluate(() => ({
+        shifts: (window as unknown as { __shifts: number[] }).__shifts,
+        firstSlide: document.querySelector(".banner-carousel img")?.getAttribute("fetchpriority"),
+      }));
+      expect(after.shifts.reduce((a, b) => a + b, 0)).toBe(0);
+      expect(after.firstSlide).toBe("high");
+
+      await page.waitForLoadState("networkidle");
+      expect(banner).toEqual([
+        { body: "pId=7&page=1", type: "application/x-www-form-urlencoded", beforeScript: true },
+      ]);
+    } finally {
+      await script.done();
+    }
+  });
+
+  it("shows a screen tapped before its code arrived as soon as the code is there", async () => {
+    const { page } = run;
+    const later = await hold(page, isLaterScript);
+    try {
+      await page.goto(`${run.url}?visit=${++visit}`);
+      await expect.poll(() => page.getByRole("status", { name: "加载中" }).count()).toBe(0);
+      await page.getByRole("button", { name: "公司简介" }).click();
+      await expect.poll(() => later.count(), { timeout: 15000 }).toBeGreaterThan(0);
+      expect(await page.locator(".title-bar-title").textContent()).toBe("岚拓运车-首页");
+      await later.release();
+      await expect.poll(() => page.locator(".title-bar-title").textContent()).toBe("岚拓运车-公司简介");
+      await page.goBack();
+      await expect.poll(() => page.locator(".title-bar-title").textContent()).toBe("岚拓运车-首页");
+      expect(run.pageErrors).toEqual([]);
+    } finally {
+      await later.done();
+    }
+  });
+});
