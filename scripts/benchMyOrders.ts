@@ -70,30 +70,46 @@ async function openMyOrders(page: Page): Promise<number> {
   });
 }
 
-/** Scrolls my orders to the end of the list with the wheel; resolves with the longest task seen, 0 if none over 50 ms. */
+/**
+ * Scrolls my orders to the end of the list with the wheel; resolves with the longest task seen,
+ * in ms. The browser reports only tasks of 50 ms or more, so the page also times every frame
+ * while the list scrolls: a task under 50 ms shows as a frame that took that long (less one
+ * frame's 16.7 ms), and the longer of the two figures counts.
+ */
 async function scrollToEnd(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __long: number[]; __observer: PerformanceObserver };
-    w.__long = [];
-    w.__observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push(e.duration);
+  // plain JavaScript text, so the page runs it as written
+  await page.evaluate(`(() => {
+    window.__long = [];
+    window.__observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__long.push(e.duration);
     });
-    w.__observer.observe({ type: "longtask" });
-  });
+    window.__observer.observe({ type: "longtask" });
+    window.__frames = true;
+    let last = performance.now();
+    const frame = (t) => {
+      window.__long.push(t - last - 1000 / 60);
+      last = t;
+      if (window.__frames) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
   await page.mouse.move(187, 500);
   const list = page.locator(MY_ORDERS);
   for (let i = 0; i < 400; i++) {
     for (let k = 0; k < 20; k++) await page.mouse.wheel(0, 120);
     const atEnd = await list.evaluate(
       (el) =>
-        Boolean(el.querySelector(".order-end")) && el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+        Boolean(
+          el.querySelector(`li[aria-posinset="${el.querySelector("li")?.getAttribute("aria-setsize")}"]`),
+        ) && el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
     );
     if (atEnd) break;
   }
   await page.waitForTimeout(300);
   return page.evaluate(() => {
-    const w = window as unknown as { __long: number[]; __observer: PerformanceObserver };
+    const w = window as unknown as { __long: number[]; __observer: PerformanceObserver; __frames: boolean };
     w.__observer.disconnect();
+    w.__frames = false;
     return Math.max(0, ...w.__long);
   });
 }
@@ -115,5 +131,6 @@ export const MY_ORDERS_ROWS: Row[] = [
     tap: async () => {},
     measure: scrollToEnd,
     runs: 3,
+    goalMs: 50,
   },
 ];

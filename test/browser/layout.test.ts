@@ -203,6 +203,12 @@ describe("every screen at a phone's size", () => {
     await expect.poll(() => front.locator(".page-loading").count()).toBe(0);
     await page.locator("#splash").waitFor({ state: "detached" });
     await page.evaluate(() => document.fonts.ready);
+    // a picture whose size comes with it (the deposit bill) has its size once it has loaded
+    await page.waitForFunction(
+      (screen) =>
+        [...document.querySelectorAll<HTMLImageElement>(`${screen} img`)].every((img) => img.complete),
+      SCREEN,
+    );
   }
 
   it.each(TARGETS)(
