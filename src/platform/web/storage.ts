@@ -37,8 +37,8 @@ export class LocalStorageBackend implements KeyValueBackend {
     // the browser tells every other tab of the profile about a write to localStorage
     if (typeof this.win?.addEventListener !== "function") return;
     this.win.addEventListener("storage", (event: StorageEvent) => {
-      if (event.storageArea !== this.storage || !event.key?.startsWith(PREFIX)) return;
-      fn(event.key.slice(PREFIX.length), event.newValue);
+      if (event.storageArea !== this.storage || !event.key?.startsWith(STORAGE_PREFIX)) return;
+      fn(event.key.slice(STORAGE_PREFIX.length), event.newValue);
     });
   }
 
