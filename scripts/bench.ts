@@ -9,6 +9,7 @@ import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { logInOnScreen } from "../test/browser/accountLogin";
 import { type BrowserRun, openApp } from "../test/browser/harness";
+import { lighthouseRows } from "./benchLighthouse";
 import { MY_ORDERS_ROWS } from "./benchMyOrders";
 
 const RUNS = 10;
@@ -283,6 +284,10 @@ async function main() {
       console.log(
         `${r.median.toFixed(1).padStart(6)} ms   min ${r.min.toFixed(1).padStart(5)}, max ${r.max.toFixed(1).padStart(5)}   ${r.name}${flag}`,
       );
+    }
+    // the home's first paint against a static copy ("npm run bench lighthouse" runs it alone)
+    if (!ONLY || /lighthouse|first paint/i.test(ONLY)) {
+      for (const line of await lighthouseRows(process.env.APP_DIST_DIR ?? "dist")) console.log(line);
     }
   } catch (err) {
     if (process.env.BENCH_SHOT) await run.page.screenshot({ path: process.env.BENCH_SHOT });

@@ -1,0 +1,127 @@
+// Rows of `npm run bench` for the home's first paint: Lighthouse 12 (mobile preset: simulated
+// 4× CPU, 150 ms RTT, 1.6 Mbps) on the built app and on a static copy of its rendered home (the
+// same DOM serialized, no script), 5 runs of each interleaved, both served by the sandbox.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { chromium } from "playwright-core";
+import { startSandbox } from "../sandbox/server";
+import { findChromium } from "./ensure-chromium.mjs";
+
+const RUNS = 5;
+const STATIC_PAGE = "static-home.html";
+/** The figures and the app's goal against the static copy (a ratio), or in ms. */
+const FIGURES = [
+  { id: "first-contentful-paint", name: "First Contentful Paint", ratio: 1.05 },
+  { id: "largest-contentful-paint", name: "Largest Contentful Paint", ratio: 1.1 },
+  { id: "speed-index", name: "Speed Index", ratio: 1.15 },
+  { id: "total-blocking-time", name: "Total Blocking Time", ms: 20 },
+] as const;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+/** The rendered home once its banners are drawn, scripts left out, as one HTML file. */
+async function staticCopy(port: number, url: string): Promise<string> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    await page.setViewportSize({ width: 412, height: 823 });
+    await page.goto(url);
+    await page.locator(".banner-carousel img").first().waitFor({ state: "attached" });
+    await page.waitForLoadState("networkidle");
+    const html = await page.evaluate(() => {
+      const doc = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const el of doc.querySelectorAll("script, link[rel=modulepreload]")) el.remove();
+      return `<!doctype html>\n${doc.outerHTML}`;
+    });
+    await page.close();
+    return html;
+  } finally {
+    await browser.close().catch(() => {});
+  }
+}
+
+/** Agrees to the first-start consent in the measuring browser, as a returning customer has. */
+async function agree(port: number, url: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    await page.goto(url);
+    const sheet = page.getByRole("dialog", { name: "用户协议与隐私政策" });
+    await sheet.getByRole("button", { name: "同意", exact: true }).click();
+    await page.waitForFunction(() => window.localStorage.getItem("lantuo:privacy_consent") !== null);
+    await page.close();
+  } finally {
+    await browser.close().catch(() => {});
+  }
+}
+
+export async function lighthouseRows(distDir: string): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), "lantuo-lighthouse-"));
+  const site = join(dir, "site");
+  cpSync(resolve(distDir), site, { recursive: true });
+  const sandbox = await startSandbox({
+    port: 0,
+    dbFile: join(dir, "sandbox.sqlite"),
+    distDir: site,
+    log: () => {},
+  });
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium() ?? undefined,
+    chromeFlags: [
+      "--headless=new",
+      "--no-sandbox",
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+    ],
+  });
+  try {
+    await agree(chrome.port, sandbox.url);
+    writeFileSync(join(site, STATIC_PAGE), await staticCopy(chrome.port, sandbox.url));
+    const runs: Record<"app" | "static", Record<string, number[]>> = { app: {}, static: {} };
+    for (let i = 0; i < RUNS; i++) {
+      for (const [kind, url] of [
+        ["app", sandbox.url],
+        ["static", `${sandbox.url}${STATIC_PAGE}`],
+      ] as const) {
+        const result = await lighthouse(
+          url,
+          { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
+          // the mobile preset as it comes; storage kept so that the consent stays given
+          { extends: "lighthouse:default", settings: { disableStorageReset: true } },
+        );
+        const audits = result?.lhr.audits ?? {};
+        for (const f of FIGURES) {
+          const seen = runs[kind][f.id] ?? [];
+          seen.push(audits[f.id]?.numericValue ?? Number.NaN);
+          runs[kind][f.id] = seen;
+        }
+      }
+    }
+    const lines = [
+      `\nthe home's first paint, Lighthouse 12 mobile preset, median of ${RUNS} runs each, app and static copy interleaved\n`,
+    ];
+    for (const f of FIGURES) {
+      const app = median(runs.app[f.id]!);
+      const copy = median(runs.static[f.id]!);
+      const ratio = copy > 0 ? app / copy : Number.NaN;
+      const goal = "ratio" in f ? `≤ ${f.ratio.toFixed(2)}×` : `≤ ${f.ms} ms`;
+      const met = "ratio" in f ? ratio <= f.ratio : app <= f.ms;
+      lines.push(
+        `${app.toFixed(0).padStart(6)} ms   static ${copy.toFixed(0).padStart(5)} ms   ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : "  –  "}   home ${f.name} (goal ${goal})${met ? "" : "  (over the goal)"}`,
+      );
+    }
+    return lines;
+  } finally {
+    chrome.kill();
+    await sandbox.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
