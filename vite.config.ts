@@ -94,6 +94,8 @@ export default defineConfig(({ mode }) => ({
     reportCompressedSize: true,
     manifest: true,
     assetsInlineLimit: 0,
+    // every browser the app serves knows modulepreload; the polyfill would cost the first screen 0.5 KB
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173 },
   // the home drawn into index.html before the service worker lists the files it keeps

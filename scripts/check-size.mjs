@@ -16,6 +16,8 @@ const AFTER_FIRST_PAINT = [
   /^src\/shell\/web\/(tapGuard|Overlays)\.tsx?$/,
   // the offline bar: fetched as the first screen is painted
   /^src\/shell\/web\/OfflineBar\.tsx$/,
+  // the first-start consent sheet: fetched only while the user has still to agree
+  /^src\/app\/consent\/ConsentSheet\.tsx$/,
   // the web build's service worker registration: fetched once the page has loaded
   /^src\/shell\/web\/serviceWorker\.ts$/,
 ];

@@ -1,6 +1,5 @@
 import type { FunctionComponent } from "preact";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
-import { ConsentSheet } from "../../app/consent/ConsentSheet";
 import type { Consent } from "../../app/consent/consent";
 import { BackArrow } from "../../components/kit/BackArrow";
 import { memo } from "../../components/kit/memo";
@@ -89,6 +88,23 @@ const LaterOverlays = later(() => import("./Overlays").then((m) => m.Overlays));
 /** The offline bar, fetched with the first paint too. */
 const LaterOfflineBar = later(() => import("./OfflineBar").then((m) => m.OfflineBar));
 
+type ConsentSheetView = typeof import("../../app/consent/ConsentSheet").ConsentSheet;
+
+/**
+ * The first-start consent sheet, fetched only while the user has still to agree (a returning
+ * user's first screen goes without it); it is drawn as soon as it is here.
+ */
+function LaterConsentSheet({ consent, route }: { consent: Consent; route: string | undefined }) {
+  const [View, setView] = useState<ConsentSheetView | null>(null);
+  const [asked, setAsked] = useState(!consent.given);
+  useEffect(() => consent.subscribe(() => setAsked((a) => a || !consent.given)), [consent]);
+  useEffect(() => {
+    if (asked && !View)
+      void import("../../app/consent/ConsentSheet").then((m) => setView(() => m.ConsentSheet));
+  }, [asked, View]);
+  return View ? <View consent={consent} route={route} /> : null;
+}
+
 /** The bars' colours, for the style sheet (and the kit's pieces drawn in the title bar's colour). */
 export const BAR_COLOURS: Readonly<Record<string, string>> = {
   "--title-bar-bg": TITLE_BAR_STYLE.backgroundColor,
@@ -151,7 +167,7 @@ export function Shell({
       {showTabBar && (
         <TabBar selected={host.selectedTab} onSelect={(r) => host.navigate(`/${r}`, "switchTab")} />
       )}
-      {consent && <ConsentSheet consent={consent} route={top?.route} />}
+      {consent && <LaterConsentSheet consent={consent} route={top?.route} />}
       <LaterOverlays store={overlays} />
     </div>
   );

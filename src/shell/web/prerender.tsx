@@ -8,7 +8,7 @@ import { createApp } from "../../app/createApp";
 import { FIRST_SCREENS } from "../../app/screenLoading";
 import { APP_BANNER, bannerFields } from "../../components/banner";
 import type { Platform } from "../../platform/platform";
-import { earlyRequestScript } from "../../platform/web/earlyRequest";
+import { EARLY_REQUEST, FETCH_INIT } from "../../platform/web/earlyRequest";
 import { OverlayStore } from "../../platform/web/overlayStore";
 import { STORAGE_PREFIX } from "../../platform/web/storage";
 import { ENTRY_ROUTE, routeEntry } from "../../registry/routes";
@@ -55,6 +55,26 @@ export async function prerenderHome(env: SettingsEnv): Promise<string> {
   host.start();
   const html = renderToString(<Shell host={host} overlays={new OverlayStore()} />);
   return html.split(`${ORIGIN_MARK}/`).join("/");
+}
+
+/**
+ * The script the HTML runs as it is parsed: it sends the app's first request at once (as the
+ * app would, see FETCH_INIT) and, where a remembered reply of it names a first picture, asks for
+ * that picture at high priority. Not inside the native shell, whose requests go through the
+ * phone's own HTTP. A root-relative `url` is on the origin that serves the page.
+ */
+function earlyRequestScript(options: {
+  url: string;
+  body: string;
+  rememberedKey: string;
+  pictureField: string;
+}): string {
+  const o = JSON.stringify(options);
+  return `(function(){try{var o=${o},w=window,c=w.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;
+var url=new URL(o.url,location.href).href,r=fetch(url,{method:"POST",headers:{"content-type":"application/x-www-form-urlencoded"},body:o.body,credentials:${JSON.stringify(FETCH_INIT.credentials)},cache:${JSON.stringify(FETCH_INIT.cache)},redirect:${JSON.stringify(FETCH_INIT.redirect)}}).then(function(res){return res.text().then(function(t){return{status:res.status,text:t}})});
+r.catch(function(){});w[${JSON.stringify(EARLY_REQUEST)}]={url:url,body:o.body,reply:r};
+var kept=JSON.parse(localStorage.getItem(o.rememberedKey)||"null"),first=kept&&kept.data&&kept.data[0],pic=first&&first[o.pictureField];
+if(typeof pic==="string"&&pic.trim()){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=pic.trim();l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}})();`;
 }
 
 /** The title of the page at start: the entry screen's, as the app sets it. */
