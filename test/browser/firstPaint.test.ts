@@ -32,7 +32,8 @@ describe("first paint in the browser", () => {
   let run: BrowserRun;
   let visit = 0;
   beforeAll(async () => {
-    run = await openApp();
+    // the test holds the app's code on its way, which a service worker would answer from its cache
+    run = await openApp({ serviceWorkers: "block" });
   });
   afterAll(async () => {
     await run?.close();

@@ -36,7 +36,9 @@ export async function agreeToConsent(page: Page, url: string): Promise<void> {
 }
 
 /** Debian's Chromium with a context of a phone's size, touch and Chinese locale. */
-export async function openPhoneBrowser(): Promise<{ browser: Browser; context: BrowserContext }> {
+export async function openPhoneBrowser(
+  options: { serviceWorkers?: "allow" | "block" } = {},
+): Promise<{ browser: Browser; context: BrowserContext }> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH");
   const browser = await chromium.launch({
@@ -56,6 +58,7 @@ export async function openPhoneBrowser(): Promise<{ browser: Browser; context: B
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   });
   return { browser, context };
 }
@@ -65,7 +68,13 @@ export async function openPhoneBrowser(): Promise<{ browser: Browser; context: B
  * consent (through `agreeToConsent`); `{ consent: "ask" }` starts as on a fresh phone.
  */
 export async function openApp(
-  options: { consent?: "agree" | "ask" /** the built app to serve, when not dist/ */; distDir?: string } = {},
+  options: {
+    consent?: "agree" | "ask";
+    /** the built app to serve, when not dist/ */
+    distDir?: string;
+    /** "block": no service worker answers, so that every request reaches the network (and the test's routes) */
+    serviceWorkers?: "allow" | "block";
+  } = {},
 ): Promise<BrowserRun> {
   const dir = mkdtempSync(join(tmpdir(), "lantuo-browser-"));
   // APP_DIST_DIR lets a developer test a build of their own beside someone else's dist/
@@ -76,7 +85,9 @@ export async function openApp(
     ...(process.env.APP_DIST_DIR ? { distDir: process.env.APP_DIST_DIR } : {}),
     ...(options.distDir ? { distDir: options.distDir } : {}),
   });
-  const { browser, context } = await openPhoneBrowser();
+  const { browser, context } = await openPhoneBrowser(
+    options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {},
+  );
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (e) => pageErrors.push(String(e)));
