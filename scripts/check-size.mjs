@@ -25,6 +25,9 @@ const AFTER_FIRST_PAINT = [
 // package, not the network), so the web build's first screen leaves them out and the native
 // build's (`--native`) counts them, with room for them in its budget
 const NATIVE_ONLY = [/^src\/platform\/capacitor\//];
+// the plugins' browser implementations: inside the shell the phone's own answer, and these are
+// never fetched (test/browser/native.test.ts shows it)
+const PLUGIN_WEB = /^node_modules\/.+\/dist\/esm\/web\.js$/;
 const NATIVE_ROOM_KB = 8;
 const native = process.argv.includes("--native");
 const budget = native ? BUDGET_KB + NATIVE_ROOM_KB : BUDGET_KB;
@@ -42,6 +45,7 @@ const walk = (key) => {
   for (const dep of manifest[key].dynamicImports ?? []) {
     if (AFTER_FIRST_PAINT.some((re) => re.test(dep))) later.push(dep);
     else if (!native && NATIVE_ONLY.some((re) => re.test(dep))) continue;
+    else if (native && PLUGIN_WEB.test(dep)) continue;
     else walk(dep);
   }
 };
