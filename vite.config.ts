@@ -98,6 +98,10 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
   },
   server: { port: 5173 },
-  // the home drawn into index.html before the service worker lists the files it keeps
-  plugins: [prerenderHome(), VitePWA(pwaOptions(loadEnv(mode, process.cwd(), "APP_")))],
+  // the home drawn into index.html before the service worker lists the files it keeps; the
+  // native build is installed from the app stores: no manifest, no service worker in it
+  plugins: [
+    prerenderHome(),
+    VitePWA({ ...pwaOptions(loadEnv(mode, process.cwd(), "APP_")), disable: mode === "native" }),
+  ],
 }));

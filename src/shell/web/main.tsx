@@ -7,7 +7,6 @@ import { createWebPlatform, type WebPlatform } from "../../platform/web/webPlatf
 import { ENTRY_ROUTE } from "../../registry/routes";
 import { resolveSettings } from "../../utils/settings";
 import { startHistory } from "./history";
-import { startInstallableApp } from "./installable";
 import { applyBarColours, Shell } from "./Shell";
 import "../../styles.css";
 
@@ -109,14 +108,11 @@ async function start() {
     root,
   );
 
-  // the native build installs from the app stores: no service worker there
+  // the web build's service worker; the native build is installed from the app stores
   if (!shell) {
-    startInstallableApp(window, {
-      dialogs: platform.dialogs,
-      timers: platform.timers,
-      whenAskable: (fn) => consent.whenGiven(fn),
-      log: services.log,
-    });
+    import("./serviceWorker")
+      .then((m) => m.startServiceWorker(window, platform, consent, services.log))
+      .catch((err: unknown) => services.log("shell/web:serviceWorker", err));
   }
 }
 
