@@ -150,23 +150,30 @@ describe("a new version of the web app", () => {
     cpSync(DIST, served, { recursive: true });
     // the same app with another version name: a new entry script and a new worker
     let renamed = false;
-    await build({
-      configFile: join(process.cwd(), "vite.config.ts"),
-      logLevel: "silent",
-      build: { outDir: nextBuild, emptyOutDir: true },
-      plugins: [
-        {
-          name: "next-version",
-          enforce: "pre",
-          transform(code) {
-            const version = /(APP_VERSION\s*=\s*\{\s*name:\s*)"1\.3\.0"/;
-            if (!version.test(code)) return null;
-            renamed = true;
-            return code.replace(version, '$1"1.3.1"');
+    // a release build: vitest runs with NODE_ENV "test", which Vite would take for a development one
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({
+        configFile: join(process.cwd(), "vite.config.ts"),
+        logLevel: "silent",
+        build: { outDir: nextBuild, emptyOutDir: true },
+        plugins: [
+          {
+            name: "next-version",
+            enforce: "pre",
+            transform(code) {
+              const version = /(APP_VERSION\s*=\s*\{\s*name:\s*)"1\.3\.0"/;
+              if (!version.test(code)) return null;
+              renamed = true;
+              return code.replace(version, '$1"1.3.1"');
+            },
           },
-        },
-      ],
-    });
+        ],
+      });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
     expect(renamed).toBe(true);
     run = await openApp({ distDir: served });
   }, 120000);
