@@ -86,11 +86,21 @@ export async function lighthouseRows(distDir: string): Promise<string[]> {
     await agree(chrome.port, sandbox.url);
     writeFileSync(join(site, STATIC_PAGE), await staticCopy(chrome.port, sandbox.url));
     const runs: Record<"app" | "static", Record<string, number[]>> = { app: {}, static: {} };
+    // each run loads from the network, as a first visit does: the service worker and its cache,
+    // which the app's previous run installed, go before every run (the consent stays)
+    const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const blank = await cdpBrowser.contexts()[0]!.newPage();
+    const cdp = await blank.context().newCDPSession(blank);
+    const origin = new URL(sandbox.url).origin;
     for (let i = 0; i < RUNS; i++) {
       for (const [kind, url] of [
         ["app", sandbox.url],
         ["static", `${sandbox.url}${STATIC_PAGE}`],
       ] as const) {
+        await cdp.send("Storage.clearDataForOrigin", {
+          origin,
+          storageTypes: "service_workers,cache_storage",
+        });
         const result = await lighthouse(
           url,
           { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
@@ -105,6 +115,7 @@ export async function lighthouseRows(distDir: string): Promise<string[]> {
         }
       }
     }
+    await cdpBrowser.close().catch(() => {});
     const lines = [
       `\nthe home's first paint, Lighthouse 12 mobile preset, median of ${RUNS} runs each, app and static copy interleaved\n`,
     ];
