@@ -11,11 +11,19 @@ interface PrerenderModule {
   prerenderHome(env: Record<string, string>): Promise<string>;
   homeEarlyRequestScript(env: Record<string, string>): string;
   homeTitle(): string;
+  rootStyle(): string;
 }
 
 /** Puts the prerendered app into the built index.html: `<div id="app">` filled, the splash gone. */
-export function fillIndexHtml(html: string, app: string, script: string, title: string): string {
+export function fillIndexHtml(
+  html: string,
+  app: string,
+  script: string,
+  title: string,
+  rootStyle: string,
+): string {
   const filled = html
+    .replace(/<html lang="zh-CN">/, `<html lang="zh-CN" style="${rootStyle}">`)
     .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`)
     .replace(/<div id="splash">[\s\S]*?<\/div>\s*/, "")
     .replace('<div id="app"></div>', `<div id="app">${app}</div>`)
@@ -55,7 +63,13 @@ export function prerenderHome(): Plugin {
         const app = await mod.prerenderHome(env);
         writeFileSync(
           file,
-          fillIndexHtml(readFileSync(file, "utf8"), app, mod.homeEarlyRequestScript(env), mod.homeTitle()),
+          fillIndexHtml(
+            readFileSync(file, "utf8"),
+            app,
+            mod.homeEarlyRequestScript(env),
+            mod.homeTitle(),
+            mod.rootStyle(),
+          ),
         );
       } finally {
         rmSync(out, { recursive: true, force: true });

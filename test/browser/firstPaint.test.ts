@@ -96,8 +96,10 @@ describe("first paint in the browser", () => {
         return {
           boxes: w.__drawn.map((el) => layoutBox(el)),
           text: document.querySelector(".app-window")?.textContent ?? "",
+          bar: getComputedStyle(document.querySelector(".title-bar")!).backgroundColor,
         };
       });
+      expect(before.bar).toBe("rgb(1, 137, 255)"); // drawn in its colour before the code comes
 
       await script.release();
       // the app has drawn its first screen (it then asks for the other screens' code)

@@ -14,7 +14,7 @@ import { STORAGE_PREFIX } from "../../platform/web/storage";
 import { ENTRY_ROUTE, routeEntry } from "../../registry/routes";
 import { createCommon } from "../../utils/common";
 import { resolveSettings, type SettingsEnv } from "../../utils/settings";
-import { Shell } from "./Shell";
+import { BAR_COLOURS, Shell } from "./Shell";
 
 /** Stands for the origin that will serve the page, where the company host is that origin. */
 export const ORIGIN_MARK = "https://origin.invalid";
@@ -76,6 +76,12 @@ r.catch(function(){});w[${JSON.stringify(EARLY_REQUEST)}]={url:url,body:o.body,r
 var kept=JSON.parse(localStorage.getItem(o.rememberedKey)||"null"),first=kept&&kept.data&&kept.data[0],pic=first&&first[o.pictureField];
 if(typeof pic==="string"&&pic.trim()){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=pic.trim();l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}})();`;
 }
+
+/** The bars' colours on the root element, as the app sets them at start (see applyBarColours). */
+export const rootStyle = (): string =>
+  Object.entries(BAR_COLOURS)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join("; ");
 
 /** The title of the page at start: the entry screen's, as the app sets it. */
 export const homeTitle = (): string => routeEntry(ENTRY_ROUTE)?.title ?? "";
