@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { axeViolations, type BrowserRun, openApp, SELECTED_TAB_CONTRAST } from "./harness";
+import { axeViolations, type BrowserRun, openApp, PHONE, SELECTED_TAB_CONTRAST } from "./harness";
 
 // "在线下单" is left out: without a login it hands over to the login screen, which has no tab bar
 const TABS: [caption: string, title: string][] = [
@@ -28,6 +28,18 @@ describe("app shell in the browser", () => {
     await expect.poll(() => run.page.locator("#splash").count()).toBe(0);
     const bar = await run.page.locator(".title-bar").evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(bar).toBe("rgb(1, 137, 255)");
+  });
+
+  it("draws the tab captions at 12 px or more, on a 375 and a 320 px wide phone", async () => {
+    for (const width of [375, 320]) {
+      await run.page.setViewportSize({ width, height: PHONE.height });
+      const sizes = await run.page
+        .locator(".tab-bar .tab-caption")
+        .evaluateAll((els) => els.map((el) => Number.parseFloat(getComputedStyle(el).fontSize)));
+      expect(sizes, `${width} px`).toHaveLength(5);
+      for (const size of sizes) expect(size, `${width} px`).toBeGreaterThanOrEqual(12);
+    }
+    await run.page.setViewportSize(PHONE);
   });
 
   it("shows each tab's title when its tab is selected", async () => {
@@ -182,7 +194,7 @@ describe("app shell in the browser", () => {
       for (const f of fits)
         expect(f, f.text ?? "").toMatchObject({ oneLine: true, uncut: true, inside: true });
       // the captions did follow the larger text
-      expect(fits.find((f) => f.text === "在线下单")!.grew).toBeGreaterThan(11);
+      expect(fits.find((f) => f.text === "在线下单")!.grew).toBeGreaterThan(12);
     }
     await run.page.evaluate(() => {
       document.documentElement.style.fontSize = "";
