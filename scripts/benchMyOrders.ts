@@ -1,28 +1,14 @@
 // Rows of `npm run bench` for my orders with a thousand orders in the list reply.
 import type { Page } from "playwright-core";
 import type { BrowserRun } from "../test/browser/harness";
+import { LONG_LIST_LENGTH, longOrderList } from "../test/longOrderList";
 import type { Row } from "./bench";
 
 const CENTRE = 'section.screen[data-route="pages/userCenter/userCenter"]:not([hidden])';
 const MY_ORDERS = 'section.screen[data-route="pages/userCenter/myPay"]:not([hidden])';
-const ORDERS = 1000;
 
 /** A thousand orders of the logged-in user, paid and unpaid, changeable or not. */
-const REPLY = JSON.stringify({
-  status: 0,
-  data: Array.from({ length: ORDERS }, (_, i) => ({
-    id: 100000000000 + i,
-    carname: `奔驰 C${200 + (i % 50)}`,
-    carprice: `沪A${10000 + i}`,
-    carstart: "上海市",
-    carend: "乌鲁木齐市",
-    add_date: "2024-05-01 10:00:00",
-    order_no: `LT2024050${String(i).padStart(4, "0")}`,
-    mobile: "13800138000",
-    show: i % 3 === 0 ? 1 : 0,
-    order_status_2: i % 2,
-  })),
-});
+const REPLY = JSON.stringify({ status: 0, data: longOrderList() });
 
 const routed = new WeakSet<Page>();
 
@@ -116,14 +102,14 @@ async function scrollToEnd(page: Page): Promise<number> {
 
 export const MY_ORDERS_ROWS: Row[] = [
   {
-    name: `open my orders (${ORDERS} orders): list reply to painted list`,
+    name: `open my orders (${LONG_LIST_LENGTH} orders): list reply to painted list`,
     ready: onUserCentre,
     tap: async () => {},
     measure: openMyOrders,
     goalMs: 300,
   },
   {
-    name: `scroll my orders (${ORDERS} orders) to the end: longest task (3 runs)`,
+    name: `scroll my orders (${LONG_LIST_LENGTH} orders) to the end: longest task (3 runs)`,
     async ready(run) {
       await onUserCentre(run);
       await openMyOrders(run.page);

@@ -1,27 +1,14 @@
 // My orders with a thousand orders in Chromium: the list is drawn as a window over the orders.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LONG_LIST_LENGTH, longOrderList } from "../longOrderList";
 import { logInOnScreen } from "./accountLogin";
 import { type BrowserRun, openApp } from "./harness";
 
 const MY_ORDERS = 'section.screen[data-route="pages/userCenter/myPay"]:not([hidden])';
-const ORDERS = 1000;
-const order = (i: number) => ({
-  id: 500000 + i,
-  carname: `奔驰 C${200 + (i % 50)}`,
-  carprice: `沪A${10000 + i}`,
-  carstart: "上海市",
-  carend: "乌鲁木齐市",
-  add_date: "2024-05-01 10:00:00",
-  order_no: `LT${String(i + 1).padStart(6, "0")}`,
-  mobile: "13800138000",
-  // paid orders (taller: the bill rows) and unpaid ones, changeable or not
-  show: i % 3 === 0 ? 1 : 0,
-  order_status_2: i % 2,
-});
 
 describe("my orders with a thousand orders", () => {
   let run: BrowserRun;
-  let orders = Array.from({ length: ORDERS }, (_, i) => order(i));
+  let orders = longOrderList();
   let listCalls = 0;
   beforeAll(async () => {
     run = await openApp();
@@ -55,18 +42,18 @@ describe("my orders with a thousand orders", () => {
     const list = screen().getByRole("list");
     expect(await list.count()).toBe(1);
     const items = list.getByRole("listitem");
-    expect(await items.first().getAttribute("aria-setsize")).toBe(String(ORDERS));
+    expect(await items.first().getAttribute("aria-setsize")).toBe(String(LONG_LIST_LENGTH));
     expect(await items.first().getAttribute("aria-posinset")).toBe("1");
     expect(await items.count()).toBeLessThan(40);
 
     // scroll as a reader does, a screen at a time, until the end
-    const last = screen().locator(`li[aria-posinset="${ORDERS}"]`);
+    const last = screen().locator(`li[aria-posinset="${LONG_LIST_LENGTH}"]`);
     for (let i = 0; i < 2000 && (await last.count()) === 0; i++) {
       await screen().evaluate((el) => el.scrollBy(0, 2 * el.clientHeight));
       await run.page.evaluate(() => new Promise(requestAnimationFrame));
     }
     await last.scrollIntoViewIfNeeded();
-    expect(await last.textContent()).toContain(`LT${String(ORDERS).padStart(6, "0")}`);
+    expect(await last.textContent()).toContain(`LT${String(LONG_LIST_LENGTH).padStart(6, "0")}`);
     expect(await screen().getByText("已经到底啦").isVisible()).toBe(true);
     expect(await items.count()).toBeLessThan(40);
     expect(await list.count()).toBe(1);
@@ -103,7 +90,7 @@ describe("my orders with a thousand orders", () => {
     await expect.poll(() => listCalls, { timeout: 10000 }).toBe(calls + 1);
     await expect
       .poll(() => screen().getByRole("list").getByRole("listitem").first().getAttribute("aria-setsize"))
-      .toBe(String(ORDERS - 1));
+      .toBe(String(LONG_LIST_LENGTH - 1));
     const after = await screen().evaluate(
       (el, posinset) => ({
         scrollTop: el.scrollTop,
