@@ -55,7 +55,7 @@ function pwaOptions(env: Record<string, string>): Partial<VitePWAOptions> {
       ],
     },
     workbox: {
-      globPatterns: ["**/*.{js,css,html,png,jpg,svg,webmanifest}"],
+      globPatterns: ["**/*.{js,css,html,png,jpg,webp,svg,webmanifest}"],
       // Only the app's own page is answered from the cache: its address is in the precache
       // ("./" and "./index.html"). No fallback answers other navigations with the app, so the
       // policy pages, the order search and whatever a web view or frame opens on this origin

@@ -11,6 +11,7 @@ missing=()
 [ -x "$CONVERT" ] || missing+=(imagemagick)
 command -v rsvg-convert >/dev/null || missing+=(librsvg2-bin)
 command -v ffmpeg >/dev/null || missing+=(ffmpeg)
+command -v cwebp >/dev/null || missing+=(webp)
 [ -n "$(fc-list "Noto Sans CJK SC")" ] || missing+=(fonts-noto-cjk)
 if [ ${#missing[@]} -gt 0 ]; then
   echo "missing Debian packages: ${missing[*]}" >&2
@@ -19,6 +20,12 @@ if [ ${#missing[@]} -gt 0 ]; then
 fi
 
 npx tsx scripts/pictures/make.ts "$@"
+# the app's own pictures ship as WebP: lossless for the drawn PNGs, quality 85 for the JPEGs
+for f in src/static/images/*.png src/static/images/*.jpg; do
+  [ -e "$f" ] || continue
+  case "$f" in *.png) opts=(-lossless -z 9 -exact) ;; *) opts=(-q 85) ;; esac
+  cwebp -quiet "${opts[@]}" "$f" -o "${f%.*}.webp" && rm "$f"
+done
 if [ $# -eq 0 ] || [[ " $* " == *" video "* ]]; then
   npx tsx scripts/pictures/check-video.ts
 fi

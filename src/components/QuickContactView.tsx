@@ -4,9 +4,9 @@ import type { PermissionFields, PermissionHandlers } from "./quickContact";
 import "./quickContact.css";
 
 const MENU = [
-  { n: 1, icon: "service.png", caption: "在线", name: "在线客服" },
-  { n: 2, icon: "tel.png", caption: "电话", name: "拨打客服电话" },
-  { n: 3, icon: "g1.png", caption: "公众号", name: "岚拓运车公众号" },
+  { n: 1, icon: "service", caption: "在线", name: "在线客服" },
+  { n: 2, icon: "tel", caption: "电话", name: "拨打客服电话" },
+  { n: 3, icon: "g1", caption: "公众号", name: "岚拓运车公众号" },
 ] as const;
 
 /** The quick-contact menu for the page frame's pendant area: chat, hotline, official account. */

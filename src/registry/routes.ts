@@ -72,11 +72,11 @@ export interface TabItem {
 
 /** The tab bar, left to right; icons are packaged pictures under static/images. */
 export const TAB_BAR: readonly TabItem[] = [
-  { caption: "首页", route: "pages/index/index", icon: "a1.png", selectedIcon: "a1-1.png" },
-  { caption: "在线下单", route: "pages/onlineOrder/onlineOrder", icon: "a5.png", selectedIcon: "a5-1.png" },
-  { caption: "获取报价", route: "pages/getPrice/getPrice", icon: "a3.png", selectedIcon: "a3-1.png" },
-  { caption: "关于岚拓", route: "pages/about/about", icon: "a2.png", selectedIcon: "a2-1.png" },
-  { caption: "我的", route: "pages/userCenter/userCenter", icon: "a4.png", selectedIcon: "a4-1.png" },
+  { caption: "首页", route: "pages/index/index", icon: "a1", selectedIcon: "a1-1" },
+  { caption: "在线下单", route: "pages/onlineOrder/onlineOrder", icon: "a5", selectedIcon: "a5-1" },
+  { caption: "获取报价", route: "pages/getPrice/getPrice", icon: "a3", selectedIcon: "a3-1" },
+  { caption: "关于岚拓", route: "pages/about/about", icon: "a2", selectedIcon: "a2-1" },
+  { caption: "我的", route: "pages/userCenter/userCenter", icon: "a4", selectedIcon: "a4-1" },
 ];
 
 export const TAB_BAR_STYLE = {

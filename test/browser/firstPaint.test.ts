@@ -154,4 +154,62 @@ describe("first paint in the browser", () => {
       await later.done();
     }
   });
+
+  it("fetches at start only the pictures near the first screen; the app's own pictures are WebP with their room kept", async () => {
+    const { page } = run;
+    await page.goto(`${run.url}?visit=${++visit}`);
+    await expect.poll(() => page.getByRole("status", { name: "加载中" }).count()).toBe(0);
+    await page.waitForLoadState("networkidle");
+    const home = await page.evaluate(() => {
+      const host = /\/(newimage|upload|images)\/[^?#]*$/;
+      const fetched = new Set(
+        performance
+          .getEntriesByType("resource")
+          .map((e) => e.name)
+          .filter((u) => host.test(u)),
+      );
+      const imgs = [
+        ...document.querySelectorAll<HTMLImageElement>('section.screen[data-route="pages/index/index"] img'),
+      ];
+      const far = imgs.filter((i) => i.getBoundingClientRect().top > window.innerHeight + 300);
+      return {
+        fetched: fetched.size,
+        // a picture far below the first screen whose address was fetched
+        farFetched: far.filter((i) => i.src && fetched.has(i.src)).map((i) => i.src),
+        far: far.length,
+      };
+    });
+    expect(home.fetched).toBeGreaterThan(0);
+    expect(home.far).toBeGreaterThan(10);
+    expect(home.farFetched).toEqual([]);
+
+    // the tab bar and the quick-contact icons here, the digit tiles on the quote screen
+    const packaged = async () =>
+      page.evaluate(async () => {
+        const imgs = [...document.querySelectorAll<HTMLImageElement>("img")].filter(
+          (i) => i.src.includes("/assets/") && i.getClientRects().length > 0,
+        );
+        await Promise.all(imgs.map((i) => i.decode().catch(() => {})));
+        return imgs.map((i) => ({
+          file: i.src.replace(/^.*\/assets\//, ""),
+          ok: i.naturalWidth > 0,
+          width: i.getAttribute("width"),
+          // the kept room has the picture's own shape
+          shape:
+            Math.abs(
+              Number(i.getAttribute("width")) / Number(i.getAttribute("height")) -
+                i.naturalWidth / i.naturalHeight,
+            ) < 0.05,
+        }));
+      });
+    const onHome = await packaged();
+    await page.getByRole("button", { name: "获取报价" }).click();
+    await page.locator(".gp-digit img").first().waitFor();
+    const onQuote = await packaged();
+    const all = [...onHome, ...onQuote];
+    expect(all.length).toBeGreaterThan(10);
+    for (const pic of all)
+      expect(pic, pic.file).toMatchObject({ file: expect.stringMatching(/\.webp$/), ok: true, shape: true });
+    for (const pic of all) expect(pic.width, pic.file).not.toBeNull();
+  });
 });

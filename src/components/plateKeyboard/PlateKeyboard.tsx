@@ -1,4 +1,4 @@
-import { packagedImage } from "../../static/packaged";
+import { packagedImage, packagedSize } from "../../static/packaged";
 import { MaskPanel } from "../kit/MaskPanel";
 import { memo } from "../kit/memo";
 import "./plateKeyboard.css";
@@ -58,7 +58,7 @@ function DeleteKey({ border, onDelete }: { border?: string; onDelete(): void }) 
       style={border ? { border } : undefined}
       onClick={onDelete}
     >
-      <img src={packagedImage("delete.png")} alt="" />
+      <img src={packagedImage("delete")} {...packagedSize("delete")} alt="" />
     </button>
   );
 }

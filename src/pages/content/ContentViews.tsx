@@ -64,7 +64,7 @@ export function ServiceView({ data, on: handlers }: Props) {
   );
 }
 
-const bullet = packagedImage("wj.jpg");
+const bullet = packagedImage("wj");
 
 function NoticeTitle({ data, text }: { data: InfoFrameData; text: string }) {
   return (

@@ -9,7 +9,7 @@ import { TextInput } from "../../components/kit/TextInput";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { ContactHandlers, PermissionFields, PermissionHandlers } from "../../components/quickContact";
 import { framing, ScreenFrame } from "../../components/ScreenFrame";
-import { packagedImage } from "../../static/packaged";
+import { packagedImage, packagedSize } from "../../static/packaged";
 import "./getPrice.css";
 
 type GetPriceData = CityPickerFields &
@@ -36,7 +36,7 @@ const CounterStrip = memo(function CounterStrip({ digits }: { digits: string }) 
     <div class="gp-counter" aria-hidden="true">
       {Array.from(digits).map((d, i) => (
         <span class="gp-digit" key={i}>
-          <img src={packagedImage(`n${d}.png`)} alt="" />
+          <img src={packagedImage(`n${d}`)} {...packagedSize(`n${d}`)} alt="" />
         </span>
       ))}
     </div>

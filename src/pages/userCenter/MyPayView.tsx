@@ -45,7 +45,7 @@ export type MyPayHandlers = PermissionHandlers & {
   retryFirstRequest(): void;
 };
 
-const ARROW = packagedImage("arr.jpg");
+const ARROW = packagedImage("arr");
 
 /** A label row; a plain function rather than a component, as a list draws thousands of them. */
 function line(label: string, value: string) {

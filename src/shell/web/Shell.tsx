@@ -7,7 +7,7 @@ import { ScreenShownContext, type ScreenView } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
 import type { OverlayStore } from "../../platform/web/overlayStore";
 import { routeEntry, TAB_BAR, TAB_BAR_STYLE, TITLE_BAR_STYLE } from "../../registry/routes";
-import { packagedImage } from "../../static/packaged";
+import { packagedImage, packagedSize } from "../../static/packaged";
 
 interface SlotProps {
   screen: ScreenInstance;
@@ -59,7 +59,12 @@ function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (ro
             aria-current={on ? "page" : undefined}
             onClick={() => onSelect(tab.route)}
           >
-            <img class="tab-icon" src={packagedImage(on ? tab.selectedIcon : tab.icon)} alt="" />
+            <img
+              class="tab-icon"
+              src={packagedImage(on ? tab.selectedIcon : tab.icon)}
+              {...packagedSize(tab.icon)}
+              alt=""
+            />
             <span class="tab-caption">{tab.caption}</span>
           </button>
         );
