@@ -8,6 +8,9 @@ import {
   INITIAL_HISTORY,
 } from "./historyStep";
 
+/** How long the browser has to stay still after a pop before the entry is checked. */
+const QUIET_MS = 300;
+
 /** The address of a screen in the browser: "#/route?query". */
 export function hashOf(screen: ScreenInstance): string {
   return `#${buildTarget(screen.route, screen.query)}`;
@@ -121,9 +124,25 @@ export function startHistory(
     dispatch({ kind: "host", mode: event.mode, depth: event.depth, target: hashOf(event.top) });
   });
   modals?.subscribe(() => dispatch({ kind: "modal", hasModal: modals.hasModal }));
-  win.addEventListener("popstate", (event: PopStateEvent) =>
-    dispatch({ kind: "popstate", state: event.state }),
-  );
+  // once the browser's pops stop arriving, the entry is checked against the screen in front
+  let quietTimer: ReturnType<typeof setTimeout> | undefined;
+  const whenQuiet = () => {
+    quietTimer = undefined;
+    const front = host.top;
+    if (!front) return;
+    dispatch({
+      kind: "quiet",
+      entry: history.state,
+      address: win.location.hash,
+      depth: host.stack.length - 1,
+      target: hashOf(front),
+    });
+  };
+  win.addEventListener("popstate", (event: PopStateEvent) => {
+    dispatch({ kind: "popstate", state: event.state });
+    if (quietTimer !== undefined) clearTimeout(quietTimer);
+    quietTimer = setTimeout(whenQuiet, QUIET_MS);
+  });
 
   return { back: () => dispatch({ kind: "back" }) };
 }

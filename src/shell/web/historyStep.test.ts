@@ -17,6 +17,7 @@ const HOME = "#/pages/index/index";
 const PROCESS = "#/pages/content/process";
 const TEAM = "#/pages/content/team";
 const ABOUT = "#/pages/about/about";
+const COMPANY = "#/pages/content/company";
 
 function play(start: Partial<HistoryState>, events: readonly HistoryEvent[]) {
   let state: HistoryState = { ...INITIAL_HISTORY, ...start };
@@ -40,6 +41,14 @@ const host = (
   target,
 });
 const pop = (state: unknown): HistoryEvent => ({ kind: "popstate", state });
+/** The browser is still on `entry` at `address`; the host's front screen is at `depth`, `target`. */
+const quiet = (entry: unknown, address: string, depth: number, target: string): HistoryEvent => ({
+  kind: "quiet",
+  entry,
+  address,
+  depth,
+  target,
+});
 
 describe("history as a function of its events", () => {
   it.each<[string, Partial<HistoryState>, HistoryEvent[], HistoryOp[], Partial<HistoryState>]>([
@@ -186,6 +195,52 @@ describe("history as a function of its events", () => {
       [{ kind: "back" }],
       [{ op: "hostBack" }],
       { depth: 0 },
+    ],
+    [
+      "once the browser is still, history left on an entry above the front screen goes back to that screen's own",
+      { depth: 2 },
+      [quiet(entry(4), COMPANY, 2, TEAM), pop(entry(2))],
+      [
+        { op: "go", delta: -2 },
+        { op: "replace", state: entry(2), url: TEAM },
+      ],
+      { depth: 2, ownPops: 0, queued: [] },
+    ],
+    [
+      "once the browser is still, history left on an entry beneath the front screen closes the screens above it",
+      { depth: 3 },
+      [
+        quiet(entry(1), PROCESS, 3, ABOUT),
+        host("back", 2, TEAM),
+        host("back", 1, PROCESS),
+        { kind: "browserBackDone", wanted: 1 },
+      ],
+      [
+        { op: "hostBackTo", depth: 1 },
+        { op: "then", event: { kind: "browserBackDone", wanted: 1 } },
+      ],
+      { depth: 1, fromBrowser: false },
+    ],
+    [
+      "once the browser is still, an entry at the right depth with another screen's address is written again",
+      { depth: 1 },
+      [quiet(entry(1), TEAM, 1, PROCESS)],
+      [{ op: "replace", state: entry(1), url: PROCESS }],
+      { depth: 1 },
+    ],
+    [
+      "once the browser is still, an open modal keeps its entry, written for the screen beneath it",
+      { depth: 1, hasModal: true, modalEntry: true },
+      [quiet(entry(1, true), PROCESS, 1, PROCESS), quiet(entry(1), PROCESS, 1, PROCESS)],
+      [{ op: "replace", state: entry(1, true), url: PROCESS }],
+      { depth: 1, modalEntry: true },
+    ],
+    [
+      "nothing is checked while the binding's own pops are still on their way",
+      { depth: 1, ownPops: 1 },
+      [quiet(entry(3), COMPANY, 1, PROCESS)],
+      [],
+      { depth: 1, ownPops: 1 },
     ],
   ])("%s", (_name, start, events, ops, state) => {
     const played = play(start, events);

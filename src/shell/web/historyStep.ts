@@ -66,7 +66,12 @@ export type HistoryEvent =
   /** The host has opened (or not) the address the browser moved to. */
   | { kind: "foreignDone" }
   /** The host has gone back as far as the browser did. */
-  | { kind: "browserBackDone"; wanted: number };
+  | { kind: "browserBackDone"; wanted: number }
+  /**
+   * The browser has stopped moving for a while: `entry` and `address` are of the entry it
+   * stands on, `depth` and `target` of the screen in front.
+   */
+  | { kind: "quiet"; entry: unknown; address: string; depth: number; target: string };
 
 export type HistoryOp =
   /** `url` undefined: the address shown now. */
@@ -242,6 +247,35 @@ function onPopstate(step: Step, entry: unknown): void {
   );
 }
 
+/**
+ * Presses faster than the app follows can leave history on an entry written for another
+ * screen. Once nothing is on its way any more, history is brought back to the screen in front:
+ * an entry above it is left by going back to that screen's own entry, an entry beneath it
+ * closes the screens above (as a back to it would), and a wrong address is written again.
+ */
+function onQuiet(step: Step, event: Extract<HistoryEvent, { kind: "quiet" }>): void {
+  const { entry, address, target } = event;
+  const { ownPops, queued, fromBrowser, adopting, modalEntry, hasModal } = step.state;
+  if (ownPops > 0 || queued.length > 0 || fromBrowser || adopting) return;
+  const depth = event.depth;
+  step.state = { ...step.state, depth };
+  const screenEntry = isOurs(entry) && !entry.modal && !modalEntry && !hasModal;
+  if (screenEntry && entry.depth > depth) {
+    goBack(step, entry.depth - depth);
+    whenSettled(step, { kind: "apply", ops: [{ op: "replace", state: entryState(depth), url: target }] });
+  } else if (screenEntry && entry.depth < depth) {
+    step.state = { ...step.state, fromBrowser: true };
+    step.ops.push(
+      { op: "hostBackTo", depth: entry.depth },
+      { op: "then", event: { kind: "browserBackDone", wanted: entry.depth } },
+    );
+  } else if (
+    !(isOurs(entry) && entry.depth === depth && Boolean(entry.modal) === modalEntry && address === target)
+  ) {
+    step.ops.push({ op: "replace", state: entryState(depth, modalEntry), url: target });
+  }
+}
+
 function handle(step: Step, event: HistoryEvent): void {
   switch (event.kind) {
     case "start":
@@ -269,6 +303,9 @@ function handle(step: Step, event: HistoryEvent): void {
       }
       break;
     }
+    case "quiet":
+      onQuiet(step, event);
+      break;
     case "browserBackDone":
       step.state = {
         ...step.state,
