@@ -76,7 +76,8 @@ export async function lighthouseRows(distDir: string): Promise<string[]> {
     chromePath: findChromium() ?? undefined,
     chromeFlags: [
       "--headless=new",
-      "--no-sandbox",
+      // Chromium's sandbox cannot start as root; for every other user it stays on
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       "--disable-gpu",
       "--no-first-run",
       "--disable-background-networking",

@@ -2,24 +2,9 @@
 // of its pictures, and its layout shift. Runs the built app (dist/, or APP_DIST_DIR) on a sandbox
 // of its own in Chromium at 375×812:
 //   npm run build && npx tsx scripts/measure-home.ts
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { startSandbox } from "../sandbox/server";
-import { findChromium } from "./ensure-chromium.mjs";
+import { startMeasuring } from "./measureRun";
 
-const dir = mkdtempSync(join(tmpdir(), "lantuo-measure-"));
-const sandbox = await startSandbox({
-  port: 0,
-  dbFile: join(dir, "sandbox.sqlite"),
-  log: () => {},
-  ...(process.env.APP_DIST_DIR ? { distDir: process.env.APP_DIST_DIR } : {}),
-});
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: ["--disable-gpu"],
-});
+const { sandbox, browser, close } = await startMeasuring("measure");
 try {
   const phone = {
     viewport: { width: 375, height: 812 },
@@ -85,7 +70,5 @@ try {
   );
   if (process.argv.includes("--list")) console.log(result.names.join("\n"));
 } finally {
-  await browser.close();
-  await sandbox.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 }

@@ -5,12 +5,8 @@
 // is warm in both columns; with the worker, the build comes from its cache. Runs the built app
 // (dist/, or APP_DIST_DIR) on a sandbox of its own:
 //   npm run build && npx tsx scripts/measure-repeat-visit.ts
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
-import { startSandbox } from "../sandbox/server";
-import { findChromium } from "./ensure-chromium.mjs";
+import type { Browser } from "playwright-core";
+import { startMeasuring } from "./measureRun";
 
 const VISITS = 5;
 const CPU_SLOWDOWN = 4;
@@ -82,17 +78,7 @@ async function repeatVisits(browser: Browser, url: string, withWorker: boolean) 
   return { fcp, lcp };
 }
 
-const dir = mkdtempSync(join(tmpdir(), "lantuo-repeat-"));
-const sandbox = await startSandbox({
-  port: 0,
-  dbFile: join(dir, "sandbox.sqlite"),
-  log: () => {},
-  ...(process.env.APP_DIST_DIR ? { distDir: process.env.APP_DIST_DIR } : {}),
-});
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: ["--disable-gpu"],
-});
+const { sandbox, browser, close } = await startMeasuring("repeat");
 try {
   console.log(`home, repeat visit, CPU ${CPU_SLOWDOWN}× slower, slow network; median of ${VISITS} (ms)`);
   console.log("| | FCP | LCP | FCP runs | LCP runs |\n| --- | --- | --- | --- | --- |");
@@ -104,7 +90,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await sandbox.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 }

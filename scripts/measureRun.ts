@@ -1,0 +1,31 @@
+// The built app (dist/, or APP_DIST_DIR) on a sandbox of its own with a temporary database, and
+// Chromium beside it: what each measuring script starts from and tears down.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { startSandbox } from "../sandbox/server";
+import { findChromium } from "./ensure-chromium.mjs";
+
+export async function startMeasuring(name: string) {
+  const dir = mkdtempSync(join(tmpdir(), `lantuo-${name}-`));
+  const sandbox = await startSandbox({
+    port: 0,
+    dbFile: join(dir, "sandbox.sqlite"),
+    log: () => {},
+    ...(process.env.APP_DIST_DIR ? { distDir: process.env.APP_DIST_DIR } : {}),
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ["--disable-gpu"],
+  });
+  return {
+    sandbox,
+    browser,
+    async close() {
+      await browser.close();
+      await sandbox.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
