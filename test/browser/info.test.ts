@@ -187,7 +187,8 @@ describe("home and information screens in the browser", () => {
     });
     await page().locator(".tab-bar .tab", { hasText: "首页" }).click();
     await expectTitle("岚拓运车-首页");
-    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    // the pause follows the hidden tab's redraw, which may come a frame after the title
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await page().locator(".tab-bar .tab", { hasText: "关于岚拓" }).click();
     await expectTitle("岚拓运车-关于岚拓");
     expect(await front().evaluate((s) => s.scrollTop)).toBe(900);
