@@ -205,19 +205,24 @@ const ARM = `(done) => {
   window.__benchResult = new Promise((resolve) => {
     document.addEventListener("click", (event) => {
       const t0 = event.timeStamp;
-      const afterPaint = () => requestAnimationFrame(() => {
+      // a message posted from a frame's callback runs right after that frame is painted
+      const stop = () => {
         const ch = new MessageChannel();
         ch.port1.onmessage = () => resolve(performance.now() - t0);
         ch.port2.postMessage(0);
-      });
+      };
+      const afterPaint = () => requestAnimationFrame(stop);
       if (!done) return afterPaint();
-      const check = () => {
+      // found from a frame's callback, the paint that shows it is that frame's own (another
+      // requestAnimationFrame would wait a frame more)
+      const check = (inFrame) => {
         const el = document.querySelector(done.selector);
-        if (el && el.textContent.includes(done.text)) afterPaint();
-        else requestAnimationFrame(check);
+        if (!el || !el.textContent.includes(done.text)) requestAnimationFrame(() => check(true));
+        else if (inFrame) stop();
+        else afterPaint();
       };
       // after the app's own click handlers
-      queueMicrotask(check);
+      queueMicrotask(() => check(false));
     }, { capture: true, once: true });
   });
 }`;

@@ -129,7 +129,7 @@ describe("home and information screens in the browser", () => {
     await page().keyboard.press("Escape");
   });
 
-  it("电话: the explanation takes the focus, 允许 closes it and gives it back; no screen asks again", async () => {
+  it("电话: the explanation is open, with the focus in it, in the first frame after the tap; 允许 closes it and gives it back; no screen asks again", async () => {
     // a tel: address leaves desktop Chromium waiting on its own prompt: this road gets a page of its own
     const context = await run.browser.newContext({
       viewport: PHONE,
@@ -141,10 +141,23 @@ describe("home and information screens in the browser", () => {
     await agreeToConsent(tab, run.url);
     const screen = tab.locator(SCREEN);
     const tel = screen.getByRole("button", { name: "拨打客服电话" });
-    await tel.click();
+    await tel.waitFor();
+    // what the first frame after the tap draws: no frame without the panel, or with the focus behind it
+    const inFirstFrame = await tel.evaluate(
+      (button) =>
+        new Promise<{ open: boolean; focused: boolean }>((resolve) => {
+          // a tap focuses the button and clicks it
+          (button as HTMLElement).focus();
+          (button as HTMLElement).click();
+          requestAnimationFrame(() => {
+            const open = document.querySelector("dialog[open]");
+            resolve({ open: !!open, focused: !!open?.contains(document.activeElement) });
+          });
+        }),
+    );
+    expect(inFirstFrame).toEqual({ open: true, focused: true });
     const panel = tab.getByRole("dialog", { name: "允许拨打电话和管理通话吗？" });
     await panel.waitFor();
-    expect(await panel.evaluate((d) => d.contains(document.activeElement))).toBe(true);
     await panel.getByRole("button", { name: "允许拨打电话" }).click();
     await panel.waitFor({ state: "hidden" });
     expect(await tab.evaluate(() => localStorage.getItem("lantuo:accept_tel"))).toBe("true");
@@ -212,6 +225,38 @@ describe("home and information screens in the browser", () => {
   it.each(SCREENS)("axe finds nothing serious on %s", async (route) => {
     await openAt(route);
     expect(await axeViolations(page(), { allow: [SELECTED_TAB_CONTRAST], include: SCREEN })).toEqual([]);
+  });
+
+  it("the banner turns every 2 s while home is in front, stands still while it is covered, and goes on from the same slide", async () => {
+    const context = await run.browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      storageState: await run.context.storageState(),
+    });
+    try {
+      await context.clock.install();
+      const tab = await context.newPage();
+      await tab.goto(run.url);
+      const home = tab.locator('section.screen[data-route="pages/index/index"]');
+      await expect.poll(() => home.locator(".page-loading").count()).toBe(0);
+      const track = home.locator(".banner-carousel .carousel-track");
+      const place = () => track.evaluate((el) => (el as HTMLElement).style.transform);
+      expect(await place()).toBe("translateX(0%)");
+      await tab.clock.runFor(2100);
+      await expect.poll(place).toBe("translateX(-100%)");
+
+      await tab.locator(".tab-bar .tab", { hasText: "关于岚拓" }).click();
+      await tab.clock.runFor(9000);
+      expect(await place()).toBe("translateX(-100%)");
+      await tab.locator(".tab-bar .tab", { hasText: "首页" }).click();
+      expect(await place()).toBe("translateX(-100%)");
+      await tab.clock.runFor(2100);
+      await expect.poll(place).toBe("translateX(-200%)");
+    } finally {
+      await context.close();
+    }
   });
 
   it("axe finds nothing serious with a permission explanation open", async () => {

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useContext, useEffect, useState } from "preact/hooks";
+import { ScreenShownContext } from "./view";
 import "./kit.css";
 
 export interface CarouselProps {
@@ -27,7 +28,8 @@ export interface CarouselProps {
  * The app's carousel: one slide across its whole width at a time, turning by itself. After the
  * last slide it moves on to a copy of the first and jumps back unseen, so it always turns the
  * same way. Slides out of view are inert, and the turning stops while the focus is inside, so a
- * keyboard user is not carried away from what they are on.
+ * keyboard user is not carried away from what they are on. It also stops while its screen is
+ * covered, where nobody sees it, and goes on from the same slide when the screen is back.
  */
 export function Carousel({
   count,
@@ -46,7 +48,8 @@ export function Carousel({
   const [held, setHeld] = useState(false);
   // the furthest slide that has been near
   const [reached, setReached] = useState(0);
-  const turning = autoplay && count > 1 && !held;
+  const screenShown = useContext(ScreenShownContext);
+  const turning = autoplay && count > 1 && !held && screenShown;
 
   useEffect(() => {
     setIndex(0);

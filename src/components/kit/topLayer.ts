@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useEffect } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
 
 /**
  * What stands in front of the screens, lowest first: the screens' own sheets (prompts, pickers,
@@ -113,7 +113,7 @@ export function layerElementOf(el: HTMLElement): LayerElement {
 
 /** Keeps the element in the top layer as a layer of `kind` while `open` holds. */
 export function useTopLayer(ref: RefObject<HTMLElement>, open: boolean, kind: LayerKind): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !open) return;
     const layer = layerElementOf(el);
