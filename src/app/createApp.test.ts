@@ -137,4 +137,39 @@ describe("screens whose code arrives later", () => {
     app.host.navigate(`/${PROCESS}`, "navigateTo");
     expect(app.host.top?.route).toBe(PROCESS);
   });
+
+  it("loadScreens sets each part going after a pause of its own, and a tap still opens a part not yet asked for", async () => {
+    const asked: string[] = [];
+    const part = (route: string) => () => {
+      asked.push(route);
+      return Promise.resolve({ [route]: screen(route, []) });
+    };
+    const app = await createTestApp({
+      screens: { [HOME]: screen(HOME, []) },
+      later: { [ABOUT]: part(ABOUT), [PRICE]: part(PRICE), [PROCESS]: part(PROCESS) },
+    });
+    const pauses: Array<() => void> = [];
+    const done = app.loadScreens(() => new Promise<void>((resolve) => pauses.push(resolve)));
+    await app.settle();
+    expect(asked).toEqual([]);
+    pauses.shift()?.();
+    await app.settle();
+    expect(asked).toEqual([ABOUT]);
+    app.host.navigate(`/${PROCESS}`, "navigateTo");
+    await app.settle();
+    expect(app.host.top?.route).toBe(PROCESS);
+    pauses.shift()?.();
+    await app.settle();
+    expect(asked).toEqual([ABOUT, PROCESS, PRICE]);
+    let finished = false;
+    void done.then(() => {
+      finished = true;
+    });
+    while (!finished) {
+      pauses.shift()?.();
+      await app.settle();
+    }
+    // the part the tap fetched is not asked for twice
+    expect(asked).toEqual([ABOUT, PROCESS, PRICE]);
+  });
 });

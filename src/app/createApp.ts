@@ -16,8 +16,11 @@ export interface App {
   services: AppServices;
   /** The first-start privacy consent; calls that concern the user wait for it. */
   consent: Consent;
-  /** Fetches the code of every screen still to come (while the phone is idle after the first paint). */
-  loadScreens(): Promise<void>;
+  /**
+   * Fetches the code of every screen still to come (while the phone is idle after the first
+   * paint), each part after a `pause` of its own, so that no single task sets them all going.
+   */
+  loadScreens(pause?: () => Promise<void>): Promise<void>;
   /** Fetches the code of one route's screen, if it is still to come; a failure is left to the opening. */
   loadScreen(route: string): Promise<void>;
 }
@@ -87,8 +90,13 @@ export async function createApp(
   const loadScreen = async (route: string) => {
     await prepare(route)?.catch(() => {});
   };
-  const loadScreens = async () => {
-    await Promise.allSettled([...new Set(Object.values(later))].map(fetchPart));
+  const loadScreens = async (pause?: () => Promise<void>) => {
+    const parts: Promise<void>[] = [];
+    for (const loader of new Set(Object.values(later))) {
+      if (pause) await pause();
+      parts.push(fetchPart(loader));
+    }
+    await Promise.allSettled(parts);
   };
   const host = new ScreenHost({
     routes: ROUTES,

@@ -1,4 +1,4 @@
-import type { Common, ImageKey } from "../../utils/common";
+import { type Common, IMAGE_PATHS, type ImageKey } from "../../utils/common";
 
 /** Picture addresses by image-table key, as a screen copies them into its state. */
 export type Pictures = { readonly [K in ImageKey]?: string };
@@ -8,6 +8,13 @@ export function pictureFields<K extends ImageKey>(common: Common, keys: readonly
   const out = {} as { [P in K]: string };
   for (const key of keys) out[key] = common[key];
   return out;
+}
+
+const IMAGE_KEYS = Object.keys(IMAGE_PATHS) as ImageKey[];
+
+/** The two hold the same address for every picture of the image table. */
+export function samePictures(a: Pictures, b: Pictures): boolean {
+  return a === b || IMAGE_KEYS.every((key) => a[key] === b[key]);
 }
 
 /** Keys `prefix`1 … `prefix`n of the image table, e.g. keyRange("th", 8). */

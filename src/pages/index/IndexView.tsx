@@ -4,7 +4,12 @@ import { BannerCarousel } from "../../components/BannerCarousel";
 import type { BannerFields } from "../../components/banner";
 import { HOME_MENU } from "../../components/info/content";
 import { FocusSection, PillCard, SectionHeading, TitleBlock } from "../../components/info/Headings";
-import { InfoFrame, type InfoFrameData, type InfoFrameHandlers } from "../../components/info/InfoFrame";
+import {
+  FixedContent,
+  InfoFrame,
+  type InfoFrameData,
+  type InfoFrameHandlers,
+} from "../../components/info/InfoFrame";
 import { Pic } from "../../components/info/Pic";
 import {
   CarTypes,
@@ -38,21 +43,32 @@ export function IndexView({ data, on: handlers }: ScreenViewProps<IndexData, Ind
             </button>
           ))}
         </nav>
-        <TitleBlock subtitle="托运车型" />
-        <CarTypes />
-        <PillCard pictures={data} picture="nk2" alt="岚拓运车车队" left="专业团队" />
-        <SectionHeading subtitle="3大贴心服务" line="岚拓品牌专注轿车托运13年" />
-        <ServiceCards pictures={data} />
-        <SectionHeading subtitle="4大安全保障" line="提供专业的服务 为您的爱车保驾护航" />
-        <SafetyCarousels pictures={data} />
-        <SectionHeading subtitle="6大实力体现" line="岚拓 用实力说话 让您无后顾之忧" />
-        <StrengthTiles pictures={data} />
-        <SectionHeading subtitle="合同与保险" />
-        <ContractBlock pictures={data} onOpen={() => open(4)} onThumbnail={(n) => handlers.show_big(n)} />
-        <SectionHeading subtitle="托运流程" />
-        <ProcessSteps pictures={data} />
-        <PillCard pictures={data} picture="nk2" alt="岚拓运车车队" left="专业团队" />
-        <FocusSection pictures={data} />
+        <FixedContent
+          pictures={data}
+          draw={() => (
+            <>
+              <TitleBlock subtitle="托运车型" />
+              <CarTypes />
+              <PillCard pictures={data} picture="nk2" alt="岚拓运车车队" left="专业团队" />
+              <SectionHeading subtitle="3大贴心服务" line="岚拓品牌专注轿车托运13年" />
+              <ServiceCards pictures={data} />
+              <SectionHeading subtitle="4大安全保障" line="提供专业的服务 为您的爱车保驾护航" />
+              <SafetyCarousels pictures={data} />
+              <SectionHeading subtitle="6大实力体现" line="岚拓 用实力说话 让您无后顾之忧" />
+              <StrengthTiles pictures={data} />
+              <SectionHeading subtitle="合同与保险" />
+              <ContractBlock
+                pictures={data}
+                onOpen={() => open(4)}
+                onThumbnail={(n) => handlers.show_big(n)}
+              />
+              <SectionHeading subtitle="托运流程" />
+              <ProcessSteps pictures={data} />
+              <PillCard pictures={data} picture="nk2" alt="岚拓运车车队" left="专业团队" />
+              <FocusSection pictures={data} />
+            </>
+          )}
+        />
       </InfoFrame>
     </>
   );

@@ -102,7 +102,10 @@ async function start() {
         else closeSplash();
         // the double-tap guard is fetched with the first paint, before a finger can tap twice
         void import("./tapGuard").then((m) => m.installTapGuard(window));
-        whenIdle(window, () => void loadScreens());
+        // each part of the code in an idle moment of its own: setting them all going at once
+        // (a preload link per chunk and style sheet) would make one long task
+        const idle = () => new Promise<void>((resolve) => whenIdle(window, resolve));
+        void loadScreens(idle);
       }}
     />,
     root,
