@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
 import type { FirstRequestFields, FirstRequestHandlers } from "../firstRequest";
+import { memo } from "../kit/memo";
 import type { ContactHandlers, PermissionFields, PermissionHandlers } from "../quickContact";
 import { framing, ScreenFrame } from "../ScreenFrame";
-import { memo } from "../kit/memo";
 import { ClosingBlock } from "./Headings";
 import { type Pictures, samePictures } from "./pictures";
 import "./info.css";
