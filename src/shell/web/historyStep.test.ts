@@ -183,11 +183,14 @@ describe("history as a function of its events", () => {
       { depth: 1, ownPops: 0, fromBrowser: true },
     ],
     [
-      "the forward button cannot bring a closed screen back",
+      "the forward button cannot bring a closed screen back: history waits for the browser to be still",
       { depth: 0 },
-      [pop(entry(1))],
-      [{ op: "go", delta: -1 }],
-      { depth: 0, ownPops: 1 },
+      [pop(entry(1)), pop(entry(2)), pop(entry(1)), quiet(entry(1), PROCESS, 0, HOME), pop(entry(0))],
+      [
+        { op: "go", delta: -1 },
+        { op: "replace", state: entry(0), url: HOME },
+      ],
+      { depth: 0, ownPops: 0 },
     ],
     [
       "the phone's back key on the bottom screen is the host's back (it leaves the app)",

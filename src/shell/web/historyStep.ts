@@ -235,11 +235,10 @@ function onPopstate(step: Step, entry: unknown): void {
     return;
   }
   const wanted = entry.depth;
-  if (wanted > step.state.depth) {
-    // the forward button: screens that were closed cannot come back
-    goBack(step, wanted - step.state.depth);
-    return;
-  }
+  // the forward button: screens that were closed cannot come back. History is taken back to
+  // the screen in front once the browser is still (the quiet check): a move of the app's own
+  // now, among presses still on their way, would be taken for one of them
+  if (wanted > step.state.depth) return;
   step.state = { ...step.state, fromBrowser: true };
   step.ops.push(
     { op: "hostBackTo", depth: wanted },
