@@ -202,7 +202,8 @@ describe("a new version of the web app", () => {
     expect(await runningBuild(page)).toBe(first);
 
     await prompt.getByRole("button", { name: "立即更新" }).click();
-    await expect.poll(() => runningBuild(page).catch(() => first)).not.toBe(first);
+    // the new worker takes over, then the page loads again: more than the poll's usual second on a busy machine
+    await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 15000 }).not.toBe(first);
     await page.locator(HOME).waitFor();
     expect(run.pageErrors).toEqual([]);
   });
