@@ -9,6 +9,6 @@ export type ScreenView<S extends object = object, H extends object = Handlers> =
 
 /**
  * False while the screen around a view is covered or not selected: its overlays then give up
- * being modal, so they cannot block the screen in front.
+ * being modal, so they cannot block the screen in front, and its carousels stand still.
  */
 export const ScreenShownContext = createContext(true);
