@@ -27,7 +27,7 @@ const ScreenBody = memo(
 const ScreenSlot = memo(
   function ScreenSlot({ screen, version, front }: SlotProps) {
     return (
-      <section class="screen" data-route={screen.route} hidden={!front} aria-hidden={!front}>
+      <section class="screen" data-route={screen.route} hidden={!front} inert={!front} aria-hidden={!front}>
         <ScreenShownContext.Provider value={front}>
           <ScreenBody screen={screen} version={version} />
         </ScreenShownContext.Provider>
