@@ -11,6 +11,7 @@ import { logInOnScreen } from "../test/browser/accountLogin";
 import { type BrowserRun, openApp } from "../test/browser/harness";
 import { lighthouseRows } from "./benchLighthouse";
 import { MY_ORDERS_ROWS } from "./benchMyOrders";
+import { median } from "./measureRun";
 
 const RUNS = 10;
 const CPU_SLOWDOWN = 4;
@@ -230,12 +231,6 @@ const ARM = `(done) => {
 async function arm(page: Page, done: Row["doneWhen"]): Promise<void> {
   await page.evaluate(`(${ARM})(${JSON.stringify(done ?? null)})`);
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 async function main() {
   if (!process.env.APP_DIST_DIR && !existsSync("dist/index.html")) {

@@ -9,6 +9,7 @@ import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
 import { startSandbox } from "../sandbox/server";
 import { findChromium } from "./ensure-chromium.mjs";
+import { median } from "./measureRun";
 
 const RUNS = 5;
 const STATIC_PAGE = "static-home.html";
@@ -19,12 +20,6 @@ const FIGURES = [
   { id: "speed-index", name: "Speed Index", ratio: 1.15 },
   { id: "total-blocking-time", name: "Total Blocking Time", ms: 20 },
 ] as const;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 /** The rendered home once its banners are drawn, scripts left out, as one HTML file. */
 async function staticCopy(port: number, url: string): Promise<string> {

@@ -2,25 +2,19 @@
 // of its pictures, and its layout shift. Runs the built app (dist/, or APP_DIST_DIR) on a sandbox
 // of its own in Chromium at 375×812:
 //   npm run build && npx tsx scripts/measure-home.ts
+import { PHONE_CONTEXT } from "../test/browser/harness";
 import { startMeasuring } from "./measureRun";
 
 const { sandbox, browser, close } = await startMeasuring("measure");
 try {
-  const phone = {
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-  };
   // agree to the first-start consent once, then measure a fresh start with an empty cache
-  const first = await browser.newContext(phone);
+  const first = await browser.newContext(PHONE_CONTEXT);
   const firstPage = await first.newPage();
   await firstPage.goto(sandbox.url);
   await firstPage.getByRole("button", { name: "同意", exact: true }).click();
   const storageState = await first.storageState();
   await first.close();
-  const context = await browser.newContext({ ...phone, storageState });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, storageState });
   await context.addInitScript(() => {
     const w = window as unknown as { __shift: number };
     w.__shift = 0;

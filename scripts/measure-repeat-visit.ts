@@ -6,7 +6,8 @@
 // (dist/, or APP_DIST_DIR) on a sandbox of its own:
 //   npm run build && npx tsx scripts/measure-repeat-visit.ts
 import type { Browser } from "playwright-core";
-import { startMeasuring } from "./measureRun";
+import { PHONE_CONTEXT } from "../test/browser/harness";
+import { median, startMeasuring } from "./measureRun";
 
 const VISITS = 5;
 const CPU_SLOWDOWN = 4;
@@ -16,22 +17,11 @@ const SLOW_NETWORK = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-const PHONE = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-};
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
-
 async function repeatVisits(browser: Browser, url: string, withWorker: boolean) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: withWorker ? "allow" : "block" });
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT,
+    serviceWorkers: withWorker ? "allow" : "block",
+  });
   await context.addInitScript(() => {
     const w = window as unknown as { __lcp: number };
     w.__lcp = 0;

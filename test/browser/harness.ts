@@ -20,6 +20,15 @@ export interface BrowserRun {
 
 export const PHONE = { width: 375, height: 812 } as const;
 
+/** A phone's browser context: its screen, touch and Chinese locale. */
+export const PHONE_CONTEXT = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+} as const;
+
 /** The first-start consent sheet's title, which names its dialog. */
 export const CONSENT_DIALOG = "用户协议与隐私政策";
 
@@ -53,11 +62,7 @@ export async function openPhoneBrowser(
     ],
   });
   const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
+    ...PHONE_CONTEXT,
     ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   });
   return { browser, context };

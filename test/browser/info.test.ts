@@ -6,6 +6,7 @@ import {
   type BrowserRun,
   openApp,
   PHONE,
+  PHONE_CONTEXT,
   SELECTED_TAB_CONTRAST,
 } from "./harness";
 
@@ -229,10 +230,7 @@ describe("home and information screens in the browser", () => {
 
   it("the banner turns every 2 s while home is in front, stands still while it is covered, and goes on from the same slide", async () => {
     const context = await run.browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE_CONTEXT,
       storageState: await run.context.storageState(),
     });
     try {
