@@ -4,6 +4,10 @@
 //
 // A new interaction is one row of ROWS: how to get ready, what to tap, what counts as done
 // (the next paint after the tap by default), and how to undo it for the next run.
+//
+// A tab switch is judged against the same tap on a static page of the app's own markup,
+// measured in the same run, taps on the two taken in turn so that both meet the same load: the
+// bench exits non-zero when a tab switch takes more than MAX_RATIO times the static page's.
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
@@ -11,11 +15,14 @@ import { logInOnScreen } from "../test/browser/accountLogin";
 import { type BrowserRun, openApp } from "../test/browser/harness";
 import { lighthouseRows } from "./benchLighthouse";
 import { MY_ORDERS_ROWS } from "./benchMyOrders";
+import { referenceReady, startReferences } from "./benchReference";
 import { median } from "./measureRun";
 
 const RUNS = 10;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 35;
+/** A tab switch may take this many times the same tap on the static page. */
+const MAX_RATIO = 1.3;
 /** `npx tsx scripts/bench.ts scroll` runs only the rows whose name holds the given words. */
 const ONLY = process.argv.slice(2).join(" ");
 
@@ -38,6 +45,8 @@ export interface Row {
   /** The row's goal, when not GOAL_MS; and its number of runs, when not RUNS. */
   goalMs?: number;
   runs?: number;
+  /** A tab switch: the same tap from tab `from` to tab `to` on the static page, run by run beside the app's. */
+  reference?: { from: string; to: string };
 }
 
 const button = (page: Page, scope: string, name: string | RegExp) =>
@@ -124,11 +133,18 @@ function tabSwitchRows(from: string, to: string): Row[] {
     }
     await page.waitForLoadState("networkidle");
   };
+  const reference = { from, to };
   return [
-    { name: `tab switch ${from} → ${to} (next paint)`, ready, tap: (page) => tab(page, to).click() },
+    {
+      name: `tab switch ${from} → ${to} (next paint)`,
+      ready,
+      tap: (page) => tab(page, to).click(),
+      reference,
+    },
     {
       name: `tab switch ${from} → ${to} (Event Timing)`,
       ready,
+      reference,
       tap: async () => {},
       async measure(page) {
         await page.evaluate(`(${EVENT_TIMING})()`);
@@ -190,6 +206,7 @@ const ROWS: Row[] = [
       await page.waitForLoadState("networkidle");
     },
     tap: (page) => page.locator(".tab-bar .tab", { hasText: "获取报价" }).click(),
+    reference: { from: "在线下单", to: "获取报价" },
   },
   ...tabSwitchRows("首页", "获取报价"),
   ...tabSwitchRows("首页", "关于岚拓"),
@@ -238,6 +255,7 @@ async function main() {
     execSync("npx vite build", { stdio: "inherit" });
   }
   const run = await openApp();
+  let staticPages: Awaited<ReturnType<typeof startReferences>> | undefined;
   try {
     const { page } = run;
     await page.goto(run.url);
@@ -251,39 +269,92 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
-    const results: { name: string; median: number; min: number; max: number; goal: number }[] = [];
+    const measureOnce = async (row: Row, on: Page): Promise<number> => {
+      if (row.measure) return row.measure(on);
+      await arm(on, row.doneWhen);
+      await row.tap(on);
+      return on.evaluate(() => (window as unknown as { __benchResult: Promise<number> }).__benchResult);
+    };
+    // one static page for each pair of tabs, slowed down as the app's
+    staticPages = await startReferences(run);
+    const pages = staticPages;
+    const references = new Map<string, Page>();
+    const referenceFor = async (row: Row): Promise<Page> => {
+      const { from, to } = row.reference!;
+      let ref = references.get(`${from}→${to}`);
+      if (!ref) {
+        ref = await pages.page(row.ready, from, to);
+        ref.setDefaultTimeout(20000);
+        const refCdp = await ref.context().newCDPSession(ref);
+        await refCdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+        references.set(`${from}→${to}`, ref);
+      }
+      return ref;
+    };
+
+    interface Result {
+      name: string;
+      median: number;
+      min: number;
+      max: number;
+      goal: number;
+      reference?: { median: number; min: number; max: number };
+    }
+    const results: Result[] = [];
+    const figures = (times: number[]) => ({
+      median: median(times),
+      min: Math.min(...times),
+      max: Math.max(...times),
+    });
     for (const row of ROWS.filter((r) => r.name.includes(ONLY))) {
+      const ref = row.reference ? await referenceFor(row) : null;
       const times: number[] = [];
+      const refTimes: number[] = [];
       for (let i = 0; i < (row.runs ?? RUNS); i++) {
+        // a page not in front gets no frames of its own: each is brought forward for its tap
+        if (ref) await page.bringToFront();
         await row.ready(run);
-        if (row.measure) {
-          times.push(await row.measure(page));
-          await row.undo?.(page);
-          continue;
-        }
-        await arm(page, row.doneWhen);
-        await row.tap(page);
-        times.push(
-          await page.evaluate(() => (window as unknown as { __benchResult: Promise<number> }).__benchResult),
-        );
+        times.push(await measureOnce(row, page));
         await row.undo?.(page);
+        if (ref) {
+          await ref.bringToFront();
+          await referenceReady(ref, row.reference!.from);
+          refTimes.push(await measureOnce(row, ref));
+        }
       }
       results.push({
         name: row.name,
-        median: median(times),
-        min: Math.min(...times),
-        max: Math.max(...times),
+        ...figures(times),
         goal: row.goalMs ?? GOAL_MS,
+        ...(ref ? { reference: figures(refTimes) } : {}),
       });
     }
     console.log(
-      `\ntap to next paint, median of ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, 375×812 (goal ≤ ${GOAL_MS} ms)\n`,
+      `\ntap to next paint, median of ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, 375×812 (goal ≤ ${GOAL_MS} ms;` +
+        ` a tab switch ≤ ${MAX_RATIO}× the same tap on a static page of the app's markup, measured in turn with it)\n`,
     );
+    const line = (m: number, min: number, max: number, rest: string) =>
+      `${m.toFixed(1).padStart(6)} ms   min ${min.toFixed(1).padStart(5)}, max ${max.toFixed(1).padStart(5)}   ${rest}`;
+    const over: string[] = [];
     for (const r of results) {
-      const flag = r.median <= r.goal ? "" : `  (over the goal of ${r.goal} ms)`;
+      if (!r.reference) {
+        const flag = r.median <= r.goal ? "" : `  (over the goal of ${r.goal} ms)`;
+        console.log(line(r.median, r.min, r.max, `${r.name}${flag}`));
+        continue;
+      }
+      const ratio = r.median / r.reference.median;
+      if (!(ratio <= MAX_RATIO)) over.push(r.name);
+      const flag = ratio <= MAX_RATIO ? "" : `  (over ${MAX_RATIO}×)`;
+      console.log(line(r.median, r.min, r.max, `${r.name}   ${ratio.toFixed(2)}× the static page${flag}`));
       console.log(
-        `${r.median.toFixed(1).padStart(6)} ms   min ${r.min.toFixed(1).padStart(5)}, max ${r.max.toFixed(1).padStart(5)}   ${r.name}${flag}`,
+        line(r.reference.median, r.reference.min, r.reference.max, "    the static page (reference)"),
       );
+    }
+    if (over.length > 0) {
+      console.log(
+        `\n${over.length} tab switch row(s) over ${MAX_RATIO}× the static page: ${over.join("; ")}`,
+      );
+      process.exitCode = 1;
     }
     // the home's first paint against a static copy ("npm run bench lighthouse" runs it alone)
     if (!ONLY || /lighthouse|first paint/i.test(ONLY)) {
@@ -294,6 +365,7 @@ async function main() {
     throw err;
   } finally {
     await run.close();
+    await staticPages?.close();
   }
 }
 

@@ -1,0 +1,184 @@
+// The reference of the bench's tab-switch rows: the same tab bar tap on a static page made of
+// the app's own markup (its style sheets, the title bar, the two screens as the app drew them,
+// the tab bar) and a few lines of script that show the other screen and set the title. What it
+// costs is what the browser alone needs for a tab switch on this machine, under this load.
+import { createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Page } from "playwright-core";
+import type { BrowserRun } from "../test/browser/harness";
+
+const onTab = (page: Page, caption: string) => page.locator(".tab-bar .tab-on", { hasText: caption });
+
+interface TabState {
+  caption: string;
+  route: string;
+  title: string;
+  /** The tab's icon when selected and when not. */
+  on: string;
+  off: string;
+}
+
+/** In-page code: the route, the title and the tab icons of the screen in front. */
+const FRONT = `() => {
+  const tab = document.querySelector(".tab-bar .tab-on");
+  return {
+    caption: tab.textContent.trim(),
+    route: document.querySelector("main.screens > section.screen:not([hidden])").dataset.route,
+    title: document.querySelector(".title-bar-title").textContent,
+    on: tab.querySelector("img").getAttribute("src"),
+  };
+}`;
+
+/** In-page code: the icon of a tab that is not selected. */
+const ICON = `(caption) => {
+  const tab = [...document.querySelectorAll(".tab-bar .tab")].find((t) => t.textContent.trim() === caption);
+  return tab.querySelector("img").getAttribute("src");
+}`;
+
+/**
+ * In-page code: the page as it stands, with only the two screens among the living ones, and no
+ * script; what the browser needs besides (the root's attributes, the style sheets) comes along.
+ */
+const SERIALIZE = `(routes) => {
+  const root = document.documentElement;
+  const attrs = [...root.attributes].map((a) => a.name + '="' + a.value.replace(/"/g, "&quot;") + '"').join(" ");
+  // the sheets come from the app's origin, which sends no CORS headers: asked for without
+  const sheets = [...document.head.querySelectorAll('link[rel="stylesheet"], style')].map((e) => {
+    const copy = e.cloneNode(true);
+    copy.removeAttribute("crossorigin");
+    return copy.outerHTML;
+  });
+  const win = document.querySelector(".app-window").cloneNode(true);
+  for (const s of win.querySelectorAll("main.screens > section.screen"))
+    if (!routes.includes(s.dataset.route)) s.remove();
+  for (const child of [...win.children])
+    if (!child.matches(".title-bar, main.screens, nav.tab-bar")) child.remove();
+  return { attrs, sheets, body: win.outerHTML };
+}`;
+
+/** The static page's own script: a tap on either tab shows its screen and its title. */
+function toggleScript(tabs: TabState[]): string {
+  return `const tabs = ${JSON.stringify(tabs)};
+document.querySelector(".tab-bar").addEventListener("click", (event) => {
+  const button = event.target.closest(".tab");
+  const to = button && tabs.find((t) => t.caption === button.textContent.trim());
+  if (!to || button.classList.contains("tab-on")) return;
+  for (const s of document.querySelectorAll("section.screen")) {
+    const front = s.dataset.route === to.route;
+    s.hidden = !front;
+    s.inert = !front;
+    s.setAttribute("aria-hidden", String(!front));
+  }
+  for (const t of tabs) {
+    const b = [...document.querySelectorAll(".tab-bar .tab")].find((x) => x.textContent.trim() === t.caption);
+    const on = t === to;
+    b.className = on ? "tab tab-on" : "tab";
+    if (on) b.setAttribute("aria-current", "page");
+    else b.removeAttribute("aria-current");
+    b.querySelector("img").setAttribute("src", on ? t.on : t.off);
+  }
+  document.querySelector(".title-bar-title").textContent = to.title;
+  document.title = to.title;
+});`;
+}
+
+/** Two frames on, so that what was changed is on the screen. */
+async function painted(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/**
+ * Serves the static pages on a port of their own (an origin where no service worker of the app
+ * answers), everything else passed through to the app's server.
+ */
+export async function startReferences(run: BrowserRun) {
+  const pages = new Map<string, string>();
+  const app = new URL(run.url);
+  const server = createServer((req, res) => {
+    const own = pages.get(req.url ?? "");
+    if (own !== undefined) {
+      res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+      res.end(own);
+      return;
+    }
+    const upstream = request(
+      { host: app.hostname, port: app.port, path: req.url, method: req.method, headers: req.headers },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      },
+    );
+    upstream.on("error", () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    /**
+     * The static page of the tap from tab `from` to tab `to`, in a page of its own beside the
+     * app's. `ready` brings the app to `from`; the app is left there.
+     */
+    async page(ready: (run: BrowserRun) => Promise<void>, from: string, to: string): Promise<Page> {
+      const { page } = run;
+      await ready(run);
+      await page.locator(".tab-bar .tab", { hasText: to }).click();
+      await onTab(page, to).waitFor();
+      await painted(page);
+      const target = (await page.evaluate(`(${FRONT})()`)) as Omit<TabState, "off">;
+      const fromOff = (await page.evaluate(`(${ICON})(${JSON.stringify(from)})`)) as string;
+      await ready(run);
+      await painted(page);
+      const shown = (await page.evaluate(`(${FRONT})()`)) as Omit<TabState, "off">;
+      const toOff = (await page.evaluate(`(${ICON})(${JSON.stringify(to)})`)) as string;
+      const tabs: TabState[] = [
+        { ...shown, off: fromOff },
+        { ...target, off: toOff },
+      ];
+      const { attrs, sheets, body } = (await page.evaluate(
+        `(${SERIALIZE})(${JSON.stringify([shown.route, target.route])})`,
+      )) as { attrs: string; sheets: string[]; body: string };
+      const path = `/bench-reference-${pages.size + 1}.html`;
+      pages.set(
+        path,
+        `<!doctype html>
+<html ${attrs}>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${shown.title}</title>
+${sheets.join("\n")}
+</head>
+<body>
+<div id="app">${body}</div>
+<script>${toggleScript(tabs)}</script>
+</body>
+</html>`,
+      );
+      const ref = await run.context.newPage();
+      await ref.goto(origin + path);
+      await ref.waitForLoadState("networkidle");
+      // once there and back, as the app's screens have both been drawn before the first run
+      await ref.locator(".tab-bar .tab", { hasText: to }).click();
+      await painted(ref);
+      await referenceReady(ref, from);
+      return ref;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The static page with tab `from` in front. */
+export async function referenceReady(ref: Page, from: string): Promise<void> {
+  if ((await onTab(ref, from).count()) === 0) {
+    await ref.locator(".tab-bar .tab", { hasText: from }).click();
+    await onTab(ref, from).waitFor();
+  }
+  await painted(ref);
+}
