@@ -11,9 +11,9 @@ const AFTER_FIRST_PAINT = [
   /^src\/pages\/[^/]+\/screens\.ts$/,
   // the full-screen picture preview: fetched on its first opening
   /^src\/platform\/web\/preview\.ts$/,
-  // the double-tap guard and the app's overlays (modal, loading, toast, cashier): fetched as the
+  // the double-tap guard, the focus keeper and the app's overlays (modal, loading, toast, cashier): fetched as the
   // first screen is painted; what the overlays are to show waits in their store meanwhile
-  /^src\/shell\/web\/(tapGuard|Overlays)\.tsx?$/,
+  /^src\/shell\/web\/(tapGuard|focusKeeper|Overlays)\.tsx?$/,
   // the offline bar: fetched as the first screen is painted
   /^src\/shell\/web\/OfflineBar\.tsx$/,
   // the first-start consent sheet: fetched only while the user has still to agree

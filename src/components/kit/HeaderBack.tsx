@@ -12,7 +12,9 @@ export function HeaderBack({ title, onBack, statusBarHeight = 0 }: HeaderBackPro
   return (
     <div class="header-back" style={{ paddingTop: `${statusBarHeight}px` }}>
       <BackArrow className="header-back-arrow" onBack={onBack} />
-      <h1 class="header-back-title">{title}</h1>
+      <h1 class="header-back-title" tabIndex={-1}>
+        {title}
+      </h1>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { packagedImage, packagedSize } from "../../static/packaged";
 import { MaskPanel } from "../kit/MaskPanel";
 import { memo } from "../kit/memo";
@@ -63,6 +64,32 @@ function DeleteKey({ border, onDelete }: { border?: string; onDelete(): void }) 
   );
 }
 
+/** The keys of a board, row by row, the greyed ones left out. */
+function keyRows(panel: HTMLElement): HTMLButtonElement[][] {
+  return [...panel.querySelectorAll(".pk-row")]
+    .map((row) => [...row.querySelectorAll<HTMLButtonElement>("button.pk-key:not(:disabled)")])
+    .filter((row) => row.length > 0);
+}
+
+const centre = (el: Element) => {
+  const r = el.getBoundingClientRect();
+  return r.left + r.width / 2;
+};
+
+/** The key an arrow leads to from `from` (the panel itself: the first key). */
+function keyAfter(panel: HTMLElement, from: Element | null, arrow: string): HTMLButtonElement | undefined {
+  const rows = keyRows(panel);
+  const flat = rows.flat();
+  const at = flat.indexOf(from as HTMLButtonElement);
+  if (at < 0) return flat[0];
+  if (arrow === "ArrowLeft") return flat[(at - 1 + flat.length) % flat.length];
+  if (arrow === "ArrowRight") return flat[(at + 1) % flat.length];
+  const r = rows.findIndex((row) => row.includes(from as HTMLButtonElement));
+  const next = rows[(r + (arrow === "ArrowUp" ? -1 : 1) + rows.length) % rows.length]!;
+  const x = centre(from!);
+  return next.reduce((a, b) => (Math.abs(centre(b) - x) < Math.abs(centre(a) - x) ? b : a));
+}
+
 /**
  * The app's own plate-number keyboard: a see-through layer over the screen (a tap on it raises
  * "ok") and a panel along the bottom edge with the province board or the letter and digit board.
@@ -73,6 +100,57 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
     <Key key={ch} ch={ch} disabled={disabled} border={buttonBorder} onKey={onInputChange} />
   );
   const del = <DeleteKey border={buttonBorder} onDelete={onDelete} />;
+  const panel = useRef<HTMLDivElement>(null);
+  /** Where the focus was among the keys: row and place in it. */
+  const place = useRef<[number, number] | null>(null);
+  // a board swapped for the other under the focus: the key at the same place takes it over
+  useLayoutEffect(() => {
+    const el = panel.current;
+    const at = place.current;
+    if (!el || !at || el.contains(document.activeElement)) return;
+    const rows = keyRows(el);
+    const row = rows[Math.min(at[0], rows.length - 1)];
+    (row?.[Math.min(at[1], row.length - 1)] ?? el).focus();
+  }, [keyBoardType, numBoard]);
+
+  /** Types the characters that are keys of the board in front (letters in either case). */
+  const typeText = (text: string) => {
+    const el = panel.current;
+    for (const c of Array.from(text)) {
+      const ch = c.toUpperCase();
+      if (el && keyRows(el).some((row) => row.some((b) => b.textContent === ch))) onInputChange(ch);
+    }
+  };
+
+  /**
+   * The hardware keyboard: a character of the board types it, Backspace deletes, Enter outside a
+   * key is "完成", and the arrows move between the keys.
+   */
+  const onKeyDown = (e: KeyboardEvent) => {
+    const el = panel.current;
+    if (!el || e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
+    const k = e.key;
+    if (k.startsWith("Arrow")) keyAfter(el, e.target as Element, k)?.focus();
+    else if (k === "Backspace") onDelete();
+    else if (k === "Enter" && !(e.target instanceof HTMLButtonElement)) onOk();
+    else if (Array.from(k).length === 1 && k !== " ") typeText(k);
+    else return;
+    e.preventDefault();
+  };
+
+  /** What an input method gives (a province's character) arrives as text in the typing field. */
+  const takeTyped = (e: Event) => {
+    const field = e.currentTarget as HTMLInputElement;
+    if ((e as InputEvent).isComposing) return;
+    const text = field.value;
+    field.value = "";
+    typeText(text);
+  };
+  const onFocusIn = (e: FocusEvent) => {
+    const rows = keyRows(panel.current!);
+    const r = rows.findIndex((row) => row.includes(e.target as HTMLButtonElement));
+    place.current = r < 0 ? null : [r, rows[r]!.indexOf(e.target as HTMLButtonElement)];
+  };
   return (
     <MaskPanel
       open={props.isShow}
@@ -82,7 +160,24 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
       onCancel={onOk}
       class="pk-dialog"
     >
-      <div class="pk-panel" style={{ backgroundColor: props.backgroundColor ?? "#f1f1f1" }}>
+      <div
+        ref={panel}
+        class="pk-panel"
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+        onFocusIn={onFocusIn}
+        style={{ backgroundColor: props.backgroundColor ?? "#f1f1f1" }}
+      >
+        {/* takes the hardware keyboard's typing; no soft keyboard comes up for it */}
+        <input
+          class="pk-typing"
+          aria-label="用键盘输入车牌号"
+          inputMode="none"
+          autocomplete="off"
+          autofocus
+          onInput={takeTyped}
+          onCompositionEnd={takeTyped}
+        />
         {keyBoardType === 1 ? (
           <div class="pk-board pk-board-province">
             {PROVINCE_ROWS.map((row, i) => (

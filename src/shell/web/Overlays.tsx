@@ -21,6 +21,7 @@ function LayerDialog({
   kind,
   class: className,
   labelledBy,
+  describedBy,
   label,
   onCancel,
   children,
@@ -28,6 +29,8 @@ function LayerDialog({
   kind: LayerKind;
   class: string;
   labelledBy?: string;
+  /** The element whose text is the dialog's description (a modal's message). */
+  describedBy?: string;
   label?: string;
   /** The Escape key; without it, Escape does nothing. */
   onCancel?: () => void;
@@ -40,6 +43,7 @@ function LayerDialog({
       ref={ref}
       class={`ov-layer ${className}`}
       aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
       aria-label={label}
       onCancel={(e) => {
         e.preventDefault();
@@ -54,11 +58,13 @@ function LayerDialog({
 function Modal({ modal, store }: { modal: ModalRequest; store: OverlayStore }) {
   const close = (confirm: boolean) => store.closeModal(modal.id, confirm);
   const titleId = `modal-title-${modal.id}`;
+  const contentId = `modal-content-${modal.id}`;
   return (
     <LayerDialog
       kind="modal"
       class="ov-mask ov-modal-mask"
       labelledBy={titleId}
+      describedBy={modal.content ? contentId : undefined}
       onCancel={() => close(false)}
     >
       <div class="ov-modal">
@@ -66,7 +72,9 @@ function Modal({ modal, store }: { modal: ModalRequest; store: OverlayStore }) {
           {modal.title}
         </div>
         {/* a long text scrolls inside the box; the buttons stay on the screen */}
-        <div class="ov-modal-content">{modal.content}</div>
+        <div class="ov-modal-content" id={contentId}>
+          {modal.content}
+        </div>
         <div class="ov-modal-buttons">
           {modal.showCancel && (
             <button type="button" class="ov-modal-cancel" onClick={() => close(false)}>

@@ -41,7 +41,9 @@ function TitleBar({ title, canGoBack, onBack }: { title: string; canGoBack: bool
   return (
     <header class="title-bar">
       {canGoBack && <BackArrow className="title-bar-back" onBack={onBack} />}
-      <h1 class="title-bar-title">{title}</h1>
+      <h1 class="title-bar-title" tabIndex={-1}>
+        {title}
+      </h1>
     </header>
   );
 }
@@ -131,12 +133,15 @@ export function Shell({
   overlays,
   consent,
   onRendered,
+  onScreensDrawn,
 }: {
   host: ScreenHost;
   overlays: OverlayStore;
   /** The first-start privacy consent, drawn over every screen until the user agrees. */
   consent?: Consent;
   onRendered?: () => void;
+  /** After every drawing of the screens: the screen in front may be another. */
+  onScreensDrawn?: () => void;
 }) {
   const [, setTick] = useState(0);
   useEffect(() => {
@@ -145,6 +150,7 @@ export function Shell({
     return host.subscribe(() => setTick((t) => t + 1));
   }, [host]);
   useLayoutEffect(() => onRendered?.(), [onRendered]);
+  useLayoutEffect(() => onScreensDrawn?.());
 
   const top = host.top;
   const entry = top ? routeEntry(top.route) : undefined;

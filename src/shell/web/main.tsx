@@ -92,16 +92,22 @@ async function start() {
   const sameAsDrawn = host.stack.length === 1 && host.top?.route === ENTRY_ROUTE;
   if (drawn && !sameAsDrawn) root.replaceChildren();
   const shell = native;
+  let focusKeeper: import("./focusKeeper").FocusKeeper | null = null;
   (drawn && sameAsDrawn ? hydrate : render)(
     <Shell
       host={host}
       overlays={platform.overlays}
       consent={consent}
+      onScreensDrawn={() => focusKeeper?.screensDrawn()}
       onRendered={() => {
         if (shell) shell.rendered();
         else closeSplash();
         // the double-tap guard is fetched with the first paint, before a finger can tap twice
         void import("./tapGuard").then((m) => m.installTapGuard(window));
+        // so is the focus keeper, before a screen can open over the first one
+        void import("./focusKeeper").then((m) => {
+          focusKeeper = m.installFocusKeeper(document, host);
+        });
         // each part of the code in an idle moment of its own: setting them all going at once
         // (a preload link per chunk and style sheet) would make one long task
         const idle = () => new Promise<void>((resolve) => whenIdle(window, resolve));

@@ -1,0 +1,123 @@
+import { topLayer } from "../../components/kit/topLayer";
+import type { ScreenHost } from "../../host/host";
+
+/** What a keyboard reaches with Tab, in the order it would. */
+const TABBABLE =
+  "button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
+
+/** The element can take the focus now: attached, drawn, not inert and not behind a blocking layer. */
+function usable(el: Element | null | undefined): el is HTMLElement {
+  return (
+    el instanceof HTMLElement &&
+    el.isConnected &&
+    !el.closest("[inert], [hidden]") &&
+    (el.checkVisibility?.() ?? true) &&
+    topLayer.reachable(el)
+  );
+}
+
+function focus(el: HTMLElement): void {
+  el.focus({ preventScroll: true });
+}
+
+/**
+ * Focus that follows the customer. A screen that opens takes the focus on its title, which a
+ * screen reader announces; back gives it to the control that opened the screen. When the focused
+ * control goes (a dialog closes, a board of keys is swapped, a list entry is deleted) and the
+ * browser leaves the focus on the page's body, it goes to the control that opened the dialog, or
+ * inside the dialog in front, or to the title of the screen in front: never nowhere.
+ */
+export function installFocusKeeper(doc: Document, host: ScreenHost) {
+  /** The element that had the focus last. */
+  let last: HTMLElement | null = null;
+  /** The control that opened each screen, by screen. */
+  const openers = new Map<number, HTMLElement>();
+  /** The control that had the focus before it went into each dialog. */
+  const dialogOpeners = new WeakMap<Element, HTMLElement>();
+  const seen = new Set<number>();
+  let topId = host.top?.id ?? null;
+  if (topId !== null) seen.add(topId);
+
+  const title = (): HTMLElement | null =>
+    doc.querySelector<HTMLElement>("section.screen:not([hidden]) h1, .title-bar-title");
+
+  /** The blocking dialog in front, when one is open. */
+  const frontDialog = (): HTMLDialogElement | undefined =>
+    topLayer.front
+      ? [...doc.querySelectorAll("dialog")].find((d) => d.open && topLayer.reachable(d))
+      : undefined;
+
+  const fallback = (): HTMLElement | null => {
+    const dialog = frontDialog();
+    if (dialog) return dialog.querySelector<HTMLElement>(`[autofocus], ${TABBABLE}`) ?? dialog;
+    const gone = last?.closest("dialog");
+    const opener = gone ? dialogOpeners.get(gone) : undefined;
+    return usable(opener) ? opener : title();
+  };
+
+  const onFocusIn = (e: FocusEvent) => {
+    const el = e.target;
+    if (!(el instanceof HTMLElement)) return;
+    const dialog = el.closest("dialog");
+    if (dialog && last && !dialog.contains(last)) dialogOpeners.set(dialog, last);
+    last = el;
+  };
+
+  /** The focus was taken away with the control that held it. */
+  const mend = () => {
+    const active = doc.activeElement;
+    if (active && active !== doc.body) return;
+    // a pointer that tapped beside every control leaves the focus on the body on purpose
+    if (usable(last)) return;
+    const to = fallback();
+    if (to) {
+      if (to.tabIndex < 0 && !to.hasAttribute("tabindex")) to.tabIndex = -1;
+      focus(to);
+    }
+  };
+
+  doc.addEventListener("focusin", onFocusIn);
+  const watch = new MutationObserver(mend);
+  watch.observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["hidden", "open", "disabled", "inert"],
+  });
+
+  return {
+    /** Called once the shell has drawn the host's screens: the screen in front may be another. */
+    screensDrawn(): void {
+      const top = host.top;
+      if (!top || top.id === topId) return;
+      const previous = topId;
+      topId = top.id;
+      const living = new Set([...host.stack, ...host.tabScreens].map((s) => s.id));
+      const back = seen.has(top.id);
+      seen.add(top.id);
+      let to: HTMLElement | null = null;
+      if (previous !== null && !living.has(previous)) {
+        // closed: back to its opener, or the screen that stood in for it takes it over
+        const opener = openers.get(previous);
+        openers.delete(previous);
+        seen.delete(previous);
+        if (back) to = usable(opener) ? opener : null;
+        else if (opener) openers.set(top.id, opener);
+      } else if (!back && last) {
+        // a control of a dialog that opened the screen stands for the dialog's own opener
+        const dialog = last.closest("dialog");
+        openers.set(top.id, (dialog && dialogOpeners.get(dialog)) || last);
+      }
+      // a tab chosen in the tab bar keeps the focus there
+      if (!to && top.info.isTabBar && usable(last) && last.closest(".tab-bar")) return;
+      to ??= title();
+      if (to) focus(to);
+    },
+    stop(): void {
+      doc.removeEventListener("focusin", onFocusIn);
+      watch.disconnect();
+    },
+  };
+}
+
+export type FocusKeeper = ReturnType<typeof installFocusKeeper>;
