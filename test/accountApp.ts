@@ -6,6 +6,7 @@ import { SCREENS } from "../src/pages/userCenter/screens";
 import type { RecordingPlatform } from "../src/platform/test/recording";
 import type { ScreenFactory } from "../src/registry/services";
 import type { StoredValue, StoreKey } from "../src/utils/localStore";
+import { at } from "./address";
 import { BARE_SCREENS, createTestApp } from "./app";
 
 export const ACCOUNT_SCREENS: Record<string, ScreenFactory> = {
@@ -35,7 +36,7 @@ export async function openAccountScreen(
     return set(key, value);
   };
   const tab = app.host.routeInfo(target.replace(/^\/|\?.*$/g, ""))?.isTabBar;
-  app.host.navigate(target, tab ? "switchTab" : "navigateTo");
+  app.host.navigate(at(target), tab ? "switchTab" : "navigateTo");
   const screen = app.host.top as ScreenInstance;
   return { ...app, screen, h: screen.handlers as AnyHandlers, writes, keys: () => writes.map(([k]) => k) };
 }

@@ -2,7 +2,7 @@ import { HeaderBack } from "../src/components/kit/HeaderBack";
 import { PageFrame } from "../src/components/kit/PageFrame";
 import type { ScreenViewProps } from "../src/components/kit/view";
 import type { Handlers } from "../src/host/host";
-import { routeEntry } from "../src/registry/routes";
+import { routeEntry, target } from "../src/registry/routes";
 import type { ScreenFactory } from "../src/registry/services";
 
 interface BareScreenState {
@@ -31,7 +31,7 @@ export function bareScreen(route: string): ScreenFactory {
     }),
     create: (ctx) => ({
       // the login screen draws its own bar; its back arrow returns to the home tab
-      goBack: () => ctx.Navigator("/pages/index/index", "switchTab"),
+      goBack: () => ctx.Navigator(target("pages/index/index"), "switchTab"),
     }),
     view: BareScreenView,
   });

@@ -1,6 +1,7 @@
 // The headless app for the order screens' tests: a stored login, the online order tab in front.
 import { SCREENS } from "../src/app/screens";
 import type { RecordingPlatform } from "../src/platform/test/recording";
+import { at } from "./address";
 import { createTestApp } from "./app";
 import { bareScreen } from "./bareScreen";
 
@@ -16,7 +17,7 @@ export async function orderApp(options: { login?: boolean; answers?: (p: Recordi
   });
   options.answers?.(app.platform);
   app.host.start();
-  app.host.navigate("/pages/onlineOrder/onlineOrder", "switchTab");
+  app.host.navigate(at("/pages/onlineOrder/onlineOrder"), "switchTab");
   await app.settle();
   return app;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { at } from "../../test/address";
 import { createTestApp, settle } from "../../test/app";
 import { MemoryBackend, type PendingRequest, RecordingPlatform } from "../platform/test/recording";
 
@@ -20,7 +21,7 @@ async function run(disk: Map<string, string>, answer: (platform: RecordingPlatfo
   const app = await createTestApp({ platform });
   await settle();
   const home = app.host.top!;
-  app.host.navigate("/pages/getPrice/getPrice", "switchTab");
+  app.host.navigate(at("/pages/getPrice/getPrice"), "switchTab");
   await settle();
   const quote = app.host.top!;
   await app.services.store.flush();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at } from "../../test/address";
 import { createTestApp } from "../../test/app";
 import { MemoryBackend, RecordingPlatform } from "../platform/test/recording";
 import type { ScreenFactory } from "../registry/services";
@@ -88,8 +89,8 @@ describe("screens whose code arrives later", () => {
 
   it("opens a screen tapped before its code arrived once it has, fetching that code once", async () => {
     const { app, seen, calls, arrive } = await lateApp();
-    expect(app.host.navigate(`/${PROCESS}`, "navigateTo")).toBe(true);
-    app.host.navigate(`/${PROCESS}`, "navigateTo"); // a second tap while waiting
+    expect(app.host.navigate(at(`/${PROCESS}`), "navigateTo")).toBe(true);
+    app.host.navigate(at(`/${PROCESS}`), "navigateTo"); // a second tap while waiting
     expect(app.host.top?.route).toBe(HOME);
     await arrive();
     expect(calls()).toBe(1);
@@ -99,18 +100,18 @@ describe("screens whose code arrives later", () => {
 
   it("follows the last tap: a screen still on its way does not open over one chosen after it", async () => {
     const { app, arrive } = await lateApp();
-    app.host.navigate(`/${ABOUT}`, "switchTab");
-    app.host.navigate(`/${HOME}`, "switchTab");
+    app.host.navigate(at(`/${ABOUT}`), "switchTab");
+    app.host.navigate(at(`/${HOME}`), "switchTab");
     await arrive();
     expect(app.host.top?.route).toBe(HOME);
 
-    app.host.navigate(`/${PRICE}`, "switchTab"); // loaded by now: opens at once
+    app.host.navigate(at(`/${PRICE}`), "switchTab"); // loaded by now: opens at once
     expect(app.host.top?.route).toBe(PRICE);
   });
 
   it("a back action cancels an opening that waits", async () => {
     const { app, arrive } = await lateApp();
-    app.host.navigate(`/${PROCESS}`, "navigateTo");
+    app.host.navigate(at(`/${PROCESS}`), "navigateTo");
     app.host.back();
     await arrive();
     expect(app.host.stack.map((s) => s.route)).toEqual([HOME]);
@@ -118,11 +119,11 @@ describe("screens whose code arrives later", () => {
 
   it("code that did not arrive is logged and asked for again at the next tap", async () => {
     const { app, calls, arrive, fail } = await lateApp();
-    app.host.navigate(`/${ABOUT}`, "switchTab");
+    app.host.navigate(at(`/${ABOUT}`), "switchTab");
     await fail();
     expect(app.host.top?.route).toBe(HOME);
     expect(app.platform.logText).toContain(`the code of ${ABOUT} did not arrive`);
-    app.host.navigate(`/${ABOUT}`, "switchTab");
+    app.host.navigate(at(`/${ABOUT}`), "switchTab");
     await arrive();
     expect(calls()).toBe(2);
     expect(app.host.top?.route).toBe(ABOUT);
@@ -134,7 +135,7 @@ describe("screens whose code arrives later", () => {
     await arrive();
     await done;
     expect(calls()).toBe(1);
-    app.host.navigate(`/${PROCESS}`, "navigateTo");
+    app.host.navigate(at(`/${PROCESS}`), "navigateTo");
     expect(app.host.top?.route).toBe(PROCESS);
   });
 
@@ -155,7 +156,7 @@ describe("screens whose code arrives later", () => {
     pauses.shift()?.();
     await app.settle();
     expect(asked).toEqual([ABOUT]);
-    app.host.navigate(`/${PROCESS}`, "navigateTo");
+    app.host.navigate(at(`/${PROCESS}`), "navigateTo");
     await app.settle();
     expect(app.host.top?.route).toBe(PROCESS);
     pauses.shift()?.();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at } from "../../test/address";
 import { BARE_SCREENS, createTestApp, settle } from "../../test/app";
 import { composeScreen, NameClashError } from "../host/compose";
 import type { ScreenContext } from "../host/host";
@@ -38,7 +39,7 @@ async function open(platform = new RecordingPlatform(), route = ROUTE) {
     platform,
     screens: { ...BARE_SCREENS, [ROUTE]: asking, [OTHER]: direct },
   });
-  app.host.navigate(`/${route}`, "navigateTo");
+  app.host.navigate(at(`/${route}`), "navigateTo");
   const screen = app.host.top!;
   return {
     ...app,
@@ -168,7 +169,7 @@ describe("the first request and the loading state", () => {
         create: (_ctx, parts) => ({ onLoad: () => parts.first.load() }),
       });
     const app = await createTestApp({ platform, screens: { ...BARE_SCREENS, [ROUTE]: screen } });
-    app.host.navigate(`/${ROUTE}`, "navigateTo");
+    app.host.navigate(at(`/${ROUTE}`), "navigateTo");
     await settle();
     expect(app.host.top!.state).toMatchObject({ list: [{ id: 1 }], pageLoading: false });
   });
@@ -186,7 +187,7 @@ describe("the quick-contact menu and the permission explanations", () => {
     expect(first.platform.calls).toEqual(["400-000-0000"]);
 
     first.host.back();
-    first.host.navigate(`/${ROUTE}`, "navigateTo");
+    first.host.navigate(at(`/${ROUTE}`), "navigateTo");
     first.host.top!.handlers.enter_ar!(2);
     expect(first.platform.calls).toHaveLength(2);
 

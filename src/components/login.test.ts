@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at } from "../../test/address";
 import { BARE_SCREENS, createTestApp, settle } from "../../test/app";
 import type { ScreenFactory } from "../registry/services";
 import { loginGuard, NOT_LOGGED_IN_TEXT, storedUser, userIdOf } from "./login";
@@ -14,7 +15,7 @@ async function guarded(page: 1 | 3, stored = {}) {
     create: (ctx) => ({ act: () => asked.push(loginGuard(app, ctx, page)) }),
   });
   const app = await createTestApp({ screens: { ...BARE_SCREENS, [GUARDED]: screen }, stored });
-  app.host.navigate(`/${GUARDED}`, "navigateTo");
+  app.host.navigate(at(`/${GUARDED}`), "navigateTo");
   const routes = () => app.host.stack.map((s) => s.route);
   return { ...app, act: () => app.host.top?.handlers.act?.(), asked, routes };
 }

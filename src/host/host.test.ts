@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { at } from "../../test/address";
 import { createTestApp } from "../../test/app";
 import { SCREENS } from "../app/screens";
 import { ROUTES } from "../registry/routes";
 import type { ScreenFactory } from "../registry/services";
-import { buildTarget, parseTarget } from "./navigation";
+import { buildTarget, parseTarget, type Target } from "./navigation";
 
 /** Every screen records its lifecycle into one shared journal, as "route:event". */
 function journaled() {
@@ -165,7 +166,7 @@ describe("screen host lifecycle", () => {
     journal.length = 0;
     for (const step of steps) {
       if (step[0] === "back") host.back();
-      else host.navigate(step[1], step[2]);
+      else host.navigate(step[1] as Target, step[2]); // the host parses it, unknown routes too
     }
     expect(journal).toEqual(expected);
     expect(host.stack.map((s) => s.route.split("/").pop())).toEqual(stack);
@@ -174,10 +175,10 @@ describe("screen host lifecycle", () => {
   it("keeps tab screens alive with their state for the run", async () => {
     const { screens } = journaled();
     const { host } = await createTestApp({ screens });
-    host.navigate("/pages/about/about", "switchTab");
+    host.navigate(at("/pages/about/about"), "switchTab");
     const about = host.top!;
-    host.navigate("/pages/index/index", "switchTab");
-    host.navigate("/pages/about/about", "switchTab");
+    host.navigate(at("/pages/index/index"), "switchTab");
+    host.navigate(at("/pages/about/about"), "switchTab");
     expect(host.top).toBe(about);
     expect(about.alive).toBe(true);
   });
@@ -186,8 +187,8 @@ describe("screen host lifecycle", () => {
     const { screens } = journaled();
     const { host, platform } = await createTestApp({ screens });
     host.back();
-    host.navigate("/pages/onlineOrder/onlineOrder", "switchTab");
-    host.navigate("/pages/userCenter/loginUser?page=3", "redirectTo");
+    host.navigate(at("/pages/onlineOrder/onlineOrder"), "switchTab");
+    host.navigate(at("/pages/userCenter/loginUser?page=3"), "redirectTo");
     host.back();
     expect(platform.exits).toBe(2);
     expect(host.top?.route).toBe("pages/userCenter/loginUser");
@@ -205,7 +206,7 @@ describe("screen host lifecycle", () => {
     const { journal, screens } = journaled();
     const { host } = await createTestApp({ screens });
     host.appHide();
-    host.navigate("/pages/content/process", "navigateTo");
+    host.navigate(at("/pages/content/process"), "navigateTo");
     expect(journal.slice(2)).toEqual(["index:hide", "process:load"]);
     host.appShow();
     expect(journal.slice(4)).toEqual(["process:show"]);
@@ -218,7 +219,7 @@ describe("screen host lifecycle", () => {
     async (mode) => {
       const { journal, screens } = journaled();
       const { host, platform } = await createTestApp({ screens });
-      expect(host.navigate("/pages/content/process", mode as "navigateTo")).toBe(false);
+      expect(host.navigate(at("/pages/content/process"), mode as "navigateTo")).toBe(false);
       expect(journal).toEqual(["index:load", "index:show"]);
       expect(host.stack.map((s) => s.route)).toEqual(["pages/index/index"]);
       expect(platform.logText).toContain("unknown navigation mode");
@@ -230,10 +231,10 @@ describe("screen host lifecycle", () => {
     try {
       const { screens } = journaled();
       const { host } = await createTestApp({ screens });
-      host.navigate("/pages/content/team", "navigateTo");
+      host.navigate(at("/pages/content/team"), "navigateTo");
       const team = host.top!;
       team.handlers.tick!();
-      host.navigate("/pages/content/process", "navigateTo");
+      host.navigate(at("/pages/content/process"), "navigateTo");
       vi.advanceTimersByTime(3000);
       expect(team.state).toEqual({ n: 3 }); // covered screens keep their timers
       host.back();
@@ -250,9 +251,9 @@ describe("screen host lifecycle", () => {
     const { queries, screens } = journaled();
     const { host } = await createTestApp({ screens });
     const tricky = "a&b=c %20?#/中";
-    host.navigate(buildTarget("pages/userCenter/myPayDetail", { type: 1, orderId: 731 }), "navigateTo");
+    host.navigate(at(buildTarget("pages/userCenter/myPayDetail", { type: 1, orderId: 731 })), "navigateTo");
     host.navigate(
-      buildTarget("pages/onlineOrder/editOrder", { orderId: tricky, push_enter: "" }),
+      at(buildTarget("pages/onlineOrder/editOrder", { orderId: tricky, push_enter: "" })),
       "navigateTo",
     );
     expect(queries.slice(1)).toEqual([
@@ -276,7 +277,7 @@ describe("screen host lifecycle", () => {
       }),
     });
     const { host, platform } = await createTestApp({ screens });
-    host.navigate("/pages/content/team", "navigateTo");
+    host.navigate(at("/pages/content/team"), "navigateTo");
     host.top!.handlers.tap!();
     expect(host.top?.route).toBe("pages/content/team");
     expect(platform.logText).toContain("boom");

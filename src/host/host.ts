@@ -1,5 +1,5 @@
 import type { TimerHandle, Timers } from "../platform/platform";
-import { NAVIGATE_MODES, type NavigateMode, parseTarget, type Query } from "./navigation";
+import { NAVIGATE_MODES, type NavigateMode, parseTarget, type Query, type Target } from "./navigation";
 
 export interface Lifecycle {
   onLoad?(query: Query): void;
@@ -19,8 +19,8 @@ export interface ScreenContext<S extends object> {
   setTimeout(fn: () => void, ms: number): TimerHandle;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearTimer(handle: TimerHandle): void;
-  /** Opens a screen by target ("/route?a=1") in one of the three modes. */
-  Navigator(target: string, mode: NavigateMode): void;
+  /** Opens a screen by a target the route table built (`target(route, query)`), in one of the three modes. */
+  Navigator(target: Target, mode: NavigateMode): void;
   /** False once the screen was destroyed. */
   readonly alive: boolean;
 }
@@ -38,24 +38,39 @@ export interface ScreenViewProps<S extends object = object, H extends object = H
   title: string;
 }
 
-// a screen's view must take the props of that very screen: a view that wants a field or a
-// handler the screen lacks does not fit (parameters compared one way only)
-type ViewFunction<P> = (props: P) => unknown;
-type ViewClass<P> = new (props: P) => unknown;
+/** What a view draws: the renderer's nodes (a Preact element in the browser), a text, or nothing. */
+export type ViewResult = object | string | number | bigint | boolean | null | undefined;
 
 /**
- * A screen's view: a component of its props (a Preact component in the browser), drawn by the
- * shell's renderer. The host never calls it.
+ * A screen's view: a function component of its props (a Preact component in the browser),
+ * drawn by the shell's renderer. The host never calls it. A view must take the props of that
+ * very screen: one that wants a field or a handler the screen lacks does not fit (a function
+ * type, so its parameter is compared one way only).
  */
-export type ScreenViewOf<S extends object = object, H extends Handlers = Handlers> =
-  ViewFunction<ScreenViewProps<S, H>> | ViewClass<ScreenViewProps<S, H>>;
+export type ScreenViewOf<S extends object = object, H extends Handlers = Handlers> = (
+  props: ScreenViewProps<S, H>,
+) => ViewResult;
 
+/** A screen with its own state and handler types: what a screen module builds. */
 export interface ScreenDefinition<S extends object = object, H extends Handlers = Handlers> {
   route: string;
   initialState(): S;
   /** Builds the screen's lifecycle hooks and handlers around its context. */
   create(ctx: ScreenContext<S>): H & Lifecycle;
   view?: ScreenViewOf<NoInfer<S>, NoInfer<H>>;
+}
+
+/**
+ * Any screen's definition, as the registry and the host keep it. Every definition fits:
+ * `view` is written as a method, so its props are compared both ways here. That is sound
+ * because the host draws a view only with the state and handlers its own definition made;
+ * the one-way check of a view against its screen is made where the definition is written.
+ */
+export interface AnyScreen {
+  readonly route: string;
+  initialState(): object;
+  create(ctx: ScreenContext<object>): Handlers & Lifecycle;
+  view?(props: ScreenViewProps): ViewResult;
 }
 
 export interface RouteInfo {
@@ -69,7 +84,7 @@ export interface ScreenInstance {
   readonly id: number;
   readonly route: string;
   readonly info: RouteInfo;
-  readonly definition: ScreenDefinition;
+  readonly definition: AnyScreen;
   readonly query: Query;
   state: object;
   readonly handlers: Handlers;
@@ -94,7 +109,7 @@ export type HostLog = (place: string, ...values: unknown[]) => void;
 
 export interface HostOptions {
   routes: readonly RouteInfo[];
-  screenOf(route: string): ScreenDefinition;
+  screenOf(route: string): AnyScreen;
   entry: string;
   timers: Timers;
   log: HostLog;
@@ -161,7 +176,7 @@ export class ScreenHost {
   }
 
   /** `Navigator`: opens the target in the given mode. Returns false when nothing was opened. */
-  navigate(target: string, mode: NavigateMode): boolean {
+  navigate(target: Target, mode: NavigateMode): boolean {
     if (!NAVIGATE_MODES.has(mode)) {
       this.options.log("host:navigate", `unknown navigation mode ${String(mode)} for ${target}`);
       return false;
@@ -346,7 +361,7 @@ export class ScreenHost {
 
     let created: Handlers & Lifecycle;
     try {
-      created = definition.create(ctx) as Handlers & Lifecycle;
+      created = definition.create(ctx);
     } catch (err) {
       log(`${info.route}:create`, err);
       created = {};

@@ -9,6 +9,14 @@ export const NAVIGATE_MODES: ReadonlySet<string> = new Set<NavigateMode>([
 
 export type Query = Readonly<Record<string, string>>;
 
+declare const TARGET: unique symbol;
+
+/**
+ * A navigation target, "/route?a=1", as the route table builds it for one of its routes with
+ * that route's query; a text written by hand is not one, so it cannot be handed to the host.
+ */
+export type Target = string & { readonly [TARGET]: true };
+
 function decode(text: string): string {
   try {
     return decodeURIComponent(text);

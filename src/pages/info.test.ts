@@ -1,5 +1,6 @@
 // The home, about and information screens through the headless host.
 import { describe, expect, it } from "vitest";
+import { at } from "../../test/address";
 import { createTestApp, settle, TEST_HOST } from "../../test/app";
 import { type PendingRequest, RecordingPlatform } from "../platform/test/recording";
 
@@ -16,7 +17,7 @@ async function start(platform = new RecordingPlatform(), banner: unknown = BANNE
     top,
     state: () => top().state as Record<string, unknown>,
     tap: (name: string, ...args: unknown[]) => top().handlers[name]!(...args),
-    open: (target: string) => app.host.navigate(target, "navigateTo"),
+    open: (address: string) => app.host.navigate(at(address), "navigateTo"),
   };
 }
 
@@ -159,7 +160,7 @@ describe("information screens", () => {
           ? r.reply({ status: 1, data: "无" })
           : r.fail(),
     );
-    app.host.navigate("/pages/content/brand", "navigateTo");
+    app.host.navigate(at("/pages/content/brand"), "navigateTo");
     const brand = app.host.top!;
     const state = () => brand.state as Record<string, unknown>;
     await settle();
@@ -201,15 +202,15 @@ describe("about tab and company screen", () => {
 
   it("pauses the video on every hide: another tab, a screen on top, the app in the background", async () => {
     const app = await start();
-    app.host.navigate("/pages/about/about", "switchTab");
+    app.host.navigate(at("/pages/about/about"), "switchTab");
     const about = app.top();
     expect((about.state as { videoContext: unknown }).videoContext).toEqual({
       id: "videoDetail-video",
       pauses: 0,
     });
-    app.host.navigate("/pages/index/index", "switchTab");
+    app.host.navigate(at("/pages/index/index"), "switchTab");
     expect(pauses(about)).toBe(1);
-    app.host.navigate("/pages/about/about", "switchTab");
+    app.host.navigate(at("/pages/about/about"), "switchTab");
     expect(pauses(about)).toBe(1); // coming back does not resume it
     app.host.appHide();
     expect(pauses(about)).toBe(2);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at } from "../../test/address";
 import { createTestApp } from "../../test/app";
 import { SCREENS } from "../app/screens";
 import { ROUTES, target } from "./routes";
@@ -23,7 +24,7 @@ describe("route table", () => {
       });
       // the screen module registered for the route is that route's own
       expect(SCREENS[route]?.(app.services).route).toBe(route);
-      app.host.navigate(`/${route}?id=1&orderId=1&type=1&page=1`, tab ? "switchTab" : "navigateTo");
+      app.host.navigate(at(`/${route}?id=1&orderId=1&type=1&page=1`), tab ? "switchTab" : "navigateTo");
       expect([app.host.top?.route, app.host.top?.info.title]).toEqual([route, title]);
     },
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at } from "../../../test/address";
 import { createTestApp, settle } from "../../../test/app";
 import { MemoryBackend, RecordingPlatform } from "../../platform/test/recording";
 import { ROUTES } from "../../registry/routes";
@@ -114,7 +115,7 @@ describe("first-start privacy consent", () => {
     app.platform.http.on("getAppBanner.php", { status: 0, data: [] });
     const sent = () => app.platform.http.requests.map((r) => r.endpoint);
     // the deep link of a logged-in user, before any choice
-    app.host.navigate("/pages/userCenter/myPay", "navigateTo");
+    app.host.navigate(at("/pages/userCenter/myPay"), "navigateTo");
     expect(sent()).toEqual([
       "getAppBanner.php",
       "getAppVersion.php",

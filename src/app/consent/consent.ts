@@ -1,6 +1,6 @@
 import type { SiteApi } from "../../api/siteApi";
-import type { NavigateMode } from "../../host/navigation";
-import type { Route } from "../../registry/routes";
+import type { NavigateMode, Target } from "../../host/navigation";
+import { type Route, target } from "../../registry/routes";
 import type { LocalStore } from "../../utils/localStore";
 
 /**
@@ -10,7 +10,7 @@ import type { LocalStore } from "../../utils/localStore";
 export const POLICY_VERSION = "2024.1";
 
 /** The screen that shows the two policy texts; they can be read before agreeing. */
-export const POLICY_ROUTE: Route = "pages/content/policy";
+export const POLICY_ROUTE = "pages/content/policy" satisfies Route;
 
 /** Calls that carry nothing about the user and may go out before the choice. */
 export const FREE_ENDPOINTS: ReadonlySet<string> = new Set([
@@ -25,7 +25,7 @@ export interface ConsentDeps {
   exitApp(): void;
   /** The app can leave by itself (on a phone; a page in a browser cannot). */
   canExit?: boolean;
-  navigate(target: string, mode: NavigateMode): void;
+  navigate(target: Target, mode: NavigateMode): void;
   /** Tells the user something in passing (a toast). */
   tell?(text: string): void;
   version?: string;
@@ -97,7 +97,7 @@ export function createConsent({
       if (canExit) exitApp();
     },
     openPolicy(id) {
-      navigate(`/${POLICY_ROUTE}?id=${id}`, "navigateTo");
+      navigate(target(POLICY_ROUTE, { id }), "navigateTo");
     },
     whenGiven(fn) {
       if (given) fn();

@@ -1,11 +1,10 @@
-import { type ComponentType, createContext } from "preact";
-import type { Handlers, ScreenViewProps } from "../../host/host";
+import { createContext } from "preact";
+import type { Handlers, ScreenViewOf, ScreenViewProps } from "../../host/host";
 
 export type { ScreenViewProps };
 
-export type ScreenView<S extends object = object, H extends object = Handlers> = ComponentType<
-  ScreenViewProps<S, H>
->;
+/** A screen's view: a Preact function component of its screen's fields and handlers. */
+export type ScreenView<S extends object = object, H extends Handlers = Handlers> = ScreenViewOf<S, H>;
 
 /**
  * False while the screen around a view is covered or not selected: its overlays then give up

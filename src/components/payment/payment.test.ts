@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at } from "../../../test/address";
 import { createTestApp } from "../../../test/app";
 import { bareScreen } from "../../../test/bareScreen";
 import { SCREENS } from "../../app/screens";
@@ -34,7 +35,7 @@ async function start(answer: unknown | ((r: PendingRequest) => void)) {
       "pages/content/process": payScreen,
     },
   });
-  app.host.navigate("/pages/content/process", "navigateTo");
+  app.host.navigate(at("/pages/content/process"), "navigateTo");
   app.platform.http.on("getWxWebappPaymentCode_app.php", answer);
   app.platform.http.on("getWxWebappPaymentCode_app_edit.php", answer);
   const screen = app.host.top!;

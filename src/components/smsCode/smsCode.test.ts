@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { at } from "../../../test/address";
 import { createTestApp, mountBehaviour, settle } from "../../../test/app";
 import { SCREENS } from "../../app/screens";
 import { composeScreen } from "../../host/compose";
@@ -105,10 +106,10 @@ describe("SMS code button", () => {
     platform.http.on("sendCode.php", { errno: 0, error: "ok" });
     tap("13800000000");
     await settle();
-    host.navigate("/pages/getPrice/getPrice", "switchTab");
+    host.navigate(at("/pages/getPrice/getPrice"), "switchTab");
     await vi.advanceTimersByTimeAsync(10_000);
     expect(state().codeStatus).toBe("51s后获取");
-    host.navigate("/pages/index/index", "switchTab");
+    host.navigate(at("/pages/index/index"), "switchTab");
     expect(vi.getTimerCount()).toBeGreaterThan(0);
 
     // on a pushed screen, going back ends its countdown
@@ -121,7 +122,7 @@ describe("SMS code button", () => {
       });
     const other = await createTestApp({ screens: { ...SCREENS, "pages/content/process": pushed } });
     other.platform.http.on("sendCode.php", { errno: 0, error: "ok" });
-    other.host.navigate("/pages/content/process", "navigateTo");
+    other.host.navigate(at("/pages/content/process"), "navigateTo");
     const top = other.host.top!;
     top.handlers.phoneInput!("13800000000");
     top.handlers.sendmessage!();

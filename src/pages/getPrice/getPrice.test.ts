@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { at } from "../../../test/address";
 import { createTestApp, settle } from "../../../test/app";
 import { bareScreen } from "../../../test/bareScreen";
 import { SCREENS } from "../../app/screens";
@@ -13,7 +14,7 @@ async function quoteApp(answer?: unknown | ((r: PendingRequest) => void)) {
   });
   if (answer !== undefined) app.platform.http.on("save_price_app_order.php", answer);
   app.host.start();
-  app.host.navigate("/pages/getPrice/getPrice", "switchTab");
+  app.host.navigate(at("/pages/getPrice/getPrice"), "switchTab");
   const screen = app.host.top!;
   const fill = () => {
     screen.handlers.carnameInput!(" 奔驰 C&G+=1 ");

@@ -3,13 +3,14 @@ import { infoCarries } from "../../components/info/infoScreen";
 import { keyRange, pictureFields } from "../../components/info/pictures";
 import { showBig } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import type { Target } from "../../host/navigation";
 import { type Route, target } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import type { ImageKey } from "../../utils/common";
 import { IndexView } from "./IndexView";
 
 /** The menu's entries: number → the information screen it opens. */
-export const MENU_ROUTES: Readonly<Record<number, string>> = {
+export const MENU_ROUTES: Readonly<Record<number, Target>> = {
   1: target("pages/content/company"),
   2: target("pages/content/process"),
   3: target("pages/content/team"),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at } from "../../../test/address";
 import { orderApp } from "../../../test/orderApp";
 import type { RecordingPlatform } from "../../platform/test/recording";
 
@@ -26,7 +27,7 @@ async function editApp(
       more?.(p);
     },
   });
-  app.host.navigate(target, "navigateTo");
+  app.host.navigate(at(target), "navigateTo");
   await app.settle();
   return { ...app, screen: app.host.top! };
 }
@@ -95,7 +96,7 @@ describe("edit order screen", () => {
     expect(screen.state).toMatchObject({ carprice: "", keyBoardType: 1 });
     for (const k of "浙C1") screen.handlers.inputChange!(k);
     host.back();
-    host.navigate("/pages/onlineOrder/editOrder?orderId=777", "navigateTo");
+    host.navigate(at("/pages/onlineOrder/editOrder?orderId=777"), "navigateTo");
     await settle();
     const again = host.top!;
     expect(again.state).toMatchObject({ carprice: "粤B12345" });
@@ -162,9 +163,9 @@ describe("edit order screen", () => {
   it("takes a visitor to the login route with page 1 only after the notice's button", async () => {
     const app = await orderApp({ login: false });
     app.services.store.set("isLogin", false);
-    app.host.navigate("/pages/index/index", "switchTab");
+    app.host.navigate(at("/pages/index/index"), "switchTab");
     app.platform.modals.length = 0;
-    app.host.navigate("/pages/onlineOrder/editOrder?orderId=1", "navigateTo");
+    app.host.navigate(at("/pages/onlineOrder/editOrder?orderId=1"), "navigateTo");
     expect(app.host.top?.route).toBe("pages/onlineOrder/editOrder");
     expect(app.platform.lastModal?.content).toBe("对不起，您没有登录，请先登录！");
     app.platform.lastModal!.answer(true);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at } from "../../../test/address";
 import { orderApp, USER } from "../../../test/orderApp";
 import type { PendingRequest } from "../../platform/test/recording";
 import { firstProblem, type OrderFormState } from "./orderForm";
@@ -84,8 +85,8 @@ describe("online order tab", () => {
       ["pId", "5"],
       ["page", "1"],
     ]);
-    host.navigate("/pages/index/index", "switchTab");
-    host.navigate("/pages/onlineOrder/onlineOrder", "switchTab");
+    host.navigate(at("/pages/index/index"), "switchTab");
+    host.navigate(at("/pages/onlineOrder/onlineOrder"), "switchTab");
     await settle();
     expect(sent().slice(8)).toEqual(load);
   });
@@ -127,8 +128,8 @@ describe("online order tab", () => {
     const tab = host.top!;
     tab.handlers.cancelOrder!();
     expect(tab.state).toMatchObject({ has_no_pay: 0 });
-    host.navigate("/pages/index/index", "switchTab");
-    host.navigate("/pages/onlineOrder/onlineOrder", "switchTab");
+    host.navigate(at("/pages/index/index"), "switchTab");
+    host.navigate(at("/pages/onlineOrder/onlineOrder"), "switchTab");
     await settle();
     expect(tab.state).toMatchObject({ has_no_pay: 1 });
   });
@@ -160,8 +161,8 @@ describe("online order tab", () => {
       answers: (p) => p.http.on("get_user_Order.php", (r: PendingRequest) => answer(r)),
     });
     answer = (r) => r.reply({ status: 1, data: "用户不存在" });
-    host.navigate("/pages/index/index", "switchTab");
-    host.navigate("/pages/onlineOrder/onlineOrder", "switchTab");
+    host.navigate(at("/pages/index/index"), "switchTab");
+    host.navigate(at("/pages/onlineOrder/onlineOrder"), "switchTab");
     await settle();
     expect(host.top?.state).toMatchObject({ has_no_pay: 1, has_carname: "宝马525" });
     expect(platform.logText).toContain("获取信息失败");

@@ -2,7 +2,7 @@ import { appBanner } from "../../components/banner";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { smsCode } from "../../components/smsCode/smsCode";
 import { composeScreen } from "../../host/compose";
-import type { Query } from "../../host/navigation";
+import type { Query, Target } from "../../host/navigation";
 import { type Route, target } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
@@ -33,7 +33,7 @@ export function loginProblem(data: { phone: string; veryCode: string; agree_xy: 
 }
 
 /** The tab a `page` value leads to, after a login and on the back arrow. */
-function tabOf(pageId: unknown, afterLogin: boolean): string | null {
+function tabOf(pageId: unknown, afterLogin: boolean): Target | null {
   if (valueIs(pageId, 3))
     return afterLogin ? target("pages/onlineOrder/onlineOrder") : target("pages/index/index");
   if (valueIs(pageId, 1)) return target("pages/userCenter/userCenter");

@@ -2,6 +2,7 @@ import { appBanner } from "../../components/banner";
 import { loginGuard, storedUser, userIdOf } from "../../components/login";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen } from "../../host/compose";
+import type { Target } from "../../host/navigation";
 import { type Route, target } from "../../registry/routes";
 import type { ScreenFactory } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
@@ -11,7 +12,7 @@ import { UserCenterView } from "./UserCenterView";
 const PLACE: Route = "pages/userCenter/userCenter";
 
 /** The menu entries that only open a screen, by the name the menu passes. */
-export const MENU_TARGETS: Readonly<Record<string, string>> = {
+export const MENU_TARGETS: Readonly<Record<string, Target>> = {
   myPay: target("pages/userCenter/myPay"),
   webview: target("pages/content/webview", { id: 4 }),
   question: target("pages/content/question"),

@@ -3,10 +3,17 @@ import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import type { Consent } from "../../app/consent/consent";
 import { BackArrow } from "../../components/kit/BackArrow";
 import { memo } from "../../components/kit/memo";
-import { ScreenShownContext, type ScreenView } from "../../components/kit/view";
+import { ScreenShownContext } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
 import type { OverlayStore } from "../../platform/web/overlayStore";
-import { routeEntry, TAB_BAR, TAB_BAR_STYLE, TITLE_BAR_STYLE } from "../../registry/routes";
+import {
+  routeEntry,
+  TAB_BAR,
+  TAB_BAR_STYLE,
+  type TabRoute,
+  TITLE_BAR_STYLE,
+  target,
+} from "../../registry/routes";
 import { packagedImage, packagedSize } from "../../static/packaged";
 
 interface SlotProps {
@@ -18,7 +25,7 @@ interface SlotProps {
 /** A screen's drawing, redrawn only when its state changed (not when it comes to the front or goes). */
 const ScreenBody = memo(
   function ScreenBody({ screen }: { screen: ScreenInstance; version: number }) {
-    const View = screen.definition.view as ScreenView | undefined;
+    const View = screen.definition.view;
     return View ? <View data={screen.state} on={screen.handlers} title={screen.info.title} /> : null;
   },
   (a, b) => a.screen === b.screen && a.version === b.version,
@@ -48,7 +55,7 @@ function TitleBar({ title, canGoBack, onBack }: { title: string; canGoBack: bool
   );
 }
 
-function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (route: string) => void }) {
+function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (route: TabRoute) => void }) {
   return (
     <nav class="tab-bar">
       {TAB_BAR.map((tab) => {
@@ -176,7 +183,7 @@ export function Shell({
         ))}
       </main>
       {showTabBar && (
-        <TabBar selected={host.selectedTab} onSelect={(r) => host.navigate(`/${r}`, "switchTab")} />
+        <TabBar selected={host.selectedTab} onSelect={(r) => host.navigate(target(r), "switchTab")} />
       )}
       {consent && <LaterConsentSheet consent={consent} route={top?.route} />}
       <LaterOverlays store={overlays} />

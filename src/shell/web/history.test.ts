@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { at } from "../../../test/address";
 import { createTestApp } from "../../../test/app";
 import { OverlayStore } from "../../platform/web/overlayStore";
 import { openDeepLink, startHistory } from "./history";
@@ -72,8 +73,8 @@ afterEach(() => vi.useRealTimers());
 describe("history binding", () => {
   it("gives each pushed screen an entry and makes the browser's back the back action", async () => {
     const { host, win, routes } = await setup();
-    host.navigate("/pages/content/process", "navigateTo");
-    host.navigate("/pages/userCenter/myPayDetail?type=1&orderId=9", "navigateTo");
+    host.navigate(at("/pages/content/process"), "navigateTo");
+    host.navigate(at("/pages/userCenter/myPayDetail?type=1&orderId=9"), "navigateTo");
     expect(win.url).toBe("#/pages/userCenter/myPayDetail?type=1&orderId=9");
     win.move(-1);
     expect(routes()).toEqual(["pages/index/index", "pages/content/process"]);
@@ -84,7 +85,7 @@ describe("history binding", () => {
 
   it("the forward button cannot bring a closed screen back", async () => {
     const { host, win, routes } = await setup();
-    host.navigate("/pages/content/process", "navigateTo");
+    host.navigate(at("/pages/content/process"), "navigateTo");
     win.move(-1);
     win.move(1);
     await vi.runAllTimersAsync();
@@ -94,8 +95,8 @@ describe("history binding", () => {
 
   it("the host's own back (title bar arrow) moves history back without popping twice", async () => {
     const { host, win, routes } = await setup();
-    host.navigate("/pages/content/process", "navigateTo");
-    host.navigate("/pages/content/team", "navigateTo");
+    host.navigate(at("/pages/content/process"), "navigateTo");
+    host.navigate(at("/pages/content/team"), "navigateTo");
     host.back();
     await vi.runAllTimersAsync();
     expect(routes()).toEqual(["pages/index/index", "pages/content/process"]);
@@ -105,10 +106,10 @@ describe("history binding", () => {
 
   it("switchTab from pushed screens drops their entries, then later pushes land right", async () => {
     const { host, win, routes } = await setup();
-    host.navigate("/pages/content/process", "navigateTo");
-    host.navigate("/pages/userCenter/loginUser?page=1", "redirectTo");
-    host.navigate("/pages/userCenter/userCenter", "switchTab");
-    host.navigate("/pages/userCenter/myPay", "navigateTo"); // before history caught up
+    host.navigate(at("/pages/content/process"), "navigateTo");
+    host.navigate(at("/pages/userCenter/loginUser?page=1"), "redirectTo");
+    host.navigate(at("/pages/userCenter/userCenter"), "switchTab");
+    host.navigate(at("/pages/userCenter/myPay"), "navigateTo"); // before history caught up
     await vi.runAllTimersAsync();
     expect(routes()).toEqual(["pages/userCenter/userCenter", "pages/userCenter/myPay"]);
     expect(win.entries.slice(0, win.index + 1).map((e) => e.url)).toEqual([
@@ -158,7 +159,7 @@ describe("history binding", () => {
 
   it("opens an address typed while the app runs on top, and back returns", async () => {
     const { host, win, routes } = await setup();
-    host.navigate("/pages/content/process", "navigateTo");
+    host.navigate(at("/pages/content/process"), "navigateTo");
     win.typeAddress("#/pages/content/team");
     await vi.runAllTimersAsync();
     expect(routes()).toEqual(["pages/index/index", "pages/content/process", "pages/content/team"]);
@@ -178,7 +179,7 @@ describe("history binding", () => {
   it("back under an open modal closes the modal as its cancel, and only that", async () => {
     const overlays = new OverlayStore();
     const { host, win, routes } = await setup(undefined, overlays);
-    host.navigate("/pages/content/process", "navigateTo");
+    host.navigate(at("/pages/content/process"), "navigateTo");
     const answers: unknown[] = [];
     const ask = () =>
       new Promise<void>((resolve) => {

@@ -1,5 +1,6 @@
 import type { ScreenHost, ScreenInstance } from "../../host/host";
-import { buildTarget, parseTarget } from "../../host/navigation";
+import { buildTarget } from "../../host/navigation";
+import { addressTarget, target } from "../../registry/routes";
 import {
   type HistoryEvent,
   type HistoryOp,
@@ -25,13 +26,11 @@ export interface ModalLayer {
 }
 
 /** Opens the screen an address names: a tab by switching to it, any other on top. */
-export function openDeepLink(host: ScreenHost, target: string): boolean {
-  if (!target.startsWith("/")) return false;
-  const { route } = parseTarget(target);
-  const info = route ? host.routeInfo(route) : undefined;
-  if (!info) return false;
-  if (info.isTabBar) return host.navigate(`/${route}`, "switchTab");
-  return host.navigate(target, "navigateTo");
+export function openDeepLink(host: ScreenHost, address: string): boolean {
+  const named = addressTarget(address);
+  if (!named) return false;
+  if (host.routeInfo(named.route)?.isTabBar) return host.navigate(target(named.route), "switchTab");
+  return host.navigate(named.target, "navigateTo");
 }
 
 /**
