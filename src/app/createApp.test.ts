@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { at } from "../../test/address";
 import { createTestApp } from "../../test/app";
 import { MemoryBackend, RecordingPlatform } from "../platform/test/recording";
-import type { ScreenFactory } from "../registry/services";
+import type { AppServices, ScreenFactory } from "../registry/services";
 
 describe("start-up", () => {
   it("hydrates the stored values before the entry screen's first onLoad", async () => {
@@ -22,7 +22,7 @@ describe("start-up", () => {
       ),
     );
     const seen: unknown[] = [];
-    const probe: ScreenFactory = (app) => ({
+    const probe = (app: AppServices) => ({
       route: "pages/index/index",
       initialState: () => ({}),
       create: () => ({

@@ -1,10 +1,10 @@
 import { rememberingApi } from "../api/lastGoodReply";
 import { createSiteApi } from "../api/siteApi";
-import type { ScreenDefinition } from "../host/host";
+import type { AnyScreen } from "../host/host";
 import { ScreenHost } from "../host/host";
 import type { Platform } from "../platform/platform";
 import { ENTRY_ROUTE, ROUTES } from "../registry/routes";
-import type { AppServices, ScreenLoaders, ScreenRegistry } from "../registry/services";
+import type { AppServices, ScreenFactory, ScreenLoaders, ScreenRegistry } from "../registry/services";
 import { createCommon } from "../utils/common";
 import { LocalStore, tokenValues } from "../utils/localStore";
 import { createLogger } from "../utils/log";
@@ -64,35 +64,38 @@ export async function createApp(
     consent,
   );
   const services: AppServices = { platform, settings, common, store, api, log, consent };
-  const definitions = new Map<string, ScreenDefinition>();
-  const known: Record<string, ScreenRegistry[string]> = { ...screens };
+  const definitions = new Map<string, AnyScreen>();
+  /** The screen modules at hand, by route. */
+  const known = new Map<string, ScreenFactory>();
+  const take = (registry: ScreenRegistry) => {
+    for (const [route, factory] of Object.entries(registry))
+      if (factory && !known.has(route)) known.set(route, factory);
+  };
+  take(screens);
+  const loaders = new Map(Object.entries(later));
   const arriving = new Map<() => Promise<ScreenRegistry>, Promise<void>>();
   const fetchPart = (loader: () => Promise<ScreenRegistry>): Promise<void> => {
     let part = arriving.get(loader);
     if (!part) {
-      part = loader().then(
-        (registry) => {
-          for (const [route, factory] of Object.entries(registry)) known[route] ??= factory;
-        },
-        (err: unknown) => {
-          arriving.delete(loader); // a later opening tries again
-          throw err;
-        },
-      );
+      part = loader().then(take, (err: unknown) => {
+        arriving.delete(loader); // a later opening tries again
+        throw err;
+      });
       arriving.set(loader, part);
     }
     return part;
   };
   const prepare = (route: string): Promise<void> | undefined => {
-    const loader = later[route];
-    return known[route] || !loader ? undefined : fetchPart(loader);
+    const loader = loaders.get(route);
+    return known.has(route) || !loader ? undefined : fetchPart(loader);
   };
   const loadScreen = async (route: string) => {
     await prepare(route)?.catch(() => {});
   };
   const loadScreens = async (pause?: () => Promise<void>) => {
     const parts: Promise<void>[] = [];
-    for (const loader of new Set(Object.values(later))) {
+    for (const loader of new Set(loaders.values())) {
+      if (!loader) continue;
       if (pause) await pause();
       parts.push(fetchPart(loader));
     }
@@ -108,7 +111,7 @@ export async function createApp(
     screenOf: (route) => {
       let def = definitions.get(route);
       if (!def) {
-        const factory = known[route];
+        const factory = known.get(route);
         if (!factory) throw new Error(`no screen module for ${route}`);
         def = factory(services);
         definitions.set(route, def);

@@ -4,10 +4,10 @@ import { SCREENS as GET_PRICE } from "../pages/getPrice/screens";
 import { SCREENS as INDEX } from "../pages/index/screens";
 import { SCREENS as ONLINE_ORDER } from "../pages/onlineOrder/screens";
 import { SCREENS as USER_CENTER } from "../pages/userCenter/screens";
-import type { ScreenRegistry } from "../registry/services";
+import type { FullRegistry } from "../registry/services";
 
 /** The screen module of every route, from each area's registry. */
-export const SCREENS: ScreenRegistry = {
+export const SCREENS: FullRegistry = {
   ...INDEX,
   ...ABOUT,
   ...CONTENT,

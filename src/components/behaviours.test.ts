@@ -4,7 +4,7 @@ import { BARE_SCREENS, createTestApp, settle } from "../../test/app";
 import { composeScreen, NameClashError } from "../host/compose";
 import type { ScreenContext } from "../host/host";
 import { MemoryBackend, type PendingRequest, RecordingPlatform } from "../platform/test/recording";
-import type { ScreenFactory } from "../registry/services";
+import type { AppServices } from "../registry/services";
 import { appBanner, orderBanner } from "./banner";
 import { firstRequest } from "./firstRequest";
 import { askingContact, directContact, permissionPanels, showBig } from "./quickContact";
@@ -13,7 +13,7 @@ const ROUTE = "pages/content/team";
 const OTHER = "pages/content/brand";
 
 /** A screen of the app made of the shared behaviours only, loading its banner on load. */
-const asking: ScreenFactory = (app) =>
+const asking = (app: AppServices) =>
   composeScreen({
     route: ROUTE,
     carries: {
@@ -26,7 +26,7 @@ const asking: ScreenFactory = (app) =>
     create: (_ctx, parts) => ({ onLoad: () => parts.banner.load() }),
   });
 
-const direct: ScreenFactory = (app) =>
+const direct = (app: AppServices) =>
   composeScreen({
     route: OTHER,
     carries: { banner: orderBanner(app), contact: directContact(app) },
@@ -154,7 +154,7 @@ describe("the first request and the loading state", () => {
   it("a screen with its own first request passes its fields and takes its reply", async () => {
     const platform = new RecordingPlatform();
     platform.http.on("getOrder.php", { status: 0, data: [{ id: 1 }] });
-    const screen: ScreenFactory = (app) =>
+    const screen = (app: AppServices) =>
       composeScreen({
         route: ROUTE,
         carries: {

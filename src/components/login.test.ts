@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { at } from "../../test/address";
 import { BARE_SCREENS, createTestApp, settle } from "../../test/app";
-import type { ScreenFactory } from "../registry/services";
+import type { ScreenContext } from "../host/host";
+import type { AppServices } from "../registry/services";
 import { loginGuard, NOT_LOGGED_IN_TEXT, storedUser, userIdOf } from "./login";
 
 const GUARDED = "pages/content/process";
@@ -9,10 +10,10 @@ const GUARDED = "pages/content/process";
 /** A pushed screen whose `act` handler asks the guard with `page`; the results of each ask. */
 async function guarded(page: 1 | 3, stored = {}) {
   const asked: boolean[] = [];
-  const screen: ScreenFactory = (app) => ({
+  const screen = (app: AppServices) => ({
     route: GUARDED,
     initialState: () => ({}),
-    create: (ctx) => ({ act: () => asked.push(loginGuard(app, ctx, page)) }),
+    create: (ctx: ScreenContext<object>) => ({ act: () => asked.push(loginGuard(app, ctx, page)) }),
   });
   const app = await createTestApp({ screens: { ...BARE_SCREENS, [GUARDED]: screen }, stored });
   app.host.navigate(at(`/${GUARDED}`), "navigateTo");

@@ -41,8 +41,6 @@ export interface ComposedScreen<S extends object, B extends Carried, H extends H
   initialState(): S;
   /** The screen's own handlers and lifecycle hooks; `parts` holds each behaviour's actions. */
   create(ctx: ScreenContext<S & CarriedFields<B>>, parts: CarriedActions<B>): H & Lifecycle;
-  /** The view of this screen: it is handed the screen's fields and handlers, the behaviours' included. */
-  view?: ScreenViewOf<NoInfer<S & CarriedFields<B>>, NoInfer<H & CarriedHandlers<B>>>;
 }
 
 export class NameClashError extends Error {
@@ -70,7 +68,7 @@ function mergeInto(
 /**
  * A screen definition made of the screen's own part and the behaviours it carries. Fields and
  * handlers are merged under their names; a name defined twice (by two behaviours, or by a
- * behaviour and the screen) throws a `NameClashError`.
+ * behaviour and the screen) throws a `NameClashError`. Its view is given with `withView`.
  */
 export function composeScreen<S extends object, B extends Carried, H extends Handlers>(
   screen: ComposedScreen<S, B, H>,
@@ -78,7 +76,6 @@ export function composeScreen<S extends object, B extends Carried, H extends Han
   const behaviours = Object.entries(screen.carries);
   return {
     route: screen.route,
-    view: screen.view,
     initialState() {
       const state: Record<string, unknown> = {};
       const owners = new Map<string, string>();
@@ -100,4 +97,17 @@ export function composeScreen<S extends object, B extends Carried, H extends Han
       return handlers as H & CarriedHandlers<B> & Lifecycle;
     },
   };
+}
+
+/**
+ * The definition drawn by `view`, which must take that very screen's fields and handlers (the
+ * behaviours' included): one that reads a field or calls a handler the screen has not does not
+ * compile. A step of its own after `composeScreen`, so that the handlers are known from the
+ * screen's `create` before the view is held against them.
+ */
+export function withView<S extends object, H extends Handlers>(
+  definition: ScreenDefinition<S, H>,
+  view: ScreenViewOf<NoInfer<S>, NoInfer<H>>,
+): ScreenDefinition<S, H> {
+  return { ...definition, view };
 }

@@ -69,7 +69,8 @@ export interface ScreenDefinition<S extends object = object, H extends Handlers 
 export interface AnyScreen {
   readonly route: string;
   initialState(): object;
-  create(ctx: ScreenContext<object>): Handlers & Lifecycle;
+  /** The screen's handlers (its functions) and lifecycle hooks. */
+  create(ctx: ScreenContext<object>): object & Lifecycle;
   view?(props: ScreenViewProps): ViewResult;
 }
 
@@ -359,7 +360,7 @@ export class ScreenHost {
       },
     };
 
-    let created: Handlers & Lifecycle;
+    let created: object & Lifecycle;
     try {
       created = definition.create(ctx);
     } catch (err) {

@@ -5,13 +5,13 @@ import { createTestApp, settle } from "../../test/app";
 import { SCREENS } from "../app/screens";
 import type { Handlers, Lifecycle, ScreenContext } from "../host/host";
 import type { RecordingPlatform } from "../platform/test/recording";
-import { ROUTES } from "../registry/routes";
+import { ROUTES, type Route } from "../registry/routes";
 import type { AppServices } from "../registry/services";
 
 type Variant = "asking" | "direct" | "none";
 
 // route, the request whose success ends the loading state, quick-contact variant, explanations, query
-const TABLE: [string, string, Variant, boolean, Record<string, string>][] = [
+const TABLE: [Route, string, Variant, boolean, Record<string, string>][] = [
   ["pages/index/index", "getAppBanner.php", "asking", true, {}],
   ["pages/about/about", "getAppBanner.php", "asking", true, {}],
   ["pages/content/process", "getAppBanner.php", "asking", true, {}],
@@ -40,8 +40,8 @@ const TABLE: [string, string, Variant, boolean, Record<string, string>][] = [
 ];
 
 /** A screen made from its definition alone, outside the host: a context that records what it asks. */
-function mount(app: AppServices, route: string) {
-  const def = SCREENS[route]!(app);
+function mount(app: AppServices, route: Route) {
+  const def = SCREENS[route](app);
   let state = def.initialState() as Record<string, unknown>;
   const navigations: [string, string][] = [];
   const ctx: ScreenContext<object> = {

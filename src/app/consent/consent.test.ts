@@ -1,16 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { at } from "../../../test/address";
 import { createTestApp, settle } from "../../../test/app";
+import type { ScreenContext } from "../../host/host";
 import { MemoryBackend, RecordingPlatform } from "../../platform/test/recording";
 import { ROUTES } from "../../registry/routes";
-import type { ScreenFactory } from "../../registry/services";
+import type { AppServices } from "../../registry/services";
 import { CONSENT_NOT_SAVED_TEXT, POLICY_ROUTE, POLICY_VERSION } from "./consent";
 
 /** A screen that, on load, asks for the banners, the app version and the user's orders. */
-const asking: ScreenFactory = (app) => ({
+const asking = (app: AppServices) => ({
   route: "pages/index/index",
   initialState: () => ({ replies: [] as string[] }),
-  create: (ctx) => ({
+  create: (ctx: ScreenContext<{ replies: string[] }>) => ({
     onLoad() {
       for (const endpoint of [
         "getAppBanner.php",

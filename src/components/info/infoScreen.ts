@@ -1,4 +1,4 @@
-import { composeScreen } from "../../host/compose";
+import { composeScreen, withView } from "../../host/compose";
 import type { AppServices, ScreenFactory } from "../../registry/services";
 import type { ImageKey } from "../../utils/common";
 import { appBanner } from "../banner";
@@ -26,15 +26,19 @@ export function infoScreen(
   options: { preview?: boolean } = {},
 ): ScreenFactory {
   return (app) =>
-    composeScreen({
-      route,
-      carries: options.preview ? { ...infoCarries(app, route), big: showBig(app) } : infoCarries(app, route),
-      initialState: () => ({ appTitle: app.common.appTitle, ...pictureFields(app.common, pictures) }),
-      create: (_ctx, parts) => ({
-        onLoad() {
-          parts.first.load();
-        },
+    withView(
+      composeScreen({
+        route,
+        carries: options.preview
+          ? { ...infoCarries(app, route), big: showBig(app) }
+          : infoCarries(app, route),
+        initialState: () => ({ appTitle: app.common.appTitle, ...pictureFields(app.common, pictures) }),
+        create: (_ctx, parts) => ({
+          onLoad() {
+            parts.first.load();
+          },
+        }),
       }),
       view,
-    });
+    );
 }

@@ -6,7 +6,7 @@ import { SCREENS } from "../../app/screens";
 import { composeScreen } from "../../host/compose";
 import type { PaymentResult } from "../../platform/platform";
 import type { PendingRequest } from "../../platform/test/recording";
-import type { ScreenFactory } from "../../registry/services";
+import type { AppServices } from "../../registry/services";
 import { errorJsonText, type FailureText, paymentHandOff } from "./payment";
 
 const PARAMS = {
@@ -17,7 +17,7 @@ const PARAMS = {
   paySign: "SIG",
 };
 
-const payScreen: ScreenFactory = (app) =>
+const payScreen = (app: AppServices) =>
   composeScreen({
     route: "pages/content/process",
     carries: { pay: paymentHandOff(app) },

@@ -1,4 +1,4 @@
-import { composeScreen } from "../../host/compose";
+import { composeScreen, withView } from "../../host/compose";
 import type { ScreenFactory } from "../../registry/services";
 import { infoCarries } from "../info/infoScreen";
 import { pictureFields } from "../info/pictures";
@@ -28,24 +28,26 @@ const PICTURES = [
  */
 export function profileScreen(route: string): ScreenFactory {
   return (app) =>
-    composeScreen({
-      route,
-      carries: infoCarries(app, route),
-      initialState: () => ({
-        appTitle: app.common.appTitle,
-        ...pictureFields(app.common, PICTURES),
-        videoContext: null as VideoContext | null,
+    withView(
+      composeScreen({
+        route,
+        carries: infoCarries(app, route),
+        initialState: () => ({
+          appTitle: app.common.appTitle,
+          ...pictureFields(app.common, PICTURES),
+          videoContext: null as VideoContext | null,
+        }),
+        create: (ctx, parts) => ({
+          onLoad() {
+            parts.first.load();
+            ctx.setData({ videoContext: { id: VIDEO_ID, pauses: 0 } });
+          },
+          onHide(): void {
+            const video = ctx.data.videoContext;
+            if (video) ctx.setData({ videoContext: { ...video, pauses: video.pauses + 1 } });
+          },
+        }),
       }),
-      create: (ctx, parts) => ({
-        onLoad() {
-          parts.first.load();
-          ctx.setData({ videoContext: { id: VIDEO_ID, pauses: 0 } });
-        },
-        onHide(): void {
-          const video = ctx.data.videoContext;
-          if (video) ctx.setData({ videoContext: { ...video, pauses: video.pauses + 1 } });
-        },
-      }),
-      view: ProfileView,
-    });
+      ProfileView,
+    );
 }

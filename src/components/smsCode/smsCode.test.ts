@@ -3,7 +3,7 @@ import { at } from "../../../test/address";
 import { createTestApp, mountBehaviour, settle } from "../../../test/app";
 import { SCREENS } from "../../app/screens";
 import { composeScreen } from "../../host/compose";
-import type { ScreenFactory } from "../../registry/services";
+import type { AppServices } from "../../registry/services";
 import { smsCode } from "./smsCode";
 
 async function start() {
@@ -113,7 +113,7 @@ describe("SMS code button", () => {
     expect(vi.getTimerCount()).toBeGreaterThan(0);
 
     // on a pushed screen, going back ends its countdown
-    const pushed: ScreenFactory = (app) =>
+    const pushed = (app: AppServices) =>
       composeScreen({
         route: "pages/content/process",
         carries: { sms: smsCode(app) },

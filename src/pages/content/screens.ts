@@ -29,4 +29,4 @@ export const SCREENS = byRoute({
   "pages/content/contact": (route) => infoScreen(route, ["sb1", "sb2", "sb3", ...CLOSING], ContactView),
   "pages/content/webview": webviewScreen,
   "pages/content/policy": policyScreen,
-}) satisfies AreaScreens;
+}) satisfies AreaScreens<"content">;

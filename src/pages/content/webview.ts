@@ -1,5 +1,5 @@
 import { appBanner } from "../../components/banner";
-import { composeScreen } from "../../host/compose";
+import { composeScreen, withView } from "../../host/compose";
 import type { Query } from "../../host/navigation";
 import type { AppServices, ScreenFactory } from "../../registry/services";
 import { type WebPageFields, WebPageView } from "./WebPageView";
@@ -26,25 +26,27 @@ export function policyAddress(app: AppServices, dataId: string): string {
 
 function webPageScreen(route: string, address: (app: AppServices, dataId: string) => string): ScreenFactory {
   return (app) =>
-    composeScreen({
-      route,
-      carries: { first: appBanner(app, route) },
-      initialState: (): WebPageFields => ({
-        appTitle: app.common.appTitle,
-        dataId: "0",
-        view_url: "",
-        webviewStyles: { progress: { color: "#FF3333" } },
+    withView(
+      composeScreen({
+        route,
+        carries: { first: appBanner(app, route) },
+        initialState: (): WebPageFields => ({
+          appTitle: app.common.appTitle,
+          dataId: "0",
+          view_url: "",
+          webviewStyles: { progress: { color: "#FF3333" } },
+        }),
+        create: (ctx, parts) => ({
+          onLoad(query: Query): void {
+            const id = query.id;
+            const dataId = typeof id === "string" && id !== "" ? id : "0";
+            ctx.setData({ dataId, view_url: address(app, dataId) });
+            parts.first.load();
+          },
+        }),
       }),
-      create: (ctx, parts) => ({
-        onLoad(query: Query): void {
-          const id = query.id;
-          const dataId = typeof id === "string" && id !== "" ? id : "0";
-          ctx.setData({ dataId, view_url: address(app, dataId) });
-          parts.first.load();
-        },
-      }),
-      view: WebPageView,
-    });
+      WebPageView,
+    );
 }
 
 export const webviewScreen = (route: string) => webPageScreen(route, webviewAddress);

@@ -1,9 +1,9 @@
 import { appBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
 import { askingContact, permissionPanels } from "../../components/quickContact";
-import { composeScreen } from "../../host/compose";
+import { composeScreen, withView } from "../../host/compose";
 import type { Route } from "../../registry/routes";
-import type { ScreenFactory } from "../../registry/services";
+import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { messageText } from "../../utils/values";
 import { GetPriceView } from "./GetPriceView";
@@ -32,79 +32,81 @@ export function quoteProblem(d: QuoteForm): string | null {
 /** A whole number 0 to 9 from a uniform number in [0, 1). */
 export const digitOf = (r: number) => Math.min(9, Math.max(0, Math.floor(10 * r)));
 
-export const getPriceScreen: ScreenFactory = (app) =>
-  composeScreen({
-    route: GET_PRICE_ROUTE,
-    carries: {
-      banner: appBanner(app, `${PLACE}:dataInitial`),
-      picker: cityPicker(app, `${PLACE}:dataInitial`),
-      panels: permissionPanels(app),
-      contact: askingContact(app),
-    },
-    initialState: () => ({
-      carname: "",
-      phone: "",
-      img_one: 0,
-      img_two: 0,
-      img_three: 0,
-      img_four: 0,
-      img_five: 0,
-      img_six: 0,
-      img_seven: 0,
-      nk2: app.common.nk2,
-      nk4: app.common.nk4,
-      nk5: app.common.nk5,
+export const getPriceScreen = (app: AppServices) =>
+  withView(
+    composeScreen({
+      route: GET_PRICE_ROUTE,
+      carries: {
+        banner: appBanner(app, `${PLACE}:dataInitial`),
+        picker: cityPicker(app, `${PLACE}:dataInitial`),
+        panels: permissionPanels(app),
+        contact: askingContact(app),
+      },
+      initialState: () => ({
+        carname: "",
+        phone: "",
+        img_one: 0,
+        img_two: 0,
+        img_three: 0,
+        img_four: 0,
+        img_five: 0,
+        img_six: 0,
+        img_seven: 0,
+        nk2: app.common.nk2,
+        nk4: app.common.nk4,
+        nk5: app.common.nk5,
+      }),
+      create: (ctx, parts) => {
+        const get_img = () => {
+          ctx.setInterval(() => {
+            const patch: Record<string, number> = {};
+            for (const key of DIGITS) patch[key] = digitOf(app.platform.random());
+            ctx.setData(patch);
+          }, 300);
+        };
+        return {
+          onLoad() {
+            get_img();
+            parts.picker.load();
+            parts.banner.load();
+          },
+          carnameInput: (text: string) => ctx.setData({ carname: String(text) }),
+          phoneInput: (text: string) => ctx.setData({ phone: String(text) }),
+          confirm() {
+            const problem = quoteProblem(ctx.data);
+            if (problem !== null) {
+              app.common.showModal(problem);
+              return;
+            }
+            const endpoint = "save_price_app_order.php";
+            const d = ctx.data;
+            app.api.post(
+              endpoint,
+              [
+                ["carname", d.carname],
+                ["carstart", d.carstart],
+                ["carend", d.carend],
+                ["phone", d.phone],
+                ["web_id", QUOTE_WEB_ID],
+              ],
+              { place: `${PLACE}:confirm`, loading: "数据保存中" },
+              (reply, ok) => {
+                if (!ok) {
+                  app.common.showModal(reply.error);
+                  logRefusal(app.log, `${PLACE}:confirm`, reply);
+                  return;
+                }
+                void app.platform.dialogs
+                  .modal({ title: "提示", content: messageText(reply.error), showCancel: false })
+                  .then(() => {
+                    ctx.setData({ carname: "", phone: "" });
+                    parts.picker.clear();
+                  });
+              },
+            );
+          },
+        };
+      },
     }),
-    create: (ctx, parts) => {
-      const get_img = () => {
-        ctx.setInterval(() => {
-          const patch: Record<string, number> = {};
-          for (const key of DIGITS) patch[key] = digitOf(app.platform.random());
-          ctx.setData(patch);
-        }, 300);
-      };
-      return {
-        onLoad() {
-          get_img();
-          parts.picker.load();
-          parts.banner.load();
-        },
-        carnameInput: (text: string) => ctx.setData({ carname: String(text) }),
-        phoneInput: (text: string) => ctx.setData({ phone: String(text) }),
-        confirm() {
-          const problem = quoteProblem(ctx.data);
-          if (problem !== null) {
-            app.common.showModal(problem);
-            return;
-          }
-          const endpoint = "save_price_app_order.php";
-          const d = ctx.data;
-          app.api.post(
-            endpoint,
-            [
-              ["carname", d.carname],
-              ["carstart", d.carstart],
-              ["carend", d.carend],
-              ["phone", d.phone],
-              ["web_id", QUOTE_WEB_ID],
-            ],
-            { place: `${PLACE}:confirm`, loading: "数据保存中" },
-            (reply, ok) => {
-              if (!ok) {
-                app.common.showModal(reply.error);
-                logRefusal(app.log, `${PLACE}:confirm`, reply);
-                return;
-              }
-              void app.platform.dialogs
-                .modal({ title: "提示", content: messageText(reply.error), showCancel: false })
-                .then(() => {
-                  ctx.setData({ carname: "", phone: "" });
-                  parts.picker.clear();
-                });
-            },
-          );
-        },
-      };
-    },
-    view: GetPriceView,
-  });
+    GetPriceView,
+  );

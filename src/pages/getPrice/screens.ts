@@ -4,4 +4,4 @@ import { getPriceScreen } from "./getPrice";
 /** The screens of this area, by route. */
 export const SCREENS = {
   "pages/getPrice/getPrice": getPriceScreen,
-} satisfies AreaScreens;
+} satisfies AreaScreens<"getPrice">;

@@ -2,10 +2,10 @@ import { appUpdate } from "../../components/appUpdate/appUpdate";
 import { infoCarries } from "../../components/info/infoScreen";
 import { keyRange, pictureFields } from "../../components/info/pictures";
 import { showBig } from "../../components/quickContact";
-import { composeScreen } from "../../host/compose";
+import { composeScreen, withView } from "../../host/compose";
 import type { Target } from "../../host/navigation";
 import { type Route, target } from "../../registry/routes";
-import type { ScreenFactory } from "../../registry/services";
+import type { AppServices } from "../../registry/services";
 import type { ImageKey } from "../../utils/common";
 import { IndexView } from "./IndexView";
 
@@ -45,33 +45,35 @@ const PICTURES: readonly ImageKey[] = [
 const ROUTE: Route = "pages/index/index";
 
 /** The home tab: banner, menu, the company's sections, and the app-update check. */
-export const indexScreen: ScreenFactory = (app) => {
+export const indexScreen = (app: AppServices) => {
   const update_url = `${app.common.siteInfo}getAppVersion.php`;
-  return composeScreen({
-    route: ROUTE,
-    carries: {
-      ...infoCarries(app, ROUTE),
-      big: showBig(app),
-      update: appUpdate(app, {
-        installedVersion: "",
-        autoCheck: true,
-        versionUrl: update_url,
+  return withView(
+    composeScreen({
+      route: ROUTE,
+      carries: {
+        ...infoCarries(app, ROUTE),
+        big: showBig(app),
+        update: appUpdate(app, {
+          installedVersion: "",
+          autoCheck: true,
+          versionUrl: update_url,
+        }),
+      },
+      initialState: () => ({
+        appTitle: app.common.appTitle,
+        update_url,
+        ...pictureFields(app.common, PICTURES),
       }),
-    },
-    initialState: () => ({
-      appTitle: app.common.appTitle,
-      update_url,
-      ...pictureFields(app.common, PICTURES),
+      create: (ctx, parts) => ({
+        onLoad() {
+          parts.first.load();
+        },
+        turnToDetail(n: unknown) {
+          const route = MENU_ROUTES[Number(n)];
+          if (route) ctx.Navigator(route, "navigateTo");
+        },
+      }),
     }),
-    create: (ctx, parts) => ({
-      onLoad() {
-        parts.first.load();
-      },
-      turnToDetail(n: unknown) {
-        const route = MENU_ROUTES[Number(n)];
-        if (route) ctx.Navigator(route, "navigateTo");
-      },
-    }),
-    view: IndexView,
-  });
+    IndexView,
+  );
 };

@@ -4,4 +4,4 @@ import { indexScreen } from "./index";
 /** The screens of this area, by route. */
 export const SCREENS = {
   "pages/index/index": indexScreen,
-} satisfies AreaScreens;
+} satisfies AreaScreens<"index">;

@@ -1,9 +1,9 @@
 import { loginGuard, storedUser } from "../../components/login";
 import { createPlateBuffers } from "../../components/plateKeyboard/plateEntry";
-import { composeScreen } from "../../host/compose";
+import { composeScreen, withView } from "../../host/compose";
 import type { Query } from "../../host/navigation";
 import type { Route } from "../../registry/routes";
-import type { ScreenFactory } from "../../registry/services";
+import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { isRecord, textOf } from "../../utils/values";
 import { EditOrderView } from "./EditOrderView";
@@ -23,86 +23,88 @@ const PLACE = EDIT_ORDER_ROUTE;
 /** The edit screen checks everything but the SMS code. */
 const EDIT_CHECKS = ORDER_CHECKS.filter((check) => check !== SMS_CODE_CHECK);
 
-export const editOrderScreen: ScreenFactory = (app) => {
+export const editOrderScreen = (app: AppServices) => {
   // one pair for every visit of the edit screen, apart from the online order screen's
   const buffers = createPlateBuffers();
-  return composeScreen({
-    route: EDIT_ORDER_ROUTE,
-    carries: orderCarries(app, PLACE, buffers),
-    initialState: () => ({
-      ...orderFormFields(),
-      phone: "",
-      veryCode: "",
-      edit_id: "",
-      push_enter: "1",
-      showhelp3: false,
-    }),
-    create: (ctx, parts) => {
-      const loadOrder = () => {
-        const endpoint = "getOrderDetail_edit.php";
-        const place = `${PLACE}:dataInitial`;
-        app.api.post(
-          endpoint,
-          [
-            ["id", ctx.data.edit_id],
-            ["push_enter", ctx.data.push_enter],
-          ],
-          { place },
-          (reply, ok) => {
-            if (!ok || !isRecord(reply.data)) {
-              logRefusal(app.log, place, reply);
+  return withView(
+    composeScreen({
+      route: EDIT_ORDER_ROUTE,
+      carries: orderCarries(app, PLACE, buffers),
+      initialState: () => ({
+        ...orderFormFields(),
+        phone: "",
+        veryCode: "",
+        edit_id: "",
+        push_enter: "1",
+        showhelp3: false,
+      }),
+      create: (ctx, parts) => {
+        const loadOrder = () => {
+          const endpoint = "getOrderDetail_edit.php";
+          const place = `${PLACE}:dataInitial`;
+          app.api.post(
+            endpoint,
+            [
+              ["id", ctx.data.edit_id],
+              ["push_enter", ctx.data.push_enter],
+            ],
+            { place },
+            (reply, ok) => {
+              if (!ok || !isRecord(reply.data)) {
+                logRefusal(app.log, place, reply);
+                return;
+              }
+              const o = reply.data;
+              ctx.setData({
+                username: textOf(o.username),
+                card: textOf(o.card),
+                carname: textOf(o.carname),
+                phone: textOf(o.mobile),
+                start_date: textOf(o.start_date),
+              });
+              parts.picker.fill(textOf(o.carstart), textOf(o.carend));
+              parts.plate.load(Number(o.type) === 1 ? 1 : 2, textOf(o.carprice));
+            },
+          );
+        };
+
+        const dataInitial = () => {
+          parts.picker.load();
+          loadOrder();
+          parts.banner.load();
+        };
+
+        return {
+          ...orderFormHandlers(ctx),
+          onLoad(query: Query): void {
+            if (query.orderId !== undefined) {
+              ctx.setData({
+                edit_id: query.orderId,
+                ...(query.push_enter !== undefined ? { push_enter: query.push_enter } : {}),
+              });
+            }
+            ctx.setData({ userInfo: storedUser(app.store) });
+            if (loginGuard(app, ctx, 1)) dataInitial();
+          },
+          showhelpthree: () => ctx.setData({ showhelp3: true }),
+          closehelpthree: () => ctx.setData({ showhelp3: false }),
+          confirmPay() {
+            const problem = firstProblem(ctx.data, EDIT_CHECKS);
+            if (problem !== null) {
+              app.common.showModal(problem);
               return;
             }
-            const o = reply.data;
-            ctx.setData({
-              username: textOf(o.username),
-              card: textOf(o.card),
-              carname: textOf(o.carname),
-              phone: textOf(o.mobile),
-              start_date: textOf(o.start_date),
-            });
-            parts.picker.fill(textOf(o.carstart), textOf(o.carend));
-            parts.plate.load(Number(o.type) === 1 ? 1 : 2, textOf(o.carprice));
+            const fields = orderRequest({ ...ctx.data, veryCode: "" });
+            fields.push(["orderId", ctx.data.edit_id]);
+            // the order paid for is the one this screen was opened with
+            const orderId = ctx.data.edit_id;
+            sendOrder(app, "createTransferOrder_edit_app.php", fields, `${PLACE}:confirmPay`, () =>
+              parts.pay.goAppPay_edit(orderId),
+            );
           },
-        );
-      };
-
-      const dataInitial = () => {
-        parts.picker.load();
-        loadOrder();
-        parts.banner.load();
-      };
-
-      return {
-        ...orderFormHandlers(ctx),
-        onLoad(query: Query): void {
-          if (query.orderId !== undefined) {
-            ctx.setData({
-              edit_id: query.orderId,
-              ...(query.push_enter !== undefined ? { push_enter: query.push_enter } : {}),
-            });
-          }
-          ctx.setData({ userInfo: storedUser(app.store) });
-          if (loginGuard(app, ctx, 1)) dataInitial();
-        },
-        showhelpthree: () => ctx.setData({ showhelp3: true }),
-        closehelpthree: () => ctx.setData({ showhelp3: false }),
-        confirmPay() {
-          const problem = firstProblem(ctx.data, EDIT_CHECKS);
-          if (problem !== null) {
-            app.common.showModal(problem);
-            return;
-          }
-          const fields = orderRequest({ ...ctx.data, veryCode: "" });
-          fields.push(["orderId", ctx.data.edit_id]);
-          // the order paid for is the one this screen was opened with
-          const orderId = ctx.data.edit_id;
-          sendOrder(app, "createTransferOrder_edit_app.php", fields, `${PLACE}:confirmPay`, () =>
-            parts.pay.goAppPay_edit(orderId),
-          );
-        },
-      };
-    },
-    view: EditOrderView,
-  });
+        };
+      },
+    }),
+    EditOrderView,
+  );
 };

@@ -2,9 +2,9 @@ import { isLoggedIn, loginGuard, NOT_LOGGED_IN_TEXT, storedUser, userIdOf } from
 import { errorJsonText } from "../../components/payment/payment";
 import { createPlateBuffers } from "../../components/plateKeyboard/plateEntry";
 import { smsCode } from "../../components/smsCode/smsCode";
-import { composeScreen } from "../../host/compose";
+import { composeScreen, withView } from "../../host/compose";
 import { type Route, target } from "../../registry/routes";
-import type { ScreenFactory } from "../../registry/services";
+import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { textOf } from "../../utils/values";
 import { OnlineOrderView } from "./OnlineOrderView";
@@ -20,100 +20,102 @@ import {
 export const ONLINE_ORDER_ROUTE: Route = "pages/onlineOrder/onlineOrder";
 const PLACE = ONLINE_ORDER_ROUTE;
 
-export const onlineOrderScreen: ScreenFactory = (app) => {
+export const onlineOrderScreen = (app: AppServices) => {
   // the plate and frame typed on this screen outlive its visits
   const buffers = createPlateBuffers();
-  return composeScreen({
-    route: ONLINE_ORDER_ROUTE,
-    carries: { ...orderCarries(app, PLACE, buffers), sms: smsCode(app, `${PLACE}:sendmessage`) },
-    initialState: () => ({
-      ...orderFormFields(),
-      has_no_pay: 0,
-      has_carstart: "",
-      has_carend: "",
-      has_carname: "",
-      has_carprice: "",
-      has_mobile: "",
-    }),
-    create: (ctx, parts) => {
-      /** The unpaid order the prompt is about. */
-      let pendingOrderId: unknown = 0;
+  return withView(
+    composeScreen({
+      route: ONLINE_ORDER_ROUTE,
+      carries: { ...orderCarries(app, PLACE, buffers), sms: smsCode(app, `${PLACE}:sendmessage`) },
+      initialState: () => ({
+        ...orderFormFields(),
+        has_no_pay: 0,
+        has_carstart: "",
+        has_carend: "",
+        has_carname: "",
+        has_carprice: "",
+        has_mobile: "",
+      }),
+      create: (ctx, parts) => {
+        /** The unpaid order the prompt is about. */
+        let pendingOrderId: unknown = 0;
 
-      const askUnpaid = () => {
-        const endpoint = "get_user_Order.php";
-        app.api.post(
-          endpoint,
-          [
-            ["user_id", userIdOf(ctx.data.userInfo)],
-            ["order_type", 2],
-          ],
-          { place: `${PLACE}:dataInitial` },
-          (reply, ok) => {
-            if (!ok) {
-              logRefusal(app.log, `${PLACE}:dataInitial`, reply);
+        const askUnpaid = () => {
+          const endpoint = "get_user_Order.php";
+          app.api.post(
+            endpoint,
+            [
+              ["user_id", userIdOf(ctx.data.userInfo)],
+              ["order_type", 2],
+            ],
+            { place: `${PLACE}:dataInitial` },
+            (reply, ok) => {
+              if (!ok) {
+                logRefusal(app.log, `${PLACE}:dataInitial`, reply);
+                return;
+              }
+              pendingOrderId = reply.orderId;
+              ctx.setData({
+                has_no_pay: Number(reply.data) === 1 ? 1 : 0,
+                has_carprice: textOf(reply.carprice),
+                has_carname: textOf(reply.carname),
+                has_carstart: textOf(reply.carstart),
+                has_carend: textOf(reply.carend),
+                has_mobile: textOf(reply.mobile),
+              });
+            },
+          );
+        };
+
+        const dataInitial = () => {
+          parts.picker.load();
+          askUnpaid();
+          parts.banner.load();
+        };
+
+        const readUser = () => ctx.setData({ userInfo: storedUser(app.store) });
+
+        return {
+          ...orderFormHandlers(ctx),
+          onLoad(): void {
+            readUser();
+            // the tab's first showing, right after, gives way to the login screen
+            if (isLoggedIn(app.store)) dataInitial();
+            else app.common.showModal(NOT_LOGGED_IN_TEXT);
+          },
+          onShow(): void {
+            readUser();
+            if (loginGuard(app, ctx, 3)) dataInitial();
+          },
+          confirmPay(): void {
+            const problem = firstProblem(ctx.data);
+            if (problem !== null) {
+              app.common.showModal(problem);
               return;
             }
-            pendingOrderId = reply.orderId;
-            ctx.setData({
-              has_no_pay: Number(reply.data) === 1 ? 1 : 0,
-              has_carprice: textOf(reply.carprice),
-              has_carname: textOf(reply.carname),
-              has_carstart: textOf(reply.carstart),
-              has_carend: textOf(reply.carend),
-              has_mobile: textOf(reply.mobile),
-            });
+            sendOrder(
+              app,
+              "createTransferOrder_app.php",
+              orderRequest(ctx.data),
+              `${PLACE}:confirmPay`,
+              (reply) => parts.pay.goAppPay(reply.data),
+            );
           },
-        );
-      };
-
-      const dataInitial = () => {
-        parts.picker.load();
-        askUnpaid();
-        parts.banner.load();
-      };
-
-      const readUser = () => ctx.setData({ userInfo: storedUser(app.store) });
-
-      return {
-        ...orderFormHandlers(ctx),
-        onLoad(): void {
-          readUser();
-          // the tab's first showing, right after, gives way to the login screen
-          if (isLoggedIn(app.store)) dataInitial();
-          else app.common.showModal(NOT_LOGGED_IN_TEXT);
-        },
-        onShow(): void {
-          readUser();
-          if (loginGuard(app, ctx, 3)) dataInitial();
-        },
-        confirmPay(): void {
-          const problem = firstProblem(ctx.data);
-          if (problem !== null) {
-            app.common.showModal(problem);
-            return;
-          }
-          sendOrder(
-            app,
-            "createTransferOrder_app.php",
-            orderRequest(ctx.data),
-            `${PLACE}:confirmPay`,
-            (reply) => parts.pay.goAppPay(reply.data),
-          );
-        },
-        editOrder() {
-          ctx.Navigator(
-            target("pages/onlineOrder/editOrder", { orderId: textOf(pendingOrderId) }),
-            "navigateTo",
-          );
-        },
-        payOrder_edit() {
-          parts.pay.goAppPay_edit(pendingOrderId, errorJsonText);
-        },
-        cancelOrder() {
-          ctx.setData({ has_no_pay: 0 });
-        },
-      };
-    },
-    view: OnlineOrderView,
-  });
+          editOrder() {
+            ctx.Navigator(
+              target("pages/onlineOrder/editOrder", { orderId: textOf(pendingOrderId) }),
+              "navigateTo",
+            );
+          },
+          payOrder_edit() {
+            parts.pay.goAppPay_edit(pendingOrderId, errorJsonText);
+          },
+          cancelOrder() {
+            ctx.setData({ has_no_pay: 0 });
+          },
+        };
+      },
+    }),
+    OnlineOrderView,
+  );
 };

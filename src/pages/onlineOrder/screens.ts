@@ -6,4 +6,4 @@ import { onlineOrderScreen } from "./onlineOrder";
 export const SCREENS = {
   "pages/onlineOrder/onlineOrder": onlineOrderScreen,
   "pages/onlineOrder/editOrder": editOrderScreen,
-} satisfies AreaScreens;
+} satisfies AreaScreens<"onlineOrder">;

@@ -1,10 +1,10 @@
 import { appBanner } from "../../components/banner";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { smsCode } from "../../components/smsCode/smsCode";
-import { composeScreen } from "../../host/compose";
+import { composeScreen, withView } from "../../host/compose";
 import type { Query, Target } from "../../host/navigation";
 import { type Route, target } from "../../registry/routes";
-import type { ScreenFactory } from "../../registry/services";
+import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { isRecord, valueIs } from "../../utils/values";
 import { LoginUserView } from "./LoginUserView";
@@ -40,97 +40,99 @@ function tabOf(pageId: unknown, afterLogin: boolean): Target | null {
   return null;
 }
 
-export const loginUserScreen: ScreenFactory = (app) =>
-  composeScreen({
-    route: LOGIN_ROUTE,
-    carries: {
-      banner: appBanner(app, `${PLACE}:dataInitial`),
-      sms: smsCode(app, `${PLACE}:sendmessage`),
-      panels: permissionPanels(app),
-      contact: askingContact(app),
-    },
-    initialState: () => ({
-      appTitle: app.common.appTitle,
-      agree_xy: 0,
-      page_id: 0 as number | string,
-      statusHeight: 44,
-      nk3: app.common.nk3,
-    }),
-    create: (ctx, parts) => {
-      const completeAddOrderInfo = (): boolean => {
-        const problem = loginProblem(ctx.data);
-        if (problem === null) return true;
-        app.common.showModal(problem);
-        return false;
-      };
+export const loginUserScreen = (app: AppServices) =>
+  withView(
+    composeScreen({
+      route: LOGIN_ROUTE,
+      carries: {
+        banner: appBanner(app, `${PLACE}:dataInitial`),
+        sms: smsCode(app, `${PLACE}:sendmessage`),
+        panels: permissionPanels(app),
+        contact: askingContact(app),
+      },
+      initialState: () => ({
+        appTitle: app.common.appTitle,
+        agree_xy: 0,
+        page_id: 0 as number | string,
+        statusHeight: 44,
+        nk3: app.common.nk3,
+      }),
+      create: (ctx, parts) => {
+        const completeAddOrderInfo = (): boolean => {
+          const problem = loginProblem(ctx.data);
+          if (problem === null) return true;
+          app.common.showModal(problem);
+          return false;
+        };
 
-      const storeLogin = (data: Record<string, unknown>) => {
-        app.store.set("userInfo", data);
-        app.store.set("isLogin", true);
-        const token = data.access_token;
-        app.store.set("sessionKey", typeof token === "string" ? token : token == null ? "" : String(token));
-        if ((app.platform.protectedStorage as { persistent?: boolean }).persistent === false) {
-          app.platform.dialogs.toast(VISIT_ONLY_LOGIN_TEXT, 2000);
-        }
-        const tab = tabOf(ctx.data.page_id, true);
-        if (tab) ctx.Navigator(tab, "switchTab");
-      };
-
-      return {
-        onLoad(query: Query): void {
-          parts.banner.load();
-          ctx.setData({ statusHeight: app.platform.metrics.statusBarHeight() });
-          if (query.page !== undefined) {
-            ctx.setData({ page_id: query.page });
-            app.log(`${PLACE}:onLoad`, `page_id=${query.page}`);
+        const storeLogin = (data: Record<string, unknown>) => {
+          app.store.set("userInfo", data);
+          app.store.set("isLogin", true);
+          const token = data.access_token;
+          app.store.set("sessionKey", typeof token === "string" ? token : token == null ? "" : String(token));
+          if ((app.platform.protectedStorage as { persistent?: boolean }).persistent === false) {
+            app.platform.dialogs.toast(VISIT_ONLY_LOGIN_TEXT, 2000);
           }
-        },
-        agreeXy(checked: boolean) {
-          ctx.setData({ agree_xy: checked ? 1 : 0 });
-        },
-        openXY() {
-          ctx.Navigator(target("pages/content/policy", { id: 1 }), "navigateTo");
-        },
-        openXY1() {
-          ctx.Navigator(target("pages/content/policy", { id: 2 }), "navigateTo");
-        },
-        completeAddOrderInfo,
-        loginUser() {
-          if (!completeAddOrderInfo()) return;
-          app.api.post(
-            "loginUserApp.php",
-            [
-              ["phone", ctx.data.phone],
-              ["veryCode", ctx.data.veryCode],
-            ],
-            { place: `${PLACE}:loginUser`, loading: "数据保存中" },
-            (reply, ok) => {
-              if (!ok) {
-                app.common.showModal(reply.data);
-                logRefusal(app.log, `${PLACE}:loginUser`, reply);
-                return;
-              }
-              const data = reply.data;
-              if (!isRecord(data)) {
-                // nothing to keep: storing a login without its user record would act for nobody
-                app.log(`${PLACE}:loginUser`, "login reply without a user record", reply);
-                app.common.showModal(LOGIN_FAILED_TEXT);
-                return;
-              }
-              void app.platform.dialogs
-                .modal({ title: "提示", content: welcomeText(data.new_user), showCancel: false })
-                .then(() => storeLogin(data));
-            },
-          );
-        },
-        goBack() {
-          const tab = tabOf(ctx.data.page_id, false);
+          const tab = tabOf(ctx.data.page_id, true);
           if (tab) ctx.Navigator(tab, "switchTab");
-        },
-        notNow() {
-          ctx.Navigator(target("pages/index/index"), "switchTab");
-        },
-      };
-    },
-    view: LoginUserView,
-  });
+        };
+
+        return {
+          onLoad(query: Query): void {
+            parts.banner.load();
+            ctx.setData({ statusHeight: app.platform.metrics.statusBarHeight() });
+            if (query.page !== undefined) {
+              ctx.setData({ page_id: query.page });
+              app.log(`${PLACE}:onLoad`, `page_id=${query.page}`);
+            }
+          },
+          agreeXy(checked: boolean) {
+            ctx.setData({ agree_xy: checked ? 1 : 0 });
+          },
+          openXY() {
+            ctx.Navigator(target("pages/content/policy", { id: 1 }), "navigateTo");
+          },
+          openXY1() {
+            ctx.Navigator(target("pages/content/policy", { id: 2 }), "navigateTo");
+          },
+          completeAddOrderInfo,
+          loginUser() {
+            if (!completeAddOrderInfo()) return;
+            app.api.post(
+              "loginUserApp.php",
+              [
+                ["phone", ctx.data.phone],
+                ["veryCode", ctx.data.veryCode],
+              ],
+              { place: `${PLACE}:loginUser`, loading: "数据保存中" },
+              (reply, ok) => {
+                if (!ok) {
+                  app.common.showModal(reply.data);
+                  logRefusal(app.log, `${PLACE}:loginUser`, reply);
+                  return;
+                }
+                const data = reply.data;
+                if (!isRecord(data)) {
+                  // nothing to keep: storing a login without its user record would act for nobody
+                  app.log(`${PLACE}:loginUser`, "login reply without a user record", reply);
+                  app.common.showModal(LOGIN_FAILED_TEXT);
+                  return;
+                }
+                void app.platform.dialogs
+                  .modal({ title: "提示", content: welcomeText(data.new_user), showCancel: false })
+                  .then(() => storeLogin(data));
+              },
+            );
+          },
+          goBack() {
+            const tab = tabOf(ctx.data.page_id, false);
+            if (tab) ctx.Navigator(tab, "switchTab");
+          },
+          notNow() {
+            ctx.Navigator(target("pages/index/index"), "switchTab");
+          },
+        };
+      },
+    }),
+    LoginUserView,
+  );

@@ -1,55 +1,57 @@
 import { firstRequest } from "../../components/firstRequest";
 import { askingContact, permissionPanels } from "../../components/quickContact";
-import { composeScreen } from "../../host/compose";
+import { composeScreen, withView } from "../../host/compose";
 import type { Query } from "../../host/navigation";
 import type { Route } from "../../registry/routes";
-import type { ScreenFactory } from "../../registry/services";
+import type { AppServices } from "../../registry/services";
 import { isRecord, shownText } from "../../utils/values";
 import { MyPayDetailView } from "./MyPayDetailView";
 
 const PLACE: Route = "pages/userCenter/myPayDetail";
 
-export const myPayDetailScreen: ScreenFactory = (app) =>
-  composeScreen({
-    route: PLACE,
-    carries: {
-      first: firstRequest<{
-        order_id: string | number;
-        type: string | number;
-        infoPic: string;
-        imgArr: string[];
-      }>(app, {
-        place: `${PLACE}:dataInitial`,
-        endpoint: "getOrderDetail.php",
-        fields: (ctx) => [
-          ["id", ctx.data.order_id],
-          ["type", ctx.data.type],
-        ],
-        onSuccess: (reply, ctx) => {
-          app.log(`${PLACE}:dataInitial`, reply.data);
-          const infoPic = shownText(isRecord(reply.data) ? reply.data.infoPic : undefined);
-          ctx.setData({ infoPic, imgArr: infoPic === "" ? [] : [infoPic] });
+export const myPayDetailScreen = (app: AppServices) =>
+  withView(
+    composeScreen({
+      route: PLACE,
+      carries: {
+        first: firstRequest<{
+          order_id: string | number;
+          type: string | number;
+          infoPic: string;
+          imgArr: string[];
+        }>(app, {
+          place: `${PLACE}:dataInitial`,
+          endpoint: "getOrderDetail.php",
+          fields: (ctx) => [
+            ["id", ctx.data.order_id],
+            ["type", ctx.data.type],
+          ],
+          onSuccess: (reply, ctx) => {
+            app.log(`${PLACE}:dataInitial`, reply.data);
+            const infoPic = shownText(isRecord(reply.data) ? reply.data.infoPic : undefined);
+            ctx.setData({ infoPic, imgArr: infoPic === "" ? [] : [infoPic] });
+          },
+        }),
+        panels: permissionPanels(app),
+        contact: askingContact(app),
+      },
+      initialState: () => ({
+        appTitle: app.common.appTitle,
+        order_id: 0 as string | number,
+        type: 0 as string | number,
+        infoPic: "",
+        imgArr: [] as string[],
+      }),
+      create: (ctx, parts) => ({
+        onLoad(query: Query): void {
+          if (query.orderId !== undefined) ctx.setData({ order_id: query.orderId, type: query.type ?? 0 });
+          parts.first.load();
+        },
+        show_big() {
+          const first = ctx.data.imgArr[0];
+          if (first !== undefined) app.platform.preview.previewImage(ctx.data.imgArr, first);
         },
       }),
-      panels: permissionPanels(app),
-      contact: askingContact(app),
-    },
-    initialState: () => ({
-      appTitle: app.common.appTitle,
-      order_id: 0 as string | number,
-      type: 0 as string | number,
-      infoPic: "",
-      imgArr: [] as string[],
     }),
-    create: (ctx, parts) => ({
-      onLoad(query: Query): void {
-        if (query.orderId !== undefined) ctx.setData({ order_id: query.orderId, type: query.type ?? 0 });
-        parts.first.load();
-      },
-      show_big() {
-        const first = ctx.data.imgArr[0];
-        if (first !== undefined) app.platform.preview.previewImage(ctx.data.imgArr, first);
-      },
-    }),
-    view: MyPayDetailView,
-  });
+    MyPayDetailView,
+  );

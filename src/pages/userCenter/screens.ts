@@ -10,4 +10,4 @@ export const SCREENS = {
   "pages/userCenter/userCenter": userCenterScreen,
   "pages/userCenter/myPay": myPayScreen,
   "pages/userCenter/myPayDetail": myPayDetailScreen,
-} satisfies AreaScreens;
+} satisfies AreaScreens<"userCenter">;
