@@ -10,7 +10,7 @@ type Entry = { state: unknown; url: string };
 class FakeHistoryWindow {
   index: number;
   private popListeners: ((e: { state: unknown }) => void)[] = [];
-  readonly history: Pick<History, "state" | "pushState" | "replaceState" | "go" | "back">;
+  readonly history: Pick<History, "state" | "length" | "pushState" | "replaceState" | "go" | "back">;
   readonly location: { readonly hash: string };
 
   constructor(readonly entries: Entry[] = [{ state: null, url: "" }]) {
@@ -24,6 +24,9 @@ class FakeHistoryWindow {
     this.history = {
       get state() {
         return win.entries[win.index]!.state;
+      },
+      get length() {
+        return win.entries.length;
       },
       pushState: (state: unknown, _t: string, url?: string | URL | null) => {
         this.entries.splice(this.index + 1, Infinity, { state, url: String(url) });
@@ -53,6 +56,11 @@ class FakeHistoryWindow {
     this.entries.splice(this.index + 1, Infinity, { state: null, url });
     this.index++;
     for (const fn of this.popListeners) fn({ state: null });
+  }
+  /** A page framed in a modal moves to another address: an entry the app never hears of. */
+  frameNavigates(url: string) {
+    this.entries.splice(this.index + 1, Infinity, { state: null, url });
+    this.index++;
   }
   get url() {
     return this.entries[this.index]!.url;
@@ -135,6 +143,23 @@ describe("history binding", () => {
     const { win, routes } = await setup([{ state: null, url: "#/pages/content/team" }]);
     expect(routes()).toEqual(["pages/index/index", "pages/content/team"]);
     expect(win.entries.map((e) => e.url)).toEqual(["#/pages/index/index", "#/pages/content/team"]);
+    win.move(-1);
+    expect(routes()).toEqual(["pages/index/index"]);
+  });
+
+  it("a modal closed by its button takes along the entries a page framed in it added", async () => {
+    const overlays = new OverlayStore();
+    const { host, win, routes } = await setup(undefined, overlays);
+    host.navigate(at("/pages/content/process"), "navigateTo");
+    const id = overlays.id();
+    overlays.update({ modals: [{ id, title: "提示", content: "?", showCancel: false, resolve: () => {} }] });
+    expect(win.index).toBe(2);
+    win.frameNavigates("https://pay.test/step1");
+    win.frameNavigates("https://pay.test/step2");
+    overlays.closeModal(id, true);
+    await vi.runAllTimersAsync();
+    expect(win.index).toBe(1);
+    expect(win.url).toBe("#/pages/content/process");
     win.move(-1);
     expect(routes()).toEqual(["pages/index/index"]);
   });

@@ -61,23 +61,28 @@ export function startHistory(
 ): HistoryBinding {
   const history = win.history;
   const modals = options.modals;
+  // everything the binding knows lives in the reducer's state; the adapter only applies its
+  // operations, and the events those cause (the host's, as it moves) wait in the queue
   let state: HistoryState = { ...INITIAL_HISTORY, hasModal: modals?.hasModal ?? false };
-  /** History's length right after the open modal's entry was pushed. */
-  let modalLength = 0;
+  const queue: HistoryEvent[] = [];
+  let applying = false;
   const historyLength = () => (typeof history.length === "number" ? history.length : 0);
 
   const perform = (op: HistoryOp) => {
     switch (op.op) {
       case "push":
         history.pushState(op.state, "", op.url ?? win.location.hash);
-        if (op.state.modal) modalLength = historyLength();
+        // a fact about history now, so it is told before anything else waiting
+        queue.unshift({ kind: "pushed", modal: op.state.modal === true, length: historyLength() });
         break;
       case "replace":
         history.replaceState(op.state, "", op.url ?? win.location.hash);
         break;
-      case "go":
-        history.go(op.pastModal ? op.delta - Math.max(0, historyLength() - modalLength) : op.delta);
+      case "go": {
+        const framed = op.modalLength === undefined ? 0 : Math.max(0, historyLength() - op.modalLength);
+        history.go(op.delta - framed);
         break;
+      }
       case "historyBack":
         history.back();
         break;
@@ -85,7 +90,9 @@ export function startHistory(
         host.back();
         break;
       case "hostBackTo":
-        while (state.depth > op.depth && host.stack.length > 1) host.back();
+        for (let depth = op.from; depth > op.depth && host.stack.length > 1; depth = host.stack.length - 1) {
+          host.back();
+        }
         break;
       case "openAddress":
         openDeepLink(host, win.location.hash.slice(1));
@@ -94,14 +101,24 @@ export function startHistory(
         modals?.cancelModal();
         break;
       case "then":
-        dispatch(op.event);
+        queue.push(op.event);
         break;
     }
   };
+  /** Hands the event to the reducer and applies its operations; an event raised meanwhile waits its turn. */
   function dispatch(event: HistoryEvent): void {
-    const step = historyStep(state, event);
-    state = step.state;
-    for (const op of step.ops) perform(op);
+    queue.push(event);
+    if (applying) return;
+    applying = true;
+    try {
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const step = historyStep(state, next);
+        state = step.state;
+        for (const op of step.ops) perform(op);
+      }
+    } finally {
+      applying = false;
+    }
   }
 
   const previous: unknown = history.state;

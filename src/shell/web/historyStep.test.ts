@@ -121,6 +121,20 @@ describe("history as a function of its events", () => {
       { depth: 1, modalEntry: false, ownPops: 0 },
     ],
     [
+      "the length history had once the modal's entry was pushed goes with the move back past it",
+      { depth: 1 },
+      [
+        { kind: "modal", hasModal: true },
+        { kind: "pushed", modal: true, length: 3 },
+        { kind: "modal", hasModal: false },
+      ],
+      [
+        { op: "push", state: entry(1, true) },
+        { op: "go", delta: -1, pastModal: true, modalLength: 3 },
+      ],
+      { depth: 1, modalEntry: false, ownPops: 1, modalLength: 3 },
+    ],
+    [
       "switch tab under an open modal: back past the modal's entry (and what a framed page added)",
       { depth: 1, modalEntry: true, hasModal: true },
       [host("switchTab", 0, ABOUT), pop(entry(0))],
@@ -163,9 +177,9 @@ describe("history as a function of its events", () => {
         { kind: "browserBackDone", wanted: 0 },
       ],
       [
-        { op: "hostBackTo", depth: 1 },
+        { op: "hostBackTo", depth: 1, from: 2 },
         { op: "then", event: { kind: "browserBackDone", wanted: 1 } },
-        { op: "hostBackTo", depth: 0 },
+        { op: "hostBackTo", depth: 0, from: 1 },
         { op: "then", event: { kind: "browserBackDone", wanted: 0 } },
       ],
       { depth: 0, ownPops: 0, fromBrowser: false },
@@ -177,7 +191,7 @@ describe("history as a function of its events", () => {
       [
         { op: "go", delta: -1 },
         { op: "historyBack" },
-        { op: "hostBackTo", depth: 0 },
+        { op: "hostBackTo", depth: 0, from: 1 },
         { op: "then", event: { kind: "browserBackDone", wanted: 0 } },
       ],
       { depth: 1, ownPops: 0, fromBrowser: true },
@@ -219,7 +233,7 @@ describe("history as a function of its events", () => {
         { kind: "browserBackDone", wanted: 1 },
       ],
       [
-        { op: "hostBackTo", depth: 1 },
+        { op: "hostBackTo", depth: 1, from: 3 },
         { op: "then", event: { kind: "browserBackDone", wanted: 1 } },
       ],
       { depth: 1, fromBrowser: false },

@@ -38,6 +38,11 @@ export interface HistoryState {
   readonly adopting: boolean;
   /** The host moved since the browser's address was handed to it. */
   readonly navigated: boolean;
+  /**
+   * History's length right after the open modal's entry was pushed, as the adapter reported it
+   * (null until then): the entries a page framed in the modal adds by navigating lie above it.
+   */
+  readonly modalLength: number | null;
 }
 
 export const INITIAL_HISTORY: HistoryState = {
@@ -49,6 +54,7 @@ export const INITIAL_HISTORY: HistoryState = {
   fromBrowser: false,
   adopting: false,
   navigated: false,
+  modalLength: null,
 };
 
 export type HistoryEvent =
@@ -67,6 +73,8 @@ export type HistoryEvent =
   | { kind: "foreignDone" }
   /** The host has gone back as far as the browser did. */
   | { kind: "browserBackDone"; wanted: number }
+  /** The adapter has pushed an entry (`modal`: a modal's); history's length is now `length`. */
+  | { kind: "pushed"; modal: boolean; length: number }
   /**
    * The browser has stopped moving for a while: `entry` and `address` are of the entry it
    * stands on, `depth` and `target` of the screen in front.
@@ -79,16 +87,23 @@ export type HistoryOp =
   | { op: "replace"; state: EntryState; url?: string }
   /**
    * `pastModal`: the move passes the open modal's entry, and with it the entries that a page
-   * framed in the modal (the stand-in cashier) added by navigating, which the adapter counts.
+   * framed in the modal (the stand-in cashier) added by navigating: those above `modalLength`
+   * (history's length right after the modal's entry was pushed), which the adapter counts.
    */
-  | { op: "go"; delta: number; pastModal?: true }
+  | { op: "go"; delta: number; pastModal?: true; modalLength?: number }
   | { op: "historyBack" }
   | { op: "hostBack" }
-  /** Go back in the host while the binding's depth is above `depth` and a screen lies beneath. */
-  | { op: "hostBackTo"; depth: number }
+  /**
+   * Go back in the host from the binding's depth `from` while the depth is above `depth` and a
+   * screen lies beneath; after each step back the depth is the host's.
+   */
+  | { op: "hostBackTo"; depth: number; from: number }
   | { op: "openAddress" }
   | { op: "cancelModal" }
-  /** Hand this event back to the binding once the operations before it are done. */
+  /**
+   * Hand this event back to the binding once the operations before it are done and the events
+   * they caused (the host's, as it moved) have been handled.
+   */
   | { op: "then"; event: HistoryEvent };
 
 type Step = { state: HistoryState; ops: HistoryOp[] };
@@ -96,8 +111,11 @@ type Step = { state: HistoryState; ops: HistoryOp[] };
 /** Moves history back by `n` entries, as a pop the binding waits for. */
 function goBack(step: Step, n: number, pastModal = false): void {
   if (n <= 0) return;
-  step.state = { ...step.state, ownPops: step.state.ownPops + 1 };
-  step.ops.push(pastModal ? { op: "go", delta: -n, pastModal: true } : { op: "go", delta: -n });
+  const { ownPops, modalLength } = step.state;
+  step.state = { ...step.state, ownPops: ownPops + 1 };
+  if (!pastModal) step.ops.push({ op: "go", delta: -n });
+  else if (modalLength === null) step.ops.push({ op: "go", delta: -n, pastModal: true });
+  else step.ops.push({ op: "go", delta: -n, pastModal: true, modalLength });
 }
 
 /**
@@ -191,7 +209,8 @@ function onModal(step: Step, event: Extract<HistoryEvent, { kind: "modal" }>): v
 /** An entry for an open modal, none for a closed one; by what holds when it runs. */
 function modalChange(s: Step): void {
   if (s.state.hasModal && !s.state.modalEntry) {
-    s.state = { ...s.state, modalEntry: true };
+    // its length is known once the adapter has pushed the entry
+    s.state = { ...s.state, modalEntry: true, modalLength: null };
     s.ops.push({ op: "push", state: entryState(s.state.depth, true) });
   } else if (!s.state.hasModal && s.state.modalEntry) {
     // closed by one of its buttons: its entry goes
@@ -241,7 +260,7 @@ function onPopstate(step: Step, entry: unknown): void {
   if (wanted > step.state.depth) return;
   step.state = { ...step.state, fromBrowser: true };
   step.ops.push(
-    { op: "hostBackTo", depth: wanted },
+    { op: "hostBackTo", depth: wanted, from: step.state.depth },
     { op: "then", event: { kind: "browserBackDone", wanted } },
   );
 }
@@ -265,7 +284,7 @@ function onQuiet(step: Step, event: Extract<HistoryEvent, { kind: "quiet" }>): v
   } else if (screenEntry && entry.depth < depth) {
     step.state = { ...step.state, fromBrowser: true };
     step.ops.push(
-      { op: "hostBackTo", depth: entry.depth },
+      { op: "hostBackTo", depth: entry.depth, from: step.state.depth },
       { op: "then", event: { kind: "browserBackDone", wanted: entry.depth } },
     );
   } else if (
@@ -304,6 +323,9 @@ function handle(step: Step, event: HistoryEvent): void {
     }
     case "quiet":
       onQuiet(step, event);
+      break;
+    case "pushed":
+      if (event.modal) step.state = { ...step.state, modalLength: event.length };
       break;
     case "browserBackDone":
       step.state = {
