@@ -1,2 +1,3 @@
 export function findChromium(): string | null;
 export function hasCjkFont(): boolean;
+export function missingEngines(): string[];

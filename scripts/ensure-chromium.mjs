@@ -1,5 +1,6 @@
 // Makes sure a Chromium for the browser tests is there: CHROMIUM_PATH, or chromium on PATH,
-// and a CJK font so that Chinese text is drawn (and screenshotted) as text, not boxes.
+// and a CJK font so that Chinese text is drawn (and screenshotted) as text, not boxes; and the
+// roads' other engines: WebKitGTK's WebDriver with MiniBrowser, Xvfb for it, and Firefox ESR.
 // On a Debian machine where we are root, it installs Debian's packages when they are missing.
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -22,12 +23,27 @@ export function hasCjkFont() {
   return r.status === 0 && r.stdout.trim() !== "";
 }
 
+/** Whether a command is on PATH. */
+function onPath(name) {
+  return spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).status === 0;
+}
+
+/** The Debian packages of the other engines that are missing. */
+export function missingEngines() {
+  const missing = [];
+  if (!onPath("WebKitWebDriver")) missing.push("webkit2gtk-driver");
+  if (!onPath("Xvfb")) missing.push("xvfb");
+  if (!onPath("firefox-esr") && !onPath("firefox")) missing.push("firefox-esr");
+  return missing;
+}
+
 const isMain = import.meta.url === `file://${process.argv[1]}`;
 if (isMain) {
   let found = findChromium();
   const missing = [];
   if (!found) missing.push("chromium");
   if (!hasCjkFont()) missing.push("fonts-noto-cjk");
+  missing.push(...missingEngines());
   if (missing.length > 0 && process.getuid?.() === 0 && existsSync("/usr/bin/apt-get")) {
     console.log(`Missing for the browser tests: installing Debian's ${missing.join(", ")}`);
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
@@ -43,6 +59,11 @@ if (isMain) {
   }
   if (!hasCjkFont()) {
     console.warn("No CJK font: Chinese text will draw as boxes (Debian: apt-get install -y fonts-noto-cjk).");
+  }
+  const stillMissing = missingEngines();
+  if (stillMissing.length > 0) {
+    console.error(`Missing for the browser tests' other engines: Debian's ${stillMissing.join(", ")}.`);
+    process.exit(1);
   }
   console.log(`Chromium for the browser tests: ${found}`);
 }

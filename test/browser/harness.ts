@@ -44,11 +44,11 @@ export async function agreeToConsent(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => window.localStorage.getItem("lantuo:privacy_consent") !== null);
 }
 
-/** Debian's Chromium with a context of a phone's size, touch and Chinese locale. */
+/** Debian's Chromium (or another at `executablePath`) with a context of a phone's size, touch and Chinese locale. */
 export async function openPhoneBrowser(
-  options: { serviceWorkers?: "allow" | "block" } = {},
+  options: { serviceWorkers?: "allow" | "block"; executablePath?: string } = {},
 ): Promise<{ browser: Browser; context: BrowserContext }> {
-  const executablePath = findChromium();
+  const executablePath = options.executablePath ?? findChromium();
   if (!executablePath) throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH");
   const browser = await chromium.launch({
     executablePath,
