@@ -16,6 +16,19 @@ function setting(name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
+/**
+ * The oldest version of a browser the app serves, from package.json's browserslist (the one
+ * place the floor is declared): `floor("chrome")` is 106 for "chrome >= 106".
+ */
+export function floor(browser: string): number {
+  const queries = JSON.parse(readFileSync("package.json", "utf8")).browserslist as string[];
+  for (const q of queries) {
+    const m = q.match(/^(\S+)\s*>=\s*([\d.]+)$/);
+    if (m && m[1] === browser) return Number(m[2]);
+  }
+  throw new Error(`package.json's browserslist names no "${browser} >= N"`);
+}
+
 // The native build: the web part built into dist-native (npm run native:sync) inside
 // Capacitor's shell. The WeChat plugin gets no app id here: the app registers with WeChat at
 // the first payment, after the privacy consent, never at start.
@@ -25,6 +38,11 @@ const config: CapacitorConfig = {
   webDir: "dist-native",
   backgroundColor: "#ffffff",
   ios: { contentInset: "never" },
+  // Android's WebView is Chromium: below the floor, the shell opens the page that asks to update
+  // it instead of an app that would start and break (the iOS floor is the project's
+  // deployment target, IPHONEOS_DEPLOYMENT_TARGET)
+  android: { minWebViewVersion: floor("chrome") },
+  server: { errorPath: "webview-update.html" },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: "#0189ff", showSpinner: false },
     StatusBar: { overlaysWebView: true, style: "DARK", backgroundColor: "#0189ff" },

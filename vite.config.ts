@@ -1,4 +1,6 @@
-import { defineConfig, loadEnv } from "vite";
+import { readFileSync } from "node:fs";
+import browserslistToEsbuild from "browserslist-to-esbuild";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
 import { prerenderHome } from "./scripts/prerenderPlugin.ts";
 
@@ -83,13 +85,35 @@ function pwaOptions(env: Record<string, string>): Partial<VitePWAOptions> {
   };
 }
 
+/** The oldest browsers the app serves (package.json's browserslist), as the build's targets. */
+const FLOOR_TARGETS: string[] = browserslistToEsbuild();
+
+/**
+ * The native build's page for a phone whose WebView is older than the floor: the shell opens
+ * it (capacitor.config.ts's `server.errorPath`) instead of the app.
+ */
+function webViewUpdatePage(): Plugin {
+  return {
+    name: "webview-update-page",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "webview-update.html",
+        source: readFileSync("src/shell/native/webview-update.html", "utf8"),
+      });
+    },
+  };
+}
+
 // The app is a static site: every asset is addressed relative to index.html so that
 // dist/ works from any static web server and under any path.
 export default defineConfig(({ mode }) => ({
   base: "./",
   envPrefix: "APP_",
   build: {
-    target: "es2020",
+    // the syntax and CSS the floor's engines read; scripts/check-floor.mjs checks what came out
+    target: FLOOR_TARGETS,
     outDir: "dist",
     reportCompressedSize: true,
     manifest: true,
@@ -102,6 +126,7 @@ export default defineConfig(({ mode }) => ({
   // native build is installed from the app stores: no manifest, no service worker in it
   plugins: [
     prerenderHome(),
+    ...(mode === "native" ? [webViewUpdatePage()] : []),
     VitePWA({ ...pwaOptions(loadEnv(mode, process.cwd(), "APP_")), disable: mode === "native" }),
   ],
 }));

@@ -7,7 +7,11 @@ export default defineConfig({
     projects: [
       {
         extends: "./vite.config.ts",
-        test: { name: "unit", include: ["src/**/*.test.{ts,tsx}"], environment: "node" },
+        test: {
+          name: "unit",
+          include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+          environment: "node",
+        },
       },
       {
         test: { name: "sandbox", include: ["sandbox/**/*.test.ts"], environment: "node", testTimeout: 20000 },

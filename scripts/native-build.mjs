@@ -17,3 +17,4 @@ const run = (cmd, args) => execFileSync(cmd, args, { stdio: "inherit" });
 run("npx", ["tsc", "-p", "."]);
 run("npx", ["vite", "build", "--mode", "native", "--outDir", "dist-native", "--emptyOutDir"]);
 run("node", ["scripts/check-size.mjs", "dist-native", "--native"]);
+run("node", ["scripts/check-floor.mjs", "dist-native"]);

@@ -112,4 +112,31 @@ describe("the native projects", () => {
       if (existsSync(manifest)) expect(permissions(readFileSync(manifest, "utf8")), name).toEqual([]);
     }
   });
+
+  it("serves the floor of package.json's browserslist, the same in the Android config, the iOS project and the README", () => {
+    const queries = JSON.parse(read(ROOT, "package.json")).browserslist as string[];
+    const floorOf = (browser: string) => {
+      const q = queries.find((x) => x.startsWith(`${browser} >= `));
+      return q ? q.slice(browser.length + 4) : undefined;
+    };
+    const config = JSON.parse(read(copy, "android/app/src/main/assets/capacitor.config.json"));
+    expect(String(config.android.minWebViewVersion)).toBe(floorOf("chrome"));
+    // below it the shell opens this page of the native build instead of the app
+    expect(read(copy, `android/app/src/main/assets/public/${config.server.errorPath}`)).toContain(
+      "Android System WebView",
+    );
+    const ios = floorOf("ios_saf");
+    const targets = [
+      ...read(ROOT, "ios/App/App.xcodeproj/project.pbxproj").matchAll(
+        /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g,
+      ),
+    ];
+    expect(targets.length).toBeGreaterThan(0);
+    for (const [, target] of targets) expect(Number(target)).toBe(Number(ios));
+    expect(read(ROOT, "ios/App/CapApp-SPM/Package.swift")).toContain(
+      `.iOS(.v${Number.parseInt(ios ?? "", 10)})`,
+    );
+    const readme = read(ROOT, "README.md");
+    for (const q of queries) expect(readme).toContain(`\`${q}\``);
+  });
 });

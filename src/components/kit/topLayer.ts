@@ -95,20 +95,31 @@ export function layerElementOf(el: HTMLElement): LayerElement {
           },
           contains: (node) => dialog.contains(node),
         }
-      : {
-          blocks: false,
-          enter: () => {
-            if (el.matches(":popover-open")) el.hidePopover();
-            if (el.isConnected) el.showPopover();
-          },
-          leave: () => {
-            if (el.isConnected && el.matches(":popover-open")) el.hidePopover();
-          },
-          contains: (node) => el.contains(node),
-        };
+      : popoverLayer(el);
     layerElements.set(el, layer);
   }
   return layer;
+}
+
+/**
+ * A popover as a top-layer element that blocks nothing. An engine without the popover API
+ * (Chromium before 114, iOS before 17) draws the element where it is, fixed above the screens
+ * by its own styles, and knows no `:popover-open` to ask.
+ */
+function popoverLayer(el: HTMLElement): LayerElement {
+  const hasPopovers = typeof el.showPopover === "function";
+  return {
+    blocks: false,
+    enter: () => {
+      if (!hasPopovers) return;
+      if (el.matches(":popover-open")) el.hidePopover();
+      if (el.isConnected) el.showPopover();
+    },
+    leave: () => {
+      if (hasPopovers && el.isConnected && el.matches(":popover-open")) el.hidePopover();
+    },
+    contains: (node) => el.contains(node),
+  };
 }
 
 /** Keeps the element in the top layer as a layer of `kind` while `open` holds. */
