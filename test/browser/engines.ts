@@ -72,7 +72,7 @@ export interface EnginePage {
   tap(target: Target): Promise<void>;
   /** Waits for the field, taps it and types the text with the engine's own key input. */
   type(target: Target, text: string): Promise<void>;
-  /** Errors the page threw, where the engine reports them (not WebKit's classic WebDriver). */
+  /** Errors the page threw (in WebKit: those after the first call since the page loaded). */
   pageErrors: string[];
 }
 
@@ -266,6 +266,13 @@ const MINIBROWSER_PATHS = [
   "/usr/libexec/webkit2gtk-4.1/MiniBrowser",
 ];
 
+/** Keeps the page's uncaught errors and rejections in `window.__roadErrors`, once a page. */
+const LISTEN_FOR_ERRORS = `if (!window.__roadErrors) {
+  window.__roadErrors = [];
+  addEventListener("error", (e) => window.__roadErrors.push(String(e.error ?? e.message)));
+  addEventListener("unhandledrejection", (e) => window.__roadErrors.push("Uncaught (in promise) " + String(e.reason)));
+}`;
+
 /**
  * WebKitGTK: Xvfb with a screen of the phone's size, WebKitWebDriver, and MiniBrowser full-screen
  * in it, so that the page gets the whole 375×812 (a MiniBrowser window with its toolbar is at
@@ -302,14 +309,26 @@ async function webkitMoves(): Promise<EngineMoves & { close(): Promise<void> }> 
         await browser.switchFrame(null);
       }
     };
+    // classic WebDriver tells of no page errors: the page gets a listener at its first call
+    // after each load (an error while it loads goes unseen), and each call takes what it heard
+    const pageErrors: string[] = [];
     const caps = browser.capabilities as { browserName?: string; browserVersion?: string };
     return {
       engine: "webkit",
       version: `${caps.browserName} ${caps.browserVersion}`,
-      pageErrors: [],
+      pageErrors,
       goto: (url) => browser.url(url).then(() => undefined),
       reload: () => browser.refresh(),
-      run: (expr, frame) => inFrame(frame, () => browser.execute(`return ${expr}`) as Promise<never>),
+      run: (expr, frame) =>
+        inFrame(frame, async () => {
+          const [value, errors] = (await browser.execute(`${LISTEN_FOR_ERRORS}
+            return Promise.resolve(${expr}).then((value) => [value, window.__roadErrors.splice(0)]);`)) as [
+            never,
+            string[],
+          ];
+          pageErrors.push(...errors);
+          return value;
+        }),
       click: (selector, frame) => inFrame(frame, async () => (await browser.$(selector)).click()),
       typeInto: (selector, text, frame) =>
         inFrame(frame, async () => {
