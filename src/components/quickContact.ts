@@ -130,6 +130,9 @@ export type ShowBigHandlers = {
   show_big(n: unknown): void;
 };
 
+/** What a contract or certificate picture is called, by its number (1 to 8). */
+export const contractPictureName = (n: number) => `合同与证书图片 ${n}`;
+
 /** The preview of the eight large contract and certificate pictures. */
 export function showBig(app: AppServices): Behaviour<object, ShowBigHandlers, void> {
   return {
@@ -146,7 +149,11 @@ export function showBig(app: AppServices): Behaviour<object, ShowBigHandlers, vo
             app.log("show_big", `no picture ${String(n)}`);
             return;
           }
-          app.platform.preview.previewImage(urls, current);
+          app.platform.preview.previewImage(
+            urls,
+            current,
+            urls.map((_, i) => contractPictureName(i + 1)),
+          );
         },
       },
     }),

@@ -182,7 +182,9 @@ describe("information screens", () => {
     app.open("/pages/content/bx");
     app.tap("show_big", 5);
     const urls = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `${TEST_HOST}newimage/d${n}.jpg`);
-    expect(app.platform.previews).toEqual([{ urls, current: `${TEST_HOST}newimage/d5.jpg` }]);
+    expect(app.platform.previews).toEqual([
+      { urls, current: `${TEST_HOST}newimage/d5.jpg`, alts: urls.map((_, i) => `合同与证书图片 ${i + 1}`) },
+    ]);
   });
 
   it("the contact tiles run the menu's handler: a call allowed through the menu dials at once", async () => {

@@ -104,7 +104,10 @@ export interface Platform {
   protectedStorage: ProtectedStorage;
   dialogs: Dialogs;
   dialler: { makePhoneCall(phoneNumber: string): void };
-  preview: { previewImage(urls: readonly string[], current: string): void };
+  preview: {
+    /** `alts`: each picture's text alternative, in the order of `urls`. */
+    previewImage(urls: readonly string[], current: string, alts?: readonly string[]): void;
+  };
   payment: Payment;
   metrics: { statusBarHeight(): number };
   /** The debug log; never shown to the user. Values reach it already redacted. */

@@ -1,6 +1,8 @@
-import { useMemo } from "preact/hooks";
+import { useId, useMemo } from "preact/hooks";
 import { CityPicker } from "../../components/cityPicker/CityPickerView";
 import type { CityPickerFields, CityPickerHandlers } from "../../components/cityPicker/cityPicker";
+import { FieldProblemNote, problemMarks } from "../../components/fieldProblem/FieldProblemNote";
+import type { FieldProblemFields } from "../../components/fieldProblem/fieldProblem";
 import type { FirstRequestHandlers } from "../../components/firstRequest";
 import { FocusSection, PillCard, TitleBlock } from "../../components/info/Headings";
 import type { Pictures } from "../../components/info/pictures";
@@ -13,7 +15,8 @@ import { packagedImage, packagedSize } from "../../static/packaged";
 import "./getPrice.css";
 
 type GetPriceData = CityPickerFields &
-  PermissionFields & {
+  PermissionFields &
+  FieldProblemFields & {
     carname: string;
     phone: string;
     pageLoading: boolean;
@@ -68,14 +71,17 @@ function Field({
   showPrompt,
   value,
   onTap,
+  marks,
 }: {
   prompt: string;
   showPrompt: boolean;
   value: string;
   onTap: () => void;
+  /** The marks of the form's checks. */
+  marks: ReturnType<typeof problemMarks>;
 }) {
   return (
-    <button type="button" class="gp-field gp-choice" onClick={onTap}>
+    <button type="button" class="gp-field gp-choice" {...marks} onClick={onTap}>
       {showPrompt && <span class="gp-prompt">{prompt}</span>}
       {value && <span class="gp-value">{value}</span>}
     </button>
@@ -93,6 +99,8 @@ export function GetPriceView({ data, on: h }: ScreenViewProps<GetPriceData, GetP
     () => ({ nk2: data.nk2, nk4: data.nk4, nk5: data.nk5 }),
     [data.nk2, data.nk4, data.nk5],
   );
+  const noteId = useId();
+  const marks = (field: string) => problemMarks(data, field, noteId);
   return (
     <>
       <ScreenFrame {...framing(data, h)}>
@@ -100,6 +108,7 @@ export function GetPriceView({ data, on: h }: ScreenViewProps<GetPriceData, GetP
           <TopBlock />
           <CounterStrip digits={digits} />
           <div class="gp-form">
+            <FieldProblemNote data={data} id={noteId} />
             <TextInput
               class="gp-field gp-input"
               type="text"
@@ -107,6 +116,7 @@ export function GetPriceView({ data, on: h }: ScreenViewProps<GetPriceData, GetP
               value={data.carname}
               placeholder="您的车型"
               aria-label="您的车型"
+              {...marks("carname")}
               onText={(t) => h.carnameInput(t)}
             />
             <div class="gp-cities">
@@ -114,12 +124,14 @@ export function GetPriceView({ data, on: h }: ScreenViewProps<GetPriceData, GetP
                 prompt="选择出发地"
                 showPrompt={data.carstartShow === 0}
                 value={data.carstart}
+                marks={marks("carstart")}
                 onTap={() => h.carstartInput()}
               />
               <Field
                 prompt="选择目的地"
                 showPrompt={data.carendShow === 0}
                 value={data.carend}
+                marks={marks("carend")}
                 onTap={() => h.carendInput()}
               />
             </div>
@@ -131,6 +143,7 @@ export function GetPriceView({ data, on: h }: ScreenViewProps<GetPriceData, GetP
               value={data.phone}
               placeholder="您的电话(报价结果将发送至您的手机)"
               aria-label="您的电话"
+              {...marks("phone")}
               onText={(t) => h.phoneInput(t)}
             />
             <button type="button" class="gp-submit" onClick={() => h.confirm()}>

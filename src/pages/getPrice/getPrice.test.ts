@@ -43,7 +43,8 @@ describe("quote screen", () => {
     ["a phone of five digits", { phone: "13800" }, null],
   ])("validation: %s", (_name, patch, message) => {
     expect(
-      quoteProblem({ carname: "宝马525", carstart: "北京市", carend: "上海市", phone: "138", ...patch }),
+      quoteProblem({ carname: "宝马525", carstart: "北京市", carend: "上海市", phone: "138", ...patch })
+        ?.message ?? null,
     ).toBe(message);
   });
 

@@ -1,5 +1,11 @@
 import { appBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
+import {
+  type FieldCheck,
+  type FieldProblem,
+  fieldProblem,
+  firstFailed,
+} from "../../components/fieldProblem/fieldProblem";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen, withView } from "../../host/compose";
 import type { Route } from "../../registry/routes";
@@ -20,14 +26,16 @@ export interface QuoteForm {
   phone: string;
 }
 
-/** The quote form's checks, in order: the first failure's message, or null. */
-export function quoteProblem(d: QuoteForm): string | null {
-  if (d.carname.trim() === "") return "请填写车型";
-  if (d.carstart === "") return "请填写出发地";
-  if (d.carend === "") return "请填写目的地";
-  if (d.phone === "") return "请填写您的电话";
-  return null;
-}
+/** The quote form's checks, in order. */
+const QUOTE_CHECKS: readonly FieldCheck<QuoteForm>[] = [
+  [(d) => d.carname.trim() === "", "请填写车型", "carname"],
+  [(d) => d.carstart === "", "请填写出发地", "carstart"],
+  [(d) => d.carend === "", "请填写目的地", "carend"],
+  [(d) => d.phone === "", "请填写您的电话", "phone"],
+];
+
+/** The quote form's first failed check, or null. */
+export const quoteProblem = (d: QuoteForm): FieldProblem | null => firstFailed(d, QUOTE_CHECKS);
 
 /** A whole number 0 to 9 from a uniform number in [0, 1). */
 export const digitOf = (r: number) => Math.min(9, Math.max(0, Math.floor(10 * r)));
@@ -41,6 +49,7 @@ export const getPriceScreen = (app: AppServices) =>
         picker: cityPicker(app, `${PLACE}:dataInitial`),
         panels: permissionPanels(app),
         contact: askingContact(app),
+        problem: fieldProblem(app),
       },
       initialState: () => ({
         carname: "",
@@ -73,11 +82,7 @@ export const getPriceScreen = (app: AppServices) =>
           carnameInput: (text: string) => ctx.setData({ carname: String(text) }),
           phoneInput: (text: string) => ctx.setData({ phone: String(text) }),
           confirm() {
-            const problem = quoteProblem(ctx.data);
-            if (problem !== null) {
-              app.common.showModal(problem);
-              return;
-            }
+            if (parts.problem.report(quoteProblem(ctx.data))) return;
             const endpoint = "save_price_app_order.php";
             const d = ctx.data;
             app.api.post(

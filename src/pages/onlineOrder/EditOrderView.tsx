@@ -1,3 +1,4 @@
+import { useId } from "preact/hooks";
 import { BannerCarousel } from "../../components/BannerCarousel";
 import type { FirstRequestHandlers } from "../../components/firstRequest";
 import type { ScreenViewProps } from "../../components/kit/view";
@@ -24,6 +25,7 @@ const PHONE_HELP = [
 ] as const;
 
 export function EditOrderView({ data, on: h }: ScreenViewProps<EditOrderData, EditOrderHandlers>) {
+  const noteId = useId();
   return (
     <>
       <ScreenFrame first={data} onRetry={h.retryFirstRequest} contact={h.enter_ar}>
@@ -34,6 +36,7 @@ export function EditOrderView({ data, on: h }: ScreenViewProps<EditOrderData, Ed
           labels
           phoneReadOnly
           submitLabel="修改并支付定金200元"
+          noteId={noteId}
           phoneRow={
             <div class="oo-fixed-phone">
               <span>下单电话:{data.phone}</span>

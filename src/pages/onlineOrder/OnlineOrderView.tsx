@@ -1,4 +1,6 @@
+import { useId } from "preact/hooks";
 import { BannerCarousel } from "../../components/BannerCarousel";
+import { problemMarks } from "../../components/fieldProblem/FieldProblemNote";
 import type { FirstRequestHandlers } from "../../components/firstRequest";
 import { MaskPanel } from "../../components/kit/MaskPanel";
 import { TextInput } from "../../components/kit/TextInput";
@@ -70,6 +72,7 @@ function UnpaidPrompt({ data, handlers: h }: { data: OnlineOrderData; handlers: 
 }
 
 export function OnlineOrderView({ data, on: h }: ScreenViewProps<OnlineOrderData, OnlineOrderHandlers>) {
+  const noteId = useId();
   return (
     <>
       <ScreenFrame first={data} onRetry={h.retryFirstRequest} contact={h.enter_ar}>
@@ -78,6 +81,7 @@ export function OnlineOrderView({ data, on: h }: ScreenViewProps<OnlineOrderData
           data={data}
           handlers={h}
           submitLabel="支付定金200元"
+          noteId={noteId}
           phoneRow={
             <>
               <TextInput
@@ -89,6 +93,7 @@ export function OnlineOrderView({ data, on: h }: ScreenViewProps<OnlineOrderData
                 value={data.veryCode}
                 placeholder="验证码"
                 aria-label="验证码"
+                {...problemMarks(data, "veryCode", noteId)}
                 onText={(t) => h.veryCodeInput(t)}
               />
               <SmsCodeButton data={data} onTap={() => h.sendmessage()} />

@@ -2,6 +2,8 @@ import type { ComponentChildren } from "preact";
 import { useId } from "preact/hooks";
 import { CityPicker } from "../../components/cityPicker/CityPickerView";
 import type { CityPickerFields, CityPickerHandlers } from "../../components/cityPicker/cityPicker";
+import { FieldProblemNote, problemMarks } from "../../components/fieldProblem/FieldProblemNote";
+import type { FieldProblemFields } from "../../components/fieldProblem/fieldProblem";
 import { MaskPanel } from "../../components/kit/MaskPanel";
 import { memo } from "../../components/kit/memo";
 import { TextInput } from "../../components/kit/TextInput";
@@ -12,7 +14,8 @@ import "./onlineOrder.css";
 
 export type OrderFormData = OrderFormFields &
   PlateEntryFields &
-  CityPickerFields & {
+  CityPickerFields &
+  FieldProblemFields & {
     phone: string;
     swiperItems: unknown[];
     indicatorDots: boolean;
@@ -141,15 +144,23 @@ function ChoiceField({
   value,
   onTap,
   class: className,
+  marks,
 }: {
   prompt: string;
   showPrompt: boolean;
   value: string;
   onTap: () => void;
   class?: string;
+  /** The marks of the form's checks. */
+  marks: ReturnType<typeof problemMarks>;
 }) {
   return (
-    <button type="button" class={`oo-field oo-choice${className ? ` ${className}` : ""}`} onClick={onTap}>
+    <button
+      type="button"
+      class={`oo-field oo-choice${className ? ` ${className}` : ""}`}
+      {...marks}
+      onClick={onTap}
+    >
       {showPrompt && <span class="oo-prompt">{prompt}</span>}
       {value && <span class="oo-value">{value}</span>}
     </button>
@@ -165,6 +176,8 @@ export interface OrderFormProps {
   phoneRow: ComponentChildren;
   phoneReadOnly?: boolean;
   submitLabel: string;
+  /** The id of the message of a failed check, which describes its field. */
+  noteId: string;
 }
 
 /** The order form of both order screens, from the heading box to the date. */
@@ -175,13 +188,16 @@ export function OrderForm({
   phoneRow,
   phoneReadOnly,
   submitLabel,
+  noteId,
 }: OrderFormProps) {
+  const marks = (field: string) => problemMarks(data, field, noteId);
   const showPlate = data.chepaiShow === 0;
   // each screen's radio group on its own: the covered screens stay in the page
   const radioGroup = useId();
   return (
     <div class="oo-form">
       <h2 class="oo-heading">请填写您的车辆信息</h2>
+      <FieldProblemNote data={data} id={noteId} />
       <div class="oo-row">
         <Labelled label={labels ? "填写姓名" : undefined}>
           <TextInput
@@ -190,6 +206,7 @@ export function OrderForm({
             value={data.username}
             placeholder="填写姓名"
             aria-label="姓名"
+            {...marks("username")}
             onText={(t) => h.usernameInput(t)}
           />
         </Labelled>
@@ -203,6 +220,7 @@ export function OrderForm({
             value={data.card}
             placeholder="填写您的身份证号码"
             aria-label="身份证号码"
+            {...marks("card")}
             onText={(t) => h.cardInput(t)}
           />
         </Labelled>
@@ -217,6 +235,7 @@ export function OrderForm({
               value={data.carname}
               placeholder="填写车辆品牌或车型(例如:奔驰E300,宝马525)"
               aria-label="车辆品牌或车型"
+              {...marks("carname")}
               onText={(t) => h.carnameInput(t)}
             />
             <HelpIcon label="车型填写说明" onTap={() => h.showhelpone()} />
@@ -245,6 +264,7 @@ export function OrderForm({
               prompt="选择车牌号"
               showPrompt={data.wordShow === 0}
               value={data.carprice}
+              marks={marks("carprice")}
               onTap={() => h.bindFocus(1)}
             />
           ) : (
@@ -254,6 +274,7 @@ export function OrderForm({
                 prompt="选择车架号后6位"
                 showPrompt={data.wordShow2 === 0}
                 value={data.carprice2}
+                marks={marks("carprice2")}
                 onTap={() => h.bindFocus(2)}
               />
             )
@@ -267,6 +288,7 @@ export function OrderForm({
             prompt="选择出发地"
             showPrompt={data.carstartShow === 0}
             value={data.carstart}
+            marks={marks("carstart")}
             onTap={() => h.carstartInput()}
           />
         </Labelled>
@@ -275,6 +297,7 @@ export function OrderForm({
             prompt="选择目的地"
             showPrompt={data.carendShow === 0}
             value={data.carend}
+            marks={marks("carend")}
             onTap={() => h.carendInput()}
           />
         </Labelled>
@@ -289,6 +312,7 @@ export function OrderForm({
             value={data.phone}
             placeholder="填写您的电话"
             aria-label="电话"
+            {...marks("phone")}
             readOnly={phoneReadOnly}
             onText={(t) => h.phoneInput?.(t)}
           />

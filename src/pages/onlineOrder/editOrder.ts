@@ -89,11 +89,7 @@ export const editOrderScreen = (app: AppServices) => {
           showhelpthree: () => ctx.setData({ showhelp3: true }),
           closehelpthree: () => ctx.setData({ showhelp3: false }),
           confirmPay() {
-            const problem = firstProblem(ctx.data, EDIT_CHECKS);
-            if (problem !== null) {
-              app.common.showModal(problem);
-              return;
-            }
+            if (parts.problem.report(firstProblem(ctx.data, EDIT_CHECKS))) return;
             const fields = orderRequest({ ...ctx.data, veryCode: "" });
             fields.push(["orderId", ctx.data.edit_id]);
             // the order paid for is the one this screen was opened with

@@ -21,8 +21,8 @@ const FILLED: OrderFormState = {
   veryCode: "123456",
 };
 
-describe("order form validation", () => {
-  it.each<[string, Partial<OrderFormState>, string | null]>([
+describe("order form validation: the first failed check and the field to mend", () => {
+  it.each<[string, Partial<OrderFormState>, { message: string; field: string } | null]>([
     [
       "every field empty",
       {
@@ -35,29 +35,37 @@ describe("order form validation", () => {
         phone: "",
         veryCode: "",
       },
-      "请填写姓名",
+      { message: "请填写姓名", field: "username" },
     ],
-    ["a name of spaces", { username: "  " }, "请填写姓名"],
-    ["no ID card", { card: " " }, "请填写身份证号"],
-    ["17 characters of ID card", { card: "11010119900307888" }, "身份证号不能少于18位"],
-    ["no car model", { carname: "  " }, "请填写车型"],
-    ["no plate", { carprice: "" }, "请填写车牌号"],
-    ["a plate of 6", { carprice: "京A1234" }, "请填写完整车牌号"],
+    ["a name of spaces", { username: "  " }, { message: "请填写姓名", field: "username" }],
+    ["no ID card", { card: " " }, { message: "请填写身份证号", field: "card" }],
+    [
+      "17 characters of ID card",
+      { card: "11010119900307888" },
+      { message: "身份证号不能少于18位", field: "card" },
+    ],
+    ["no car model", { carname: "  " }, { message: "请填写车型", field: "carname" }],
+    ["no plate", { carprice: "" }, { message: "请填写车牌号", field: "carprice" }],
+    ["a plate of 6", { carprice: "京A1234" }, { message: "请填写完整车牌号", field: "carprice" }],
     ["a plate of 7", { carprice: "京A1234" + "5" }, null],
-    ["no frame tail", { selectType: 2, carprice2: "" }, "请填写车架号后6位"],
-    ["a frame tail of 5", { selectType: 2, carprice2: "12345" }, "请填写完整车架号后6位"],
+    ["no frame tail", { selectType: 2, carprice2: "" }, { message: "请填写车架号后6位", field: "carprice2" }],
+    [
+      "a frame tail of 5",
+      { selectType: 2, carprice2: "12345" },
+      { message: "请填写完整车架号后6位", field: "carprice2" },
+    ],
     [
       "a short plate when the frame tail is chosen",
       { selectType: 2, carprice: "京", carprice2: "123456" },
       null,
     ],
-    ["no start, no phone", { carstart: "", phone: "" }, "请填写出发地"],
-    ["no destination", { carend: "" }, "请填写目的地"],
-    ["no phone", { phone: "" }, "请填写您的电话"],
-    ["no SMS code", { veryCode: "" }, "请填写手机验证码"],
+    ["no start, no phone", { carstart: "", phone: "" }, { message: "请填写出发地", field: "carstart" }],
+    ["no destination", { carend: "" }, { message: "请填写目的地", field: "carend" }],
+    ["no phone", { phone: "" }, { message: "请填写您的电话", field: "phone" }],
+    ["no SMS code", { veryCode: "" }, { message: "请填写手机验证码", field: "veryCode" }],
     ["no date", { start_date: "" }, null],
   ])("%s", (_name, patch, message) => {
-    expect(firstProblem({ ...FILLED, ...patch })).toBe(message);
+    expect(firstProblem({ ...FILLED, ...patch })).toEqual(message);
   });
 });
 

@@ -88,11 +88,7 @@ export const onlineOrderScreen = (app: AppServices) => {
             if (loginGuard(app, ctx, 3)) dataInitial();
           },
           confirmPay(): void {
-            const problem = firstProblem(ctx.data);
-            if (problem !== null) {
-              app.common.showModal(problem);
-              return;
-            }
+            if (parts.problem.report(firstProblem(ctx.data))) return;
             sendOrder(
               app,
               "createTransferOrder_app.php",

@@ -1,6 +1,12 @@
 import type { ResponseEnvelope } from "../../api/siteApi";
 import { orderBanner } from "../../components/banner";
 import { type CityPickerFields, cityPicker } from "../../components/cityPicker/cityPicker";
+import {
+  type FieldCheck,
+  type FieldProblem,
+  fieldProblem,
+  firstFailed,
+} from "../../components/fieldProblem/fieldProblem";
 import { type UserInfo, userIdOf } from "../../components/login";
 import { paymentHandOff } from "../../components/payment/payment";
 import {
@@ -24,6 +30,7 @@ export const orderCarries = (app: AppServices, place: string, buffers: PlateBuff
   plate: plateEntry(buffers),
   pay: paymentHandOff(app, `${place}:pay`),
   contact: directContact(app),
+  problem: fieldProblem(app),
 });
 
 /** The order screens send this in `web_id` (the quote screen sends 17). */
@@ -57,34 +64,36 @@ export type OrderFormState = OrderFormFields &
   Pick<PlateEntryFields, "selectType" | "carprice" | "carprice2"> &
   Pick<CityPickerFields, "carstart" | "carend"> & { phone: string; veryCode: string };
 
-type Check = readonly [failed: (d: OrderFormState) => boolean, message: string];
+type Check = FieldCheck<OrderFormState>;
 
 const trimmed = (s: string) => s.trim();
 const length = (s: string) => Array.from(s).length;
 
 /** The SMS code's check: the edit screen, which sends no code, leaves it out. */
-export const SMS_CODE_CHECK: Check = [(d) => d.veryCode === "", "请填写手机验证码"];
+export const SMS_CODE_CHECK: Check = [(d) => d.veryCode === "", "请填写手机验证码", "veryCode"];
 
 /** The checks of the order form, in order. */
 export const ORDER_CHECKS: readonly Check[] = [
-  [(d) => trimmed(d.username) === "", "请填写姓名"],
-  [(d) => trimmed(d.card) === "", "请填写身份证号"],
-  [(d) => length(trimmed(d.card)) < 18, "身份证号不能少于18位"],
-  [(d) => trimmed(d.carname) === "", "请填写车型"],
-  [(d) => d.selectType === 1 && d.carprice === "", "请填写车牌号"],
-  [(d) => d.selectType === 1 && length(d.carprice) < 7, "请填写完整车牌号"],
-  [(d) => d.selectType === 2 && d.carprice2 === "", "请填写车架号后6位"],
-  [(d) => d.selectType === 2 && length(d.carprice2) < 6, "请填写完整车架号后6位"],
-  [(d) => d.carstart === "", "请填写出发地"],
-  [(d) => d.carend === "", "请填写目的地"],
-  [(d) => d.phone === "", "请填写您的电话"],
+  [(d) => trimmed(d.username) === "", "请填写姓名", "username"],
+  [(d) => trimmed(d.card) === "", "请填写身份证号", "card"],
+  [(d) => length(trimmed(d.card)) < 18, "身份证号不能少于18位", "card"],
+  [(d) => trimmed(d.carname) === "", "请填写车型", "carname"],
+  [(d) => d.selectType === 1 && d.carprice === "", "请填写车牌号", "carprice"],
+  [(d) => d.selectType === 1 && length(d.carprice) < 7, "请填写完整车牌号", "carprice"],
+  [(d) => d.selectType === 2 && d.carprice2 === "", "请填写车架号后6位", "carprice2"],
+  [(d) => d.selectType === 2 && length(d.carprice2) < 6, "请填写完整车架号后6位", "carprice2"],
+  [(d) => d.carstart === "", "请填写出发地", "carstart"],
+  [(d) => d.carend === "", "请填写目的地", "carend"],
+  [(d) => d.phone === "", "请填写您的电话", "phone"],
   SMS_CODE_CHECK,
 ];
 
-/** The message of the first failing check, or null when the form may be sent. */
-export function firstProblem(d: OrderFormState, checks: readonly Check[] = ORDER_CHECKS): string | null {
-  for (const [failed, message] of checks) if (failed(d)) return message;
-  return null;
+/** The first failing check, or null when the form may be sent. */
+export function firstProblem(
+  d: OrderFormState,
+  checks: readonly Check[] = ORDER_CHECKS,
+): FieldProblem | null {
+  return firstFailed(d, checks);
 }
 
 /** The order request's fields, in order, each as typed. */

@@ -1,4 +1,6 @@
 import { useId } from "preact/hooks";
+import { FieldProblemNote, problemMarks } from "../../components/fieldProblem/FieldProblemNote";
+import type { FieldProblemFields } from "../../components/fieldProblem/fieldProblem";
 import { HeaderBack } from "../../components/kit/HeaderBack";
 import { TextInput } from "../../components/kit/TextInput";
 import { TickBox } from "../../components/kit/TickBox";
@@ -9,7 +11,7 @@ import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
 import { LogoBlock } from "./LogoBlock";
 import "./account.css";
 
-export interface LoginUserData extends PermissionFields {
+export interface LoginUserData extends PermissionFields, FieldProblemFields {
   pageLoading: boolean;
   loadFailed: boolean;
   statusHeight: number;
@@ -40,6 +42,7 @@ export function LoginUserView({
   title,
 }: ScreenViewProps<LoginUserData, LoginUserHandlers>) {
   const id = useId();
+  const marks = (field: string) => problemMarks(data, field, `${id}-problem`);
   return (
     <div class="login-screen">
       {/* the bar stays usable while the page below is loading */}
@@ -56,6 +59,7 @@ export function LoginUserView({
             handlers.loginUser();
           }}
         >
+          <FieldProblemNote data={data} id={`${id}-problem`} />
           <div class="login-field">
             <label class="login-label" for={`${id}-phone`}>
               手机号
@@ -69,6 +73,7 @@ export function LoginUserView({
               maxLength={11}
               placeholder="您的手机号"
               value={data.phone}
+              {...marks("phone")}
               onText={(t) => handlers.phoneInput(t)}
             />
           </div>
@@ -85,6 +90,7 @@ export function LoginUserView({
               maxLength={6}
               placeholder="短信验证码"
               value={data.veryCode}
+              {...marks("veryCode")}
               onText={(t) => handlers.veryCodeInput(t)}
             />
             <SmsCodeButton data={data} onTap={() => handlers.sendmessage()} class="login-code-button" />
@@ -94,6 +100,7 @@ export function LoginUserView({
               class="login-agree-tick"
               checked={data.agree_xy === 1}
               labelledBy={`${id}-agree ${id}-xy ${id}-xy1`}
+              inputProps={marks("agree_xy")}
               onChange={(checked) => handlers.agreeXy(checked)}
             />
             <span id={`${id}-agree`} class="login-agree-text">

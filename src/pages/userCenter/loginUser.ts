@@ -1,4 +1,10 @@
 import { appBanner } from "../../components/banner";
+import {
+  type FieldCheck,
+  type FieldProblem,
+  fieldProblem,
+  firstFailed,
+} from "../../components/fieldProblem/fieldProblem";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { smsCode } from "../../components/smsCode/smsCode";
 import { composeScreen, withView } from "../../host/compose";
@@ -24,13 +30,17 @@ export function welcomeText(newUser: unknown): string {
   return "";
 }
 
-/** The login screen's own validation, in its order: the first failure's message, or null. */
-export function loginProblem(data: { phone: string; veryCode: string; agree_xy: number }): string | null {
-  if (data.phone === "") return "请填写您的电话";
-  if (data.veryCode === "") return "请填写手机验证码";
-  if (data.agree_xy === 0) return "请阅读并同意《隐私协议》";
-  return null;
-}
+type LoginForm = { phone: string; veryCode: string; agree_xy: number };
+
+/** The login screen's own checks, in their order. */
+const LOGIN_CHECKS: readonly FieldCheck<LoginForm>[] = [
+  [(d) => d.phone === "", "请填写您的电话", "phone"],
+  [(d) => d.veryCode === "", "请填写手机验证码", "veryCode"],
+  [(d) => d.agree_xy === 0, "请阅读并同意《隐私协议》", "agree_xy"],
+];
+
+/** The login screen's first failed check, or null. */
+export const loginProblem = (data: LoginForm): FieldProblem | null => firstFailed(data, LOGIN_CHECKS);
 
 /** The tab a `page` value leads to, after a login and on the back arrow. */
 function tabOf(pageId: unknown, afterLogin: boolean): Target | null {
@@ -49,6 +59,7 @@ export const loginUserScreen = (app: AppServices) =>
         sms: smsCode(app, `${PLACE}:sendmessage`),
         panels: permissionPanels(app),
         contact: askingContact(app),
+        problem: fieldProblem(app),
       },
       initialState: () => ({
         appTitle: app.common.appTitle,
@@ -59,10 +70,7 @@ export const loginUserScreen = (app: AppServices) =>
       }),
       create: (ctx, parts) => {
         const completeAddOrderInfo = (): boolean => {
-          const problem = loginProblem(ctx.data);
-          if (problem === null) return true;
-          app.common.showModal(problem);
-          return false;
+          return !parts.problem.report(loginProblem(ctx.data));
         };
 
         const storeLogin = (data: Record<string, unknown>) => {

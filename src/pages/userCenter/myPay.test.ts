@@ -233,7 +233,7 @@ describe("deposit bill", () => {
     await settle();
     expect(screen.state).toMatchObject({ pageLoading: false, infoPic: pic, imgArr: [pic] });
     h.show_big!();
-    expect(platform.previews).toEqual([{ urls: [pic], current: pic }]);
+    expect(platform.previews).toEqual([{ urls: [pic], current: pic, alts: ["定金单"] }]);
   });
 
   it("a refused bill keeps loading and offers no preview", async () => {

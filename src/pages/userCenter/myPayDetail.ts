@@ -49,7 +49,7 @@ export const myPayDetailScreen = (app: AppServices) =>
         },
         show_big() {
           const first = ctx.data.imgArr[0];
-          if (first !== undefined) app.platform.preview.previewImage(ctx.data.imgArr, first);
+          if (first !== undefined) app.platform.preview.previewImage(ctx.data.imgArr, first, ["定金单"]);
         },
       }),
     }),

@@ -116,7 +116,7 @@ export class RecordingPlatform implements Platform {
   loading: string | null = null;
   readonly loadingShown: string[] = [];
   readonly calls: string[] = [];
-  readonly previews: { urls: readonly string[]; current: string }[] = [];
+  readonly previews: { urls: readonly string[]; current: string; alts?: readonly string[] }[] = [];
   readonly payments: { provider: string; orderInfo: Readonly<Record<string, string>> }[] = [];
   /** How the next payment ends; a test may replace it. */
   paymentOutcome: PaymentResult = { ok: true, result: { errMsg: "requestPayment:ok" } };
@@ -158,7 +158,8 @@ export class RecordingPlatform implements Platform {
 
   readonly dialler = { makePhoneCall: (n: string) => void this.calls.push(n) };
   readonly preview = {
-    previewImage: (urls: readonly string[], current: string) => void this.previews.push({ urls, current }),
+    previewImage: (urls: readonly string[], current: string, alts?: readonly string[]) =>
+      void this.previews.push({ urls, current, ...(alts ? { alts } : {}) }),
   };
   readonly payment = {
     requestPayment: async (provider: "wxpay", orderInfo: Readonly<Record<string, string>>) => {

@@ -20,6 +20,16 @@ function naturalSize(src: string): Promise<Size> {
   });
 }
 
+/** What a screen reader calls the preview and its buttons. */
+export const PREVIEW_NAMES = {
+  dialog: "图片预览",
+  close: "关闭",
+  zoom: "缩放",
+  previous: "上一张",
+  next: "下一张",
+  error: "图片无法加载",
+} as const;
+
 /**
  * Opens the preview on the tapped picture as soon as that one's size is known; the others are
  * measured meanwhile and their slides redrawn as each size arrives. While it is open the
@@ -29,10 +39,12 @@ export async function openPreview(
   urls: readonly string[],
   current: string,
   overlays: OverlayStore,
+  /** Each picture's text alternative, in the order of `urls`. */
+  alts: readonly string[] = [],
 ): Promise<void> {
   if (urls.length === 0 || overlays.state.preview) return;
   const index = Math.max(0, urls.indexOf(current));
-  const items = urls.map((src) => ({ src, ...PLACEHOLDER }));
+  const items = urls.map((src, i) => ({ src, alt: alts[i] ?? "", ...PLACEHOLDER }));
   let pswp: PhotoSwipe | null = null;
   const sized = urls.map((src, i) =>
     naturalSize(src).then((size) => {
@@ -49,9 +61,24 @@ export async function openPreview(
     bgOpacity: 1,
     showHideAnimationType: "fade",
     zoom: false,
+    closeTitle: PREVIEW_NAMES.close,
+    zoomTitle: PREVIEW_NAMES.zoom,
+    arrowPrevTitle: PREVIEW_NAMES.previous,
+    arrowNextTitle: PREVIEW_NAMES.next,
+    errorMsg: PREVIEW_NAMES.error,
   });
   pswp = shown;
-  shown.on("destroy", () => overlays.update({ preview: null }));
+  // a modal dialog: the app behind it is out of reach while it is open
+  const app = document.getElementById("app");
+  // back within reach as it starts to close, so that the focus can return to the tapped picture
+  shown.on("close", () => app?.removeAttribute("inert"));
+  shown.on("destroy", () => {
+    app?.removeAttribute("inert");
+    overlays.update({ preview: null });
+  });
   shown.init();
+  shown.element?.setAttribute("aria-label", PREVIEW_NAMES.dialog);
+  shown.element?.setAttribute("aria-modal", "true");
+  app?.setAttribute("inert", "");
   overlays.update({ preview: { close: () => shown.close() } });
 }

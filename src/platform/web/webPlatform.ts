@@ -168,8 +168,8 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
       },
     },
     preview: {
-      previewImage(urls, current) {
-        void import("./preview").then((m) => m.openPreview(urls, current, overlays));
+      previewImage(urls, current, alts) {
+        void import("./preview").then((m) => m.openPreview(urls, current, overlays, alts));
       },
     },
     payment: createCashierPayment(overlays, win, options.payCashierUrl),
