@@ -1,6 +1,7 @@
 // Every screen as a phone shows it: nothing wider than the phone, no text under 12 px, tap targets
-// of at least 44 px, everything reachable past the quick-contact menu, nothing cut at 200 % text,
-// and axe-core without a serious finding.
+// of at least 44 px at 375 and 320 px, everything reachable past the quick-contact menu, form text
+// that follows the reader's text size, nothing cut at 200 % text, and axe-core without a serious
+// finding.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOGIN_SCREEN, logInOnScreen } from "./accountLogin";
@@ -147,6 +148,24 @@ async function hiddenByPendant(page: Page) {
   }, SCREEN);
 }
 
+/** The font size of each form control and label on the screen in front, in page order. */
+function formTextSizes(page: Page) {
+  return page.evaluate((selector) => {
+    const screen = document.querySelector<HTMLElement>(selector)!;
+    return [...screen.querySelectorAll<HTMLElement>("form *, [class*=form] *")]
+      .filter(
+        (el) =>
+          el.matches("input:not([type=radio]):not([type=checkbox]), button, label, textarea") &&
+          !el.closest("dialog") &&
+          el.checkVisibility(),
+      )
+      .map((el) => ({
+        name: `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent || el.getAttribute("placeholder") || "").trim().slice(0, 16)}"`,
+        size: Number.parseFloat(getComputedStyle(el).fontSize),
+      }));
+  }, SCREEN);
+}
+
 /** Elements whose text is cut off: wider or taller than their box while the box clips. */
 async function clippedText(page: Page) {
   return page.evaluate((selector) => {
@@ -217,7 +236,7 @@ describe("every screen at a phone's size", () => {
       const { page } = run;
       for (const width of [375, 320]) {
         await openAt(target, width);
-        expect(await layoutFaults(page, { targets: width === 375 }), `${width} px`).toEqual([]);
+        expect(await layoutFaults(page, { targets: true }), `${width} px`).toEqual([]);
         expect(await hiddenByPendant(page), `${width} px`).not.toEqual(
           expect.arrayContaining([expect.anything()]),
         );
@@ -227,21 +246,27 @@ describe("every screen at a phone's size", () => {
     },
   );
 
-  it.each(TARGETS)("%s: at 200 %% text nothing is cut, and axe finds nothing serious", async (target) => {
-    const { page } = run;
-    await openAt(target);
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = "200%";
-    });
-    const cut = await clippedText(page);
-    const axe = await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] });
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = "";
-    });
-    // the login title is one line with an ellipsis on purpose
-    expect(cut.filter((c) => !c.includes("login-title"))).toEqual([]);
-    expect(axe).toEqual([]);
-  });
+  it.each(TARGETS)(
+    "%s: at twice the text size the forms' text doubles, nothing is cut, axe finds nothing serious",
+    async (target) => {
+      const { page } = run;
+      await openAt(target);
+      const usual = await formTextSizes(page);
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = "200%";
+      });
+      const large = await formTextSizes(page);
+      const cut = await clippedText(page);
+      const axe = await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] });
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = "";
+      });
+      expect(large.map((c) => c.name)).toEqual(usual.map((c) => c.name));
+      expect(large.filter((c, i) => c.size < 2 * usual[i]!.size - 0.5)).toEqual([]);
+      expect(cut).toEqual([]);
+      expect(axe).toEqual([]);
+    },
+  );
 });
 
 describe("screens' own layout at a phone's size", () => {

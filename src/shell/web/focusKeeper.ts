@@ -76,7 +76,19 @@ export function installFocusKeeper(doc: Document, host: ScreenHost) {
     }
   };
 
+  // the focus ring of a dialog's first control is for a keyboard that moves about, not for a tap
+  const input = (how: string) => () => {
+    doc.documentElement.dataset.input = how;
+  };
+  const onPointer = input("pointer");
+  const onKeyboard = input("keyboard");
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (/^(Tab|Enter| |Escape|Arrow.*)$/.test(e.key)) onKeyboard();
+  };
+
   doc.addEventListener("focusin", onFocusIn);
+  doc.addEventListener("pointerdown", onPointer, true);
+  doc.addEventListener("keydown", onKeyDown, true);
   const watch = new MutationObserver(mend);
   watch.observe(doc.body, {
     childList: true,
@@ -115,6 +127,8 @@ export function installFocusKeeper(doc: Document, host: ScreenHost) {
     },
     stop(): void {
       doc.removeEventListener("focusin", onFocusIn);
+      doc.removeEventListener("pointerdown", onPointer, true);
+      doc.removeEventListener("keydown", onKeyDown, true);
       watch.disconnect();
     },
   };
