@@ -34,8 +34,8 @@ for (const target of targets) {
   // a first start asks for the privacy consent: agreed once for every later shot
   const agree = page
     .getByRole("dialog", { name: "用户协议与隐私政策" })
-    .getByRole("button", { name: "同意" });
-  const asked = await agree.waitFor({ timeout: 2000 }).then(
+    .getByRole("button", { name: "同意", exact: true });
+  const asked = await agree.waitFor({ timeout: n === 1 ? 8000 : 1000 }).then(
     () => true,
     () => false,
   );
