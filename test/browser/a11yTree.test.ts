@@ -10,6 +10,9 @@ interface AxNode {
   description: string;
   invalid: boolean;
   focused: boolean;
+  /** Selected (a tab) or unavailable (disabled), where the node says so. */
+  selected?: boolean;
+  disabled?: boolean;
 }
 
 /** The accessibility tree's nodes that a screen reader reads (ignored ones left out). */
@@ -33,6 +36,8 @@ async function axTree(cdp: CDPSession): Promise<AxNode[]> {
       description: n.description?.value ?? "",
       invalid: (prop(n, "invalid") ?? "false") !== "false",
       focused: prop(n, "focused") === true,
+      ...(prop(n, "selected") !== undefined ? { selected: prop(n, "selected") === true } : {}),
+      ...(prop(n, "disabled") !== undefined ? { disabled: prop(n, "disabled") === true } : {}),
     }));
 }
 
@@ -93,9 +98,43 @@ describe("the accessibility tree", () => {
       .toEqual(["选择目的地"]);
   });
 
+  it("announces the tab bar as tabs, the provinces by name with the listed one current, a counting code button as unavailable", async () => {
+    const { page } = run;
+    await page.goto(`${run.url}?visit=1#/pages/getPrice/getPrice`);
+    const quote = screen(page, "getPrice/getPrice");
+    await quote.getByRole("button", { name: "选择出发地" }).click();
+    const picker = page.getByRole("dialog", { name: "请选择【出发城市】" });
+    await picker.getByRole("button", { name: /湖北省$/ }).click();
+    await picker.getByRole("button", { name: "武汉市", exact: true }).waitFor();
+    const provinces = (await axTree(cdp)).filter((n) => n.role === "button" && /省$|市$/.test(n.name));
+    expect(provinces.map((n) => n.name)).toEqual(expect.arrayContaining(["北京市", "湖北省"]));
+    // the one whose cities are listed is the current one, and only it
+    expect(
+      await picker.locator("[aria-current=true]").evaluateAll((els) => els.map((el) => el.textContent)),
+    ).toEqual(["H 湖北省"]);
+    await picker.getByRole("button", { name: "关闭" }).click();
+    expect((await axTree(cdp)).filter((n) => n.role === "tab").map((n) => [n.name, n.selected])).toEqual([
+      ["首页", false],
+      ["在线下单", false],
+      ["获取报价", true],
+      ["关于岚拓", false],
+      ["我的", false],
+    ]);
+
+    await page.goto(`${run.url}?visit=2#/pages/userCenter/loginUser?page=1`);
+    const login = page.locator('section.screen[data-route="pages/userCenter/loginUser"]:not([hidden])');
+    await login.getByLabel("手机号").fill("13900139000");
+    await login.getByRole("button", { name: "获取验证码" }).click();
+    const counting = login.getByRole("button", { name: /s后获取$/ });
+    await counting.waitFor();
+    expect((await axTree(cdp)).find((n) => /s后获取$/.test(n.name))).toEqual(
+      expect.objectContaining({ role: "button", disabled: true }),
+    );
+  });
+
   it("names the preview, its buttons in Chinese and its picture, and keeps the screen behind out of reach", async () => {
     const { page } = run;
-    await page.locator(".tab-bar .tab", { hasText: "首页" }).click();
+    await page.goto(`${run.url}?visit=3`);
     const home = screen(page, "index/index");
     await home.getByRole("button", { name: "查看合同与证书图片 2" }).click();
     await page.locator(".pswp img.pswp__img").first().waitFor();

@@ -5,7 +5,7 @@ import type { CityPickerFields } from "./cityPicker";
 import "./cityPicker.css";
 
 export interface CityPickerProps {
-  data: Pick<CityPickerFields, "info" | "cityblock" | "cityType" | "wordstr">;
+  data: Pick<CityPickerFields, "info" | "cityblock" | "cityType" | "wordstr" | "cityProvince">;
   handlers: {
     gocity(provinceId: unknown): void;
     selectcity(name: unknown): void;
@@ -15,17 +15,27 @@ export interface CityPickerProps {
 
 const ProvinceColumn = memo(function ProvinceColumn({
   provinces,
+  current,
   gocity,
 }: {
   provinces: CityPickerFields["info"]["info_cat"];
+  /** The province whose cities are shown. */
+  current: string;
   gocity: (id: unknown) => void;
 }) {
   return (
     <ul class="cp-provinces" aria-label="省份">
       {provinces.map((p, i) => (
         <li key={`${textOf(p.id)}-${i}`}>
-          <button type="button" class="cp-province" onClick={() => gocity(p.id)}>
-            {`${textOf(p.name_word)} ${textOf(p.name)}`}
+          <button
+            type="button"
+            class="cp-province"
+            aria-current={textOf(p.id) === current ? "true" : undefined}
+            onClick={() => gocity(p.id)}
+          >
+            {/* the index letter is for the eye: a screen reader reads the province's name */}
+            <span aria-hidden="true">{`${textOf(p.name_word)} `}</span>
+            {textOf(p.name)}
           </button>
         </li>
       ))}
@@ -65,7 +75,7 @@ export function CityPicker({ data, handlers }: CityPickerProps) {
       class="cp-dialog"
     >
       <div class="cp-panel">
-        <ProvinceColumn provinces={data.info.info_cat} gocity={handlers.gocity} />
+        <ProvinceColumn provinces={data.info.info_cat} current={data.cityProvince} gocity={handlers.gocity} />
         <div class="cp-right">
           <div class="cp-head">
             <h2 class={data.cityType === 1 ? "cp-heading cp-heading-start" : "cp-heading cp-heading-end"}>

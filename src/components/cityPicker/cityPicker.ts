@@ -24,6 +24,8 @@ export interface CityPickerFields {
   cityType: number;
   /** The heading of the open picker. */
   wordstr: string;
+  /** The id of the province whose cities are listed ("" before the first list). */
+  cityProvince: string;
   carstart: string;
   carend: string;
   /** 1 once a start city is chosen: the start field shows it instead of its prompt. */
@@ -69,6 +71,7 @@ export function cityPicker(
       cityblock: 1,
       cityType: 1,
       wordstr: "",
+      cityProvince: "",
       carstart: "",
       carend: "",
       carstartShow: 0,
@@ -82,7 +85,10 @@ export function cityPicker(
           { place },
           (reply, ok) => {
             if (ok) {
-              ctx.setData({ info: { ...ctx.data.info, [into]: listOf(reply.data) } });
+              ctx.setData({
+                info: { ...ctx.data.info, [into]: listOf(reply.data) },
+                ...(into === "info_city" ? { cityProvince: textOf(pId) } : {}),
+              });
             } else {
               logRefusal(app.log, place, reply);
             }

@@ -28,7 +28,13 @@ export interface UnpaidPromptFields {
 }
 
 type OnlineOrderData = OrderFormData &
-  UnpaidPromptFields & { veryCode: string; codeStatus: string; pageLoading: boolean; loadFailed: boolean };
+  UnpaidPromptFields & {
+    veryCode: string;
+    codeStatus: string;
+    codeBtnDisabled: boolean;
+    pageLoading: boolean;
+    loadFailed: boolean;
+  };
 
 type UnpaidPromptHandlers = { editOrder(): void; payOrder_edit(): void; cancelOrder(): void };
 

@@ -19,6 +19,7 @@ export interface LoginUserData extends PermissionFields, FieldProblemFields {
   phone: string;
   veryCode: string;
   codeStatus: string;
+  codeBtnDisabled: boolean;
   agree_xy: number;
 }
 

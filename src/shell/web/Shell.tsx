@@ -57,15 +57,27 @@ function TitleBar({ title, canGoBack, onBack }: { title: string; canGoBack: bool
 
 function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (route: TabRoute) => void }) {
   return (
-    <nav class="tab-bar">
+    // announced as tabs; the arrows move between them
+    <div
+      class="tab-bar"
+      role="tablist"
+      aria-label="底部导航"
+      onKeyDown={(e) => {
+        const step = e.key === "ArrowRight" ? 1 : e.key === "ArrowLeft" ? -1 : 0;
+        const tab = (e.target as Element).closest("button");
+        const next = step && (step > 0 ? tab?.nextElementSibling : tab?.previousElementSibling);
+        if (next instanceof HTMLElement) next.focus();
+      }}
+    >
       {TAB_BAR.map((tab) => {
         const on = tab.route === selected;
         return (
           <button
             type="button"
+            role="tab"
             key={tab.route}
             class={on ? "tab tab-on" : "tab"}
-            aria-current={on ? "page" : undefined}
+            aria-selected={on}
             onClick={() => onSelect(tab.route)}
           >
             <img
@@ -78,7 +90,7 @@ function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (ro
           </button>
         );
       })}
-    </nav>
+    </div>
   );
 }
 
