@@ -355,36 +355,46 @@ describe("screens' own layout at a phone's size", () => {
     expect(await heading("pages/getPrice/getPrice")).toEqual(home);
   });
 
-  it("my orders' grey fills the screen below a short list", async () => {
-    const { page } = run;
-    await page.route("**/api/getOrder.php", (r) =>
-      r.fulfill({
-        contentType: "application/json",
-        body: JSON.stringify({ status: 0, data: [{ ...ORDER, id: 1, show: 1, order_status_2: 1 }] }),
-      }),
-    );
-    await page.goto(`${run.url}?visit=${++visit}#/pages/userCenter/myPay`);
-    const list = page.locator(SCREEN).locator(".order-section");
-    await list.waitFor();
-    const colours = await page.evaluate((selector) => {
-      const screen = document.querySelector<HTMLElement>(selector)!;
-      const r = screen.getBoundingClientRect();
-      const background = (x: number, y: number) => {
-        for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
-          const c = getComputedStyle(el).backgroundColor;
-          if (c !== "rgba(0, 0, 0, 0)") return c;
-        }
-        return "";
-      };
-      screen.scrollTop = screen.scrollHeight;
-      return {
-        list: getComputedStyle(screen.querySelector(".order-section")!).backgroundColor,
-        end: background(20, r.bottom - 4),
-      };
-    }, SCREEN);
-    expect(colours.end).toBe(colours.list);
-    await page.unroute("**/api/getOrder.php");
-  });
+  it.each([
+    ["pages/userCenter/myPay", ".order-section"],
+    ["pages/content/contact", ".info-page"],
+    ["pages/content/question", ".info-page"],
+  ])(
+    "%s: the page's grey fills the screen to its end, past the room for the menu",
+    async (route, content) => {
+      const { page } = run;
+      await page.route("**/api/getOrder.php", (r) =>
+        r.fulfill({
+          contentType: "application/json",
+          body: JSON.stringify({ status: 0, data: [{ ...ORDER, id: 1, show: 1, order_status_2: 1 }] }),
+        }),
+      );
+      await page.goto(`${run.url}?visit=${++visit}#/${route}`);
+      const list = page.locator(SCREEN).locator(content).first();
+      await list.waitFor();
+      const colours = await page.evaluate(
+        ({ selector, content }) => {
+          const screen = document.querySelector<HTMLElement>(selector)!;
+          const r = screen.getBoundingClientRect();
+          const background = (x: number, y: number) => {
+            for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
+              const c = getComputedStyle(el).backgroundColor;
+              if (c !== "rgba(0, 0, 0, 0)") return c;
+            }
+            return "";
+          };
+          screen.scrollTop = screen.scrollHeight;
+          return {
+            list: getComputedStyle(screen.querySelector(content)!).backgroundColor,
+            end: background(20, r.bottom - 4),
+          };
+        },
+        { selector: SCREEN, content },
+      );
+      expect(colours.end).toBe(colours.list);
+      await page.unroute("**/api/getOrder.php");
+    },
+  );
 
   it("the plate keyboard covers the quick-contact menu", async () => {
     const { page } = run;

@@ -39,7 +39,11 @@ export function EditOrderView({ data, on: h }: ScreenViewProps<EditOrderData, Ed
           noteId={noteId}
           phoneRow={
             <div class="oo-fixed-phone">
-              <span>下单电话:{data.phone}</span>
+              {/* the line breaks between the label and the number, never inside either */}
+              <span>
+                <span class="oo-nowrap">下单电话:</span>
+                <span class="oo-nowrap">{data.phone}</span>
+              </span>
               <HelpIcon label="下单电话说明" onTap={() => h.showhelpthree()} />
             </div>
           }
