@@ -203,7 +203,7 @@ describe("first paint in the browser", () => {
         }));
       });
     const onHome = await packaged();
-    await page.getByRole("button", { name: "获取报价" }).click();
+    await page.getByRole("tab", { name: "获取报价" }).click();
     await page.locator(".gp-digit img").first().waitFor();
     const onQuote = await packaged();
     const all = [...onHome, ...onQuote];
