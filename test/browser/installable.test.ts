@@ -95,7 +95,10 @@ describe("the installable web app", () => {
     const picker = page.getByRole("dialog", { name: "请选择【出发城市】" });
     await picker.getByRole("button", { name: /湖北省$/ }).waitFor();
     // the first province's cities came along with the provinces
-    await picker.getByRole("button", { name: "北京市", exact: true }).waitFor();
+    await picker
+      .getByRole("list", { name: "城市" })
+      .getByRole("button", { name: "北京市", exact: true })
+      .waitFor();
 
     await offline(page, false);
     await page.getByText(OFFLINE_TEXT).waitFor({ state: "hidden" });

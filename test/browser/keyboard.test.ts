@@ -229,7 +229,11 @@ describe("the roads with a keyboard alone", () => {
     const picker = page.locator("dialog.cp-dialog[open]");
     await tabTo(page, picker.getByRole("button", { name: /上海市$/ }));
     await press(page, "Enter");
-    await tabTo(page, picker.getByRole("button", { name: "上海市", exact: true }));
+    // the city, not the province of the same name
+    await tabTo(
+      page,
+      picker.getByRole("list", { name: "城市" }).getByRole("button", { name: "上海市", exact: true }),
+    );
     await press(page, "Enter");
     await expect.poll(() => page.locator("dialog.cp-dialog[open]").count()).toBe(0);
     await expectFocusNotOnBody(page);

@@ -13,7 +13,8 @@ const ORDER_PHONE = "13700137001";
 async function pickCity(page: Page, province: RegExp, city: string) {
   const picker = page.locator("dialog.cp-dialog[open]");
   await picker.getByRole("button", { name: province }).click();
-  await picker.getByRole("button", { name: city, exact: true }).click();
+  // a municipality's city has its province's name: the city is the one in the list of cities
+  await picker.getByRole("list", { name: "城市" }).getByRole("button", { name: city, exact: true }).click();
   await expect.poll(() => page.locator("dialog.cp-dialog[open]").count()).toBe(0);
 }
 
