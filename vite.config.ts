@@ -1,4 +1,6 @@
 import { readFileSync } from "node:fs";
+import { relative } from "node:path";
+import { gzipSync } from "node:zlib";
 import browserslistToEsbuild from "browserslist-to-esbuild";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
@@ -106,6 +108,30 @@ function webViewUpdatePage(): Plugin {
   };
 }
 
+/**
+ * Writes down the modules of every chunk with their gzipped size (each on its own), in
+ * .vite/modules.json beside the manifest: the size check lists the first screen's by size.
+ */
+function moduleSizes(): Plugin {
+  return {
+    name: "lantuo:module-sizes",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const byFile: Record<string, { id: string; gzip: number }[]> = {};
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk") continue;
+        byFile[chunk.fileName] = Object.entries(chunk.modules)
+          .filter(([, m]) => m.code)
+          .map(([id, m]) => ({
+            id: relative(process.cwd(), id.replace(/^\0/, "")),
+            gzip: gzipSync(m.code ?? "").length,
+          }));
+      }
+      this.emitFile({ type: "asset", fileName: ".vite/modules.json", source: JSON.stringify(byFile) });
+    },
+  };
+}
+
 // The app is a static site: every asset is addressed relative to index.html so that
 // dist/ works from any static web server and under any path.
 export default defineConfig(({ mode }) => ({
@@ -115,7 +141,8 @@ export default defineConfig(({ mode }) => ({
     // the syntax and CSS the floor's engines read; scripts/check-floor.mjs checks what came out
     target: FLOOR_TARGETS,
     outDir: "dist",
-    reportCompressedSize: true,
+    // the build's one gzip figure is the size check's (scripts/check-size.mjs)
+    reportCompressedSize: false,
     manifest: true,
     assetsInlineLimit: 0,
     // every browser the app serves knows modulepreload; the polyfill would cost the first screen 0.5 KB
@@ -125,6 +152,7 @@ export default defineConfig(({ mode }) => ({
   // the home drawn into index.html before the service worker lists the files it keeps; the
   // native build is installed from the app stores: no manifest, no service worker in it
   plugins: [
+    moduleSizes(),
     prerenderHome(),
     ...(mode === "native" ? [webViewUpdatePage()] : []),
     VitePWA({ ...pwaOptions(loadEnv(mode, process.cwd(), "APP_")), disable: mode === "native" }),

@@ -1,23 +1,35 @@
 // Reports the JavaScript the first screen needs, gzipped, and fails the build when it passes the
 // budget: the entry chunk, what it imports statically, and every chunk it imports dynamically
 // except those the app fetches only after the first paint (listed below, each with the reason).
-import { readFileSync } from "node:fs";
+// This is the build's one gzip figure (Vite's own is turned off in vite.config.ts), counted as
+// Vite counts: gzip at its default level, kB of 1000 bytes. Over the budget, it lists the first
+// screen's modules by size, so that the failure says what grew.
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 const BUDGET_KB = 30;
+/** What the first screen aims at, to leave room under the budget for what comes. */
+const AIM_KB = 27;
 const AFTER_FIRST_PAINT = [
   // the screens other than the entry tab: fetched while the phone is idle, or on their first opening
   /^src\/pages\/[^/]+\/screens\.ts$/,
-  // the full-screen picture preview: fetched on its first opening
-  /^src\/platform\/web\/preview\.ts$/,
-  // the double-tap guard, the focus keeper and the app's overlays (modal, loading, toast, cashier): fetched as the
-  // first screen is painted; what the overlays are to show waits in their store meanwhile
+  // the full-screen picture preview: fetched on its first opening; the stand-in cashier: with
+  // the first payment
+  /^src\/platform\/web\/(preview|cashier)\.ts$/,
+  // the double-tap guard, the focus keeper and the app's overlays (modal, loading, toast,
+  // cashier): fetched as the first screen is painted; what the overlays are to show waits in
+  // their store meanwhile
   /^src\/shell\/web\/(tapGuard|focusKeeper|Overlays)\.tsx?$/,
   // the offline bar: fetched as the first screen is painted
   /^src\/shell\/web\/OfflineBar\.tsx$/,
+  // the permission explanations and the notice of a newer version: fetched the first time one
+  // is to be shown
+  /^src\/components\/(PermissionPanels|appUpdate\/AppUpdateNotice)\.tsx$/,
   // the first-start consent sheet: fetched only while the user has still to agree
   /^src\/app\/consent\/ConsentSheet\.tsx$/,
+  // the debug log's redaction: fetched only where the debug log is on
+  /^src\/utils\/redact\.ts$/,
   // the web build's service worker registration: fetched once the page has loaded
   /^src\/shell\/web\/serviceWorker\.ts$/,
 ];
@@ -51,20 +63,31 @@ const walk = (key) => {
 };
 walk(entry);
 
+const kB = (bytes) => `${(bytes / 1000).toFixed(2)} kB`;
+const gzipped = (data) => gzipSync(data).length;
+const files = [...seen].map((key) => manifest[key].file).filter((file) => file.endsWith(".js"));
 let total = 0;
-for (const key of seen) {
-  const file = manifest[key].file;
-  if (!file.endsWith(".js")) continue;
-  const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+for (const file of files) {
+  const size = gzipped(readFileSync(join(dist, file)));
   total += size;
-  console.log(`  ${file}  ${(size / 1024).toFixed(1)} KB gzipped`);
+  console.log(`  ${file}  ${kB(size)} gzipped`);
 }
-const kb = total / 1024;
+const over = total > budget * 1000;
 console.log(
-  `first screen JavaScript${native ? " (native build)" : ""}: ${kb.toFixed(1)} KB gzipped (budget ${budget} KB)`,
+  `first screen JavaScript${native ? " (native build)" : ""}: ${kB(total)} gzipped ` +
+    `(budget ${budget} kB${native ? "" : `, aim ${AIM_KB} kB`})`,
 );
 console.log(`  after the first paint: ${[...new Set(later)].join(", ")}`);
-if (kb > budget) {
-  console.error("over the budget: load the rest lazily");
+
+// the modules of the first screen's files, as the build wrote them down (vite.config.ts)
+const modulesFile = join(dist, ".vite", "modules.json");
+if ((over || process.argv.includes("--modules")) && existsSync(modulesFile)) {
+  const byFile = JSON.parse(readFileSync(modulesFile, "utf8"));
+  const modules = files.flatMap((file) => byFile[file] ?? []).sort((a, b) => b.gzip - a.gzip);
+  console.log("  the first screen's modules, largest first (each gzipped on its own):");
+  for (const m of modules) console.log(`    ${kB(m.gzip).padStart(9)}  ${m.id}`);
+}
+if (over) {
+  console.error("over the budget: load the rest lazily (the modules above say what grew)");
   process.exit(1);
 }
