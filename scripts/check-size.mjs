@@ -23,8 +23,8 @@ const AFTER_FIRST_PAINT = [
   /^src\/shell\/web\/(tapGuard|focusKeeper|Overlays)\.tsx?$/,
   // the offline bar: fetched as the first screen is painted
   /^src\/shell\/web\/OfflineBar\.tsx$/,
-  // the permission explanations and the notice of a newer version: fetched the first time one
-  // is to be shown
+  // the permission explanations and the notice of a newer version: fetched as the first screen
+  // is painted
   /^src\/components\/(PermissionPanels|appUpdate\/AppUpdateNotice)\.tsx$/,
   // the first-start consent sheet: fetched only while the user has still to agree
   /^src\/app\/consent\/ConsentSheet\.tsx$/,

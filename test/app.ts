@@ -10,6 +10,7 @@ import { RecordingPlatform } from "../src/platform/test/recording";
 import { ENTRY_ROUTE, ROUTES } from "../src/registry/routes";
 import type { AppServices, ScreenFactory, ScreenLoaders, ScreenRegistry } from "../src/registry/services";
 import type { StoredValue, StoreKey } from "../src/utils/localStore";
+import { redact } from "../src/utils/redact";
 import { resolveSettings } from "../src/utils/settings";
 import { bareScreen } from "./bareScreen";
 
@@ -102,6 +103,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     resolveSettings({ APP_WEB_HOST: TEST_HOST }, "http://unused/"),
     options.screens ?? SCREENS,
     options.later,
+    redact,
   );
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     app.services.store.set(key as StoreKey, value as StoredValue);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../test/app";
 import { RecordingPlatform } from "../platform/test/recording";
 import { createLogger } from "../utils/log";
+import { redact } from "../utils/redact";
 import {
   createSiteApi,
   encodeForm,
@@ -17,7 +18,7 @@ function apiOn(platform: RecordingPlatform) {
     http: platform.http,
     dialogs: platform.dialogs,
     timers: platform.timers,
-    log: createLogger(platform),
+    log: createLogger(platform, redact),
   });
 }
 
@@ -180,6 +181,17 @@ describe("SiteApi", () => {
     platform.http.requests[0]!.reply({ status: 0 });
     await settle();
     expect(platform.loading).toBeNull();
+  });
+
+  it("leaves the indicator alone for a quiet call, as it comes and as it ends", async () => {
+    const { platform, call } = setup();
+    const replies: unknown[] = [];
+    call("loginUserApp.php", [], "数据保存中");
+    apiOn(platform).post("getAppVersion.php", [], { place: "t", quiet: true }, (r) => replies.push(r));
+    platform.http.requests[1]!.reply({ status: 0 });
+    await settle();
+    expect(replies).toHaveLength(1);
+    expect(platform.loading).toBe("数据保存中");
   });
 
   it("never lets a failing handler throw into the caller", async () => {

@@ -87,6 +87,8 @@ export interface PostOptions {
   place: string;
   /** Shows the loading indicator with this title while the call is under way. */
   loading?: string;
+  /** Leaves the loading indicator alone: the call neither shows it nor hides it when it ends. */
+  quiet?: boolean;
 }
 
 export interface SiteApi {
@@ -144,7 +146,7 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
         }
         inFlight.add(flightKey);
       }
-      if (options.loading) dialogs.showLoading(options.loading);
+      if (options.loading && !options.quiet) dialogs.showLoading(options.loading);
 
       const controller = new AbortController();
       let settled = false;
@@ -153,7 +155,7 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
         settled = true;
         if (flightKey !== null) inFlight.delete(flightKey);
         timers.clearTimeout(timer);
-        dialogs.hideLoading();
+        if (!options.quiet) dialogs.hideLoading();
         return true;
       };
       const fail = (error: unknown) => {

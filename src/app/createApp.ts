@@ -7,7 +7,7 @@ import { ENTRY_ROUTE, ROUTES } from "../registry/routes";
 import type { AppServices, ScreenFactory, ScreenLoaders, ScreenRegistry } from "../registry/services";
 import { createCommon } from "../utils/common";
 import { LocalStore, tokenValues } from "../utils/localStore";
-import { createLogger } from "../utils/log";
+import { createLogger, type Redact } from "../utils/log";
 import type { Settings } from "../utils/settings";
 import { type Consent, consentGatedApi, createConsent } from "./consent/consent";
 
@@ -27,17 +27,19 @@ export interface App {
 
 /**
  * Wires the app together and loads the stored values; `host.start()` then opens the entry
- * screen. The same wiring runs in the browser and in the headless test host.
+ * screen. The same wiring runs in the browser and in the headless test host. `redact` is the
+ * debug log's redaction: without it (where the debug log is off) nothing is logged.
  */
 export async function createApp(
   platform: Platform,
   settings: Settings,
   screens: ScreenRegistry,
   later: ScreenLoaders = {},
+  redact: Redact | null = null,
 ): Promise<App> {
   // the log's net: the token values the store holds, wherever they turn up in a logged text
   let store: LocalStore | null = null;
-  const log = createLogger(platform, () => (store ? tokenValues(store) : []));
+  const log = createLogger(platform, redact, () => (store ? tokenValues(store) : []));
   const common = createCommon(settings, platform.dialogs);
   store = new LocalStore(platform.storage, platform.protectedStorage, log, platform.timers);
   await store.hydrate();

@@ -1,8 +1,12 @@
 import type { ComponentChildren } from "preact";
 import type { FirstRequestFields, FirstRequestHandlers } from "./firstRequest";
+import { later } from "./kit/later";
 import { PageFrame } from "./kit/PageFrame";
-import { PermissionPanels, QuickContactMenu } from "./QuickContactView";
+import { QuickContactMenu } from "./QuickContactView";
 import type { ContactHandlers, PermissionFields, PermissionHandlers } from "./quickContact";
+
+/** The permission explanations, fetched as the first screen is painted (they open in the frame of the tap). */
+const PermissionPanels = later(() => import("./PermissionPanels").then((m) => m.PermissionPanels));
 
 /**
  * A screen's page frame with what the screen carries, each handed over by the screen's view:

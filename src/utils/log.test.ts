@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { RecordingPlatform } from "../platform/test/recording";
-import { createLogger, redact } from "./log";
+import { createLogger } from "./log";
+import { redact } from "./redact";
 
 describe("debug log", () => {
   it("names the place and never carries an access token", () => {
     const platform = new RecordingPlatform();
-    const log = createLogger(platform);
+    const log = createLogger(platform, redact);
     const reply = {
       status: 0,
       data: { user_id: 5, access_token: "tok-A", nested: [{ sessionKey: "tok-B" }] },
@@ -63,7 +64,7 @@ describe("debug log", () => {
   it("replaces the current token's value wherever it appears, as a net", () => {
     const platform = new RecordingPlatform();
     const token = "7f3a9c1e55d0b2";
-    const log = createLogger(platform, () => [token]);
+    const log = createLogger(platform, redact, () => [token]);
     log("x", `unexpected reply <html>${token}</html>`, { weird: [`t=${encodeURIComponent(token)}`] });
     log("y", new Error(`bad ${token}`));
     expect(platform.logText).not.toContain(token);
@@ -100,7 +101,7 @@ describe("debug log", () => {
   it("prepares nothing while the platform's debug log is off", () => {
     let handedOver = 0;
     let secretsRead = 0;
-    const log = createLogger({ debugLog: () => void handedOver++, debugLogOn: false }, () => {
+    const log = createLogger({ debugLog: () => void handedOver++, debugLogOn: false }, redact, () => {
       secretsRead++;
       return ["tok"];
     });

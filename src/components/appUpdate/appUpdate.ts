@@ -1,4 +1,4 @@
-import { createSiteApi, isSuccessCode, type ResponseEnvelope } from "../../api/siteApi";
+import { isSuccessCode, type ResponseEnvelope } from "../../api/siteApi";
 import type { Behaviour } from "../../host/compose";
 import { APP_VERSION } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
@@ -87,7 +87,9 @@ export function newerOffer(
  * The app-update component: asks the version endpoint, compares its offer with the installed
  * version and, when a newer one is offered, tells the user with a link to the new package.
  * Whatever goes wrong on the way (no network, a bad reply, nothing newer) stays in the debug log.
- * It has its own quiet client: it never shows or hides the app's loading indicator.
+ * It asks through the app's company API (so through the consent gate, which lets this call
+ * out before the choice), quietly: it never shows or hides the app's loading indicator. The
+ * version address lies under the API's base address.
  */
 export function appUpdate(
   app: AppServices,
@@ -96,25 +98,25 @@ export function appUpdate(
   const installed = settings.installedVersion
     ? { name: settings.installedVersion, code: Number.NaN }
     : { name: APP_VERSION.name, code: APP_VERSION.code };
-  const quiet = createSiteApi({
-    base: "",
-    http: app.platform.http,
-    dialogs: { showLoading() {}, hideLoading() {} },
-    timers: app.platform.timers,
-    log: app.log,
-  });
+  const endpoint = settings.versionUrl.startsWith(app.api.base)
+    ? settings.versionUrl.slice(app.api.base.length)
+    : null;
   return {
     name: "app update",
     initialFields: () => ({ appUpdate: null }),
     create(ctx) {
       const check = () => {
-        quiet.post(
-          settings.versionUrl,
+        if (endpoint === null) {
+          app.log("appUpdate", "the version address is not under the company API", settings.versionUrl);
+          return;
+        }
+        app.api.post(
+          endpoint,
           [
             ["version", installed.name],
             ["code", Number.isFinite(installed.code) ? installed.code : ""],
           ],
-          { place: "appUpdate" },
+          { place: "appUpdate", quiet: true },
           (reply) => {
             const offer = newerOffer(reply, installed);
             if (!offer) {

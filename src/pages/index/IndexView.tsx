@@ -1,4 +1,3 @@
-import { AppUpdateNotice } from "../../components/appUpdate/AppUpdateNotice";
 import type { AppUpdateFields, AppUpdateHandlers } from "../../components/appUpdate/appUpdate";
 import { BannerCarousel } from "../../components/BannerCarousel";
 import type { BannerFields } from "../../components/banner";
@@ -19,9 +18,15 @@ import {
   ServiceCards,
   StrengthTiles,
 } from "../../components/info/Sections";
+import { later } from "../../components/kit/later";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { ShowBigHandlers } from "../../components/quickContact";
 import "./index.css";
+
+/** The notice of a newer version, fetched as the first screen is painted. */
+const AppUpdateNotice = later(() =>
+  import("../../components/appUpdate/AppUpdateNotice").then((m) => m.AppUpdateNotice),
+);
 
 type IndexData = InfoFrameData & BannerFields & AppUpdateFields;
 type IndexHandlers = InfoFrameHandlers &

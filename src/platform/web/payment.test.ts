@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { settle } from "../../../test/app";
 import type { PaymentResult } from "../platform";
+import { createCashierPayment } from "./cashier";
 import { OverlayStore } from "./overlayStore";
-import { createCashierPayment } from "./webPlatform";
 
 const CASHIER = "https://company.test/sandbox/cashier";
 

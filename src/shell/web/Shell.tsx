@@ -1,7 +1,7 @@
-import type { FunctionComponent } from "preact";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import type { Consent } from "../../app/consent/consent";
 import { BackArrow } from "../../components/kit/BackArrow";
+import { later } from "../../components/kit/later";
 import { memo } from "../../components/kit/memo";
 import { ScreenShownContext } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
@@ -92,17 +92,6 @@ function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (ro
       })}
     </div>
   );
-}
-
-/** A view fetched with the first paint and drawn once it is here. */
-function later<P extends object>(load: () => Promise<FunctionComponent<P>>): FunctionComponent<P> {
-  return function Later(props: P) {
-    const [View, setView] = useState<FunctionComponent<P> | null>(null);
-    useEffect(() => {
-      void load().then((v) => setView(() => v));
-    }, []);
-    return View ? <View {...props} /> : null;
-  };
 }
 
 /**

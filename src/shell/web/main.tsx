@@ -17,28 +17,18 @@ function closeSplash() {
   window.setTimeout(() => splash.remove(), 300);
 }
 
-/** Whatever stops the start, the splash goes and a short message stands instead of a blank page. */
+/**
+ * Whatever stops the start, the splash goes and a short message stands instead of a blank page:
+ * index.html's "start-failure" template, with its button reloading the page.
+ */
 function showStartFailure(err: unknown) {
   console.error("岚拓运车: start-up failed", err);
   document.getElementById("splash")?.remove();
   const root = document.getElementById("app");
-  if (!root) return;
-  root.replaceChildren();
-  const box = document.createElement("div");
-  box.className = "start-failure";
-  box.setAttribute("role", "alert");
-  const title = document.createElement("p");
-  title.className = "start-failure-title";
-  title.textContent = "应用启动失败";
-  const text = document.createElement("p");
-  text.textContent = "请检查网络后刷新页面重试。";
-  const retry = document.createElement("button");
-  retry.type = "button";
-  retry.className = "start-failure-retry";
-  retry.textContent = "重新加载";
-  retry.addEventListener("click", () => window.location.reload());
-  box.append(title, text, retry);
-  root.append(box);
+  const failure = document.getElementById("start-failure");
+  if (!root || !(failure instanceof HTMLTemplateElement)) return;
+  root.replaceChildren(failure.content.cloneNode(true));
+  root.querySelector("button")?.addEventListener("click", () => window.location.reload());
 }
 
 /** Once the first screen is painted, the other screens' code comes while the phone is idle. */
@@ -64,11 +54,14 @@ async function start() {
     // the native splash screen stands until the first render: the page's own is not drawn too
     document.getElementById("splash")?.remove();
   } else platform = createWebPlatform(window, { payCashierUrl: settings.payCashierUrl });
+  // the debug log's redaction, fetched only where the debug log is on
+  const redact = platform.debugLogOn === false ? null : (await import("../../utils/redact")).redact;
   const { host, consent, services, loadScreens, loadScreen } = await createApp(
     platform,
     settings,
     FIRST_SCREENS,
     LATER_SCREENS,
+    redact,
   );
 
   document.addEventListener("visibilitychange", () => {
