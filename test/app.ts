@@ -3,7 +3,6 @@
 import { afterEach, vi } from "vitest";
 import { POLICY_VERSION } from "../src/app/consent/consent";
 import { type App, createApp } from "../src/app/createApp";
-import { SCREENS } from "../src/app/screens";
 import { type Behaviour, composeScreen } from "../src/host/compose";
 import type { Handlers, ScreenInstance } from "../src/host/host";
 import { RecordingPlatform } from "../src/platform/test/recording";
@@ -13,6 +12,7 @@ import type { StoredValue, StoreKey } from "../src/utils/localStore";
 import { redact } from "../src/utils/redact";
 import { resolveSettings } from "../src/utils/settings";
 import { bareScreen } from "./bareScreen";
+import { SCREENS } from "./screens";
 
 export const TEST_HOST = "https://company.test/";
 

@@ -1,9 +1,10 @@
 // The headless app for the order screens' tests: a stored login, the online order tab in front.
-import { SCREENS } from "../src/app/screens";
+
 import type { RecordingPlatform } from "../src/platform/test/recording";
 import { at } from "./address";
 import { createTestApp } from "./app";
 import { bareScreen } from "./bareScreen";
+import { SCREENS } from "./screens";
 
 export const USER = { user_id: 100200300400, access_token: "tok", new_user: 2 };
 

@@ -170,7 +170,7 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
 
       let request: Promise<{ status: number; text: string }>;
       try {
-        request = http.post({
+        request = http.request({
           url: base + endpoint,
           method: "POST",
           headers: { "content-type": "application/x-www-form-urlencoded" },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { at } from "../../test/address";
 import { createTestApp } from "../../test/app";
-import { SCREENS } from "../app/screens";
+import { SCREENS } from "../../test/screens";
 import { ROUTES } from "../registry/routes";
 import type { ScreenFactory } from "../registry/services";
 import { buildTarget, parseTarget, type Target } from "./navigation";

@@ -2,7 +2,7 @@
 // variant, the permission panels; over every route, each definition called directly.
 import { describe, expect, it } from "vitest";
 import { createTestApp, settle } from "../../test/app";
-import { SCREENS } from "../app/screens";
+import { SCREENS } from "../../test/screens";
 import type { Handlers, Lifecycle, ScreenContext } from "../host/host";
 import type { RecordingPlatform } from "../platform/test/recording";
 import { ROUTES, type Route } from "../registry/routes";

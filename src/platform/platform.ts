@@ -18,8 +18,11 @@ export interface HttpResponse {
 }
 
 export interface Http {
-  /** Resolves with whatever the server answered, any status; rejects when no reply can be had. */
-  post(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Sends one HTTP request (the company API's calls go through SiteApi.post, which uses this).
+   * Resolves with whatever the server answered, any status; rejects when no reply can be had.
+   */
+  request(request: HttpRequest): Promise<HttpResponse>;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { at } from "../../test/address";
 import { createTestApp } from "../../test/app";
-import { SCREENS } from "../app/screens";
+import { SCREENS } from "../../test/screens";
 import { ROUTES, target } from "./routes";
 
 describe("route table", () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { at } from "../../../test/address";
 import { createTestApp } from "../../../test/app";
 import { bareScreen } from "../../../test/bareScreen";
-import { SCREENS } from "../../app/screens";
+import { SCREENS } from "../../../test/screens";
 import { composeScreen } from "../../host/compose";
 import type { PaymentResult } from "../../platform/platform";
 import type { PendingRequest } from "../../platform/test/recording";

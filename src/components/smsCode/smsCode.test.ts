@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { at } from "../../../test/address";
 import { createTestApp, mountBehaviour, settle } from "../../../test/app";
-import { SCREENS } from "../../app/screens";
+import { SCREENS } from "../../../test/screens";
 import { composeScreen } from "../../host/compose";
 import type { AppServices } from "../../registry/services";
 import { smsCode } from "./smsCode";

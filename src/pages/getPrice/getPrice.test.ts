@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { at } from "../../../test/address";
 import { createTestApp, settle } from "../../../test/app";
 import { bareScreen } from "../../../test/bareScreen";
-import { SCREENS } from "../../app/screens";
+import { SCREENS } from "../../../test/screens";
 import type { PendingRequest } from "../../platform/test/recording";
 import { type QuoteForm, quoteProblem } from "./getPrice";
 

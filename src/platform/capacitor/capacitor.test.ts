@@ -45,7 +45,7 @@ describe("the phone's HTTP", () => {
     ["no body", null, ""],
   ])("hands over %s as text", async (_name, data, text) => {
     const plugin = { request: vi.fn(async () => ({ status: 500, data, headers: {}, url: "" })) };
-    expect(await nativeHttp(plugin).post(request())).toEqual({ status: 500, text });
+    expect(await nativeHttp(plugin).request(request())).toEqual({ status: 500, text });
     expect(plugin.request).toHaveBeenCalledWith(
       expect.objectContaining({ method: "POST", data: "a=1&b=%E5%B2%9A", responseType: "text" }),
     );
@@ -55,7 +55,7 @@ describe("the phone's HTTP", () => {
     let reply!: (r: { status: number; data: unknown; headers: object; url: string }) => void;
     const plugin = { request: () => new Promise<never>((r) => (reply = r as never)) };
     const abort = new AbortController();
-    const sent = nativeHttp(plugin).post(request(abort.signal));
+    const sent = nativeHttp(plugin).request(request(abort.signal));
     abort.abort(new Error("time-out"));
     await expect(sent).rejects.toThrow("time-out");
     reply({ status: 200, data: "late", headers: {}, url: "" });

@@ -19,7 +19,7 @@ function textOf(data: unknown): string {
  */
 export function nativeHttp(plugin: NativeHttpPlugin, timeoutMs = 60000): Http {
   return {
-    post(request) {
+    request(request) {
       const { signal } = request;
       const aborted = () => signal.reason ?? new Error("request aborted");
       if (signal.aborted) return Promise.reject(aborted());

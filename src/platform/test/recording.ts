@@ -42,7 +42,7 @@ export class ScriptedHttp {
     return this.requests.filter((r) => !r.settled);
   }
 
-  post = (request: HttpRequest): Promise<HttpResponse> =>
+  request = (request: HttpRequest): Promise<HttpResponse> =>
     new Promise<HttpResponse>((resolve, reject) => {
       const endpoint = request.url.slice(request.url.lastIndexOf("/") + 1);
       const fields = request.body

@@ -22,14 +22,14 @@ type WithEarly = { [EARLY_REQUEST]?: EarlyRequest };
  */
 export function withEarlyRequest(win: Window, http: Http): Http {
   return {
-    post(request) {
+    request(request) {
       const holder = win as unknown as WithEarly;
       const early = holder[EARLY_REQUEST];
       if (early && early.url === request.url && early.body === request.body) {
         delete holder[EARLY_REQUEST];
         return early.reply;
       }
-      return http.post(request);
+      return http.request(request);
     },
   };
 }

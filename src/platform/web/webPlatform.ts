@@ -9,7 +9,7 @@ import {
 } from "./storage";
 
 const fetchHttp: Http = {
-  async post(request) {
+  async request(request) {
     const response = await fetch(request.url, {
       method: "POST",
       headers: request.headers,

@@ -24,7 +24,7 @@ function stillPlatform(): Platform {
   const nothing = { loadAll: async () => new Map<string, string>(), write: async () => {} };
   const never = () => new Promise<never>(() => {});
   return {
-    http: { post: never },
+    http: { request: never },
     storage: nothing,
     protectedStorage: { ...nothing, persistent: false },
     dialogs: { modal: never, toast() {}, showLoading() {}, hideLoading() {} },

@@ -4,7 +4,7 @@ import { Workbox } from "workbox-window";
 import type { Consent } from "../../app/consent/consent";
 import type { Dialogs, Timers } from "../../platform/platform";
 import type { Logger } from "../../utils/log";
-import { watchAppUpdates } from "./appUpdates";
+import { watchWorkerUpdates } from "./workerUpdates";
 
 /**
  * Registers the service worker beside index.html once the page has loaded (precache, an
@@ -19,7 +19,7 @@ export function startServiceWorker(
 ): void {
   if (!import.meta.env.PROD || !("serviceWorker" in win.navigator)) return;
   const workers = new Workbox(new URL("sw.js", win.document.baseURI).href);
-  watchAppUpdates({
+  watchWorkerUpdates({
     workers,
     dialogs,
     timers,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RecordingPlatform } from "../../platform/test/recording";
-import { UPDATE_CHECK_INTERVAL_MS, watchAppUpdates } from "./appUpdates";
+import { UPDATE_CHECK_INTERVAL_MS, watchWorkerUpdates } from "./workerUpdates";
 
 function setup() {
   const platform = new RecordingPlatform();
@@ -9,7 +9,7 @@ function setup() {
   let front = () => {};
   const asks: (() => void)[] = [];
   const seen = { updates: 0, skips: 0, reloads: 0, updateFails: false };
-  watchAppUpdates({
+  watchWorkerUpdates({
     workers: {
       addEventListener: (type, fn) => listeners.set(type, fn),
       messageSkipWaiting: () => void seen.skips++,

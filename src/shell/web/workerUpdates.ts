@@ -1,4 +1,6 @@
-// The installed web app's new versions: a new service worker waits until the user agrees.
+// The installed web app's new versions, as the service worker brings them (not to be confused with
+// the home's app-update component, which tells of a new package the company server offers): a
+// new worker waits until the user agrees.
 import type { Dialogs, Timers } from "../../platform/platform";
 
 /** The browser asks the server for a new version at most this often, when the app comes to the front. */
@@ -14,7 +16,7 @@ export interface WaitingWorkers {
   update(): Promise<unknown>;
 }
 
-export interface AppUpdatesDeps {
+export interface WorkerUpdatesDeps {
   workers: WaitingWorkers;
   dialogs: Pick<Dialogs, "modal">;
   timers: Pick<Timers, "now">;
@@ -30,14 +32,14 @@ export interface AppUpdatesDeps {
  * reloads the page once it has; "稍后" keeps the running version, and the browser starts the
  * new one at the next cold start. Asks once per run.
  */
-export function watchAppUpdates({
+export function watchWorkerUpdates({
   workers,
   dialogs,
   timers,
   whenAskable,
   reload,
   onFront,
-}: AppUpdatesDeps): void {
+}: WorkerUpdatesDeps): void {
   let asked = false;
   let updating = false;
   workers.addEventListener("controlling", () => {
