@@ -126,16 +126,19 @@ export async function mountBehaviour<F extends object, H extends Handlers, A>(
   options: Omit<TestAppOptions, "start"> = {},
 ) {
   let actions: A | undefined;
-  const screen: ScreenFactory = (services) =>
-    composeScreen({
+  const screen: ScreenFactory = (services) => {
+    // whatever its own types, the behaviour is carried as any behaviour (it needs nothing)
+    const it: Behaviour<object, Handlers, unknown> = make(services);
+    return composeScreen({
       route: ENTRY_ROUTE,
-      carries: { it: make(services) },
+      carries: { it },
       initialState: () => ({}),
       create: (_ctx, parts) => {
         actions = parts.it as A;
         return {};
       },
     });
+  };
   const app = await createTestApp({
     ...options,
     screens: { ...(options.screens ?? SCREENS), [ENTRY_ROUTE]: screen },

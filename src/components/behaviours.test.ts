@@ -79,7 +79,7 @@ describe("composing a screen of shared behaviours", () => {
 
     const twoMenus = composeScreen({
       route: ROUTE,
-      carries: { a: askingContact(app), b: directContact(app) },
+      carries: { a: askingContact(app), b: directContact(app), panels: permissionPanels(app) },
       initialState: () => ({}),
       create: () => ({}),
     });

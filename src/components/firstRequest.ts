@@ -33,19 +33,21 @@ export interface FirstRequestOptions<S extends object> {
 /**
  * The request whose first successful reply clears `pageLoading`. A refusal logs the reply and
  * "获取信息失败", a transport failure logs the error; either leaves the screen loading, with a
- * way to send the same request again.
+ * way to send the same request again. `S`: the fields of the screen (or of the behaviour that
+ * wraps it) that its request and its reply handler read and write.
  */
-export function firstRequest<S extends object = object>(
+export function firstRequest<S extends object = Record<never, never>>(
   app: AppServices,
   options: FirstRequestOptions<S>,
-): Behaviour<FirstRequestFields, FirstRequestHandlers, FirstRequestActions> {
+): Behaviour<FirstRequestFields, FirstRequestHandlers, FirstRequestActions, S> {
   return {
     name: `first request ${options.endpoint}`,
     initialFields: () => ({ pageLoading: true, loadFailed: false }),
-    create(ctx) {
-      const screen = ctx as unknown as ScreenContext<S & FirstRequestFields>;
+    create(screen) {
+      // its own two fields, as the screen holds them
+      const own: ScreenContext<FirstRequestFields> = screen;
       const failed = () => {
-        if (screen.data.pageLoading) screen.setData({ loadFailed: true } as Partial<S & FirstRequestFields>);
+        if (own.data.pageLoading) own.setData({ loadFailed: true });
       };
       const load = () => {
         app.api.post(
@@ -55,8 +57,8 @@ export function firstRequest<S extends object = object>(
           (reply, ok) => {
             if (ok) {
               options.onSuccess?.(reply, screen);
-              if (screen.data.pageLoading || screen.data.loadFailed)
-                screen.setData({ pageLoading: false, loadFailed: false } as Partial<S & FirstRequestFields>);
+              if (own.data.pageLoading || own.data.loadFailed)
+                own.setData({ pageLoading: false, loadFailed: false });
             } else {
               logRefusal(app.log, options.place, reply);
               failed();
@@ -69,8 +71,8 @@ export function firstRequest<S extends object = object>(
         actions: { load },
         handlers: {
           retryFirstRequest() {
-            if (!screen.data.pageLoading) return;
-            screen.setData({ loadFailed: false } as Partial<S & FirstRequestFields>);
+            if (!own.data.pageLoading) return;
+            own.setData({ loadFailed: false });
             load();
           },
         },

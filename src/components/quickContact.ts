@@ -1,5 +1,4 @@
 import type { Behaviour } from "../host/compose";
-import type { ScreenContext } from "../host/host";
 import { target } from "../registry/routes";
 import type { AppServices } from "../registry/services";
 import { LARGE_PICTURE_PATHS } from "../utils/common";
@@ -68,13 +67,15 @@ export function permissionPanels(app: AppServices): Behaviour<PermissionFields, 
   };
 }
 
-/** The quick-contact menu that asks first: a chat or a call waits for its explanation's answer. */
-export function askingContact(app: AppServices): Behaviour<object, ContactHandlers, void> {
+/**
+ * The quick-contact menu that asks first: a chat or a call waits for its explanation's answer.
+ * It opens the explanations of the permission panels, which the screen must carry too.
+ */
+export function askingContact(app: AppServices): Behaviour<object, ContactHandlers, void, PermissionFields> {
   return {
     name: "quick contact (asking)",
     initialFields: () => ({}),
-    create: (ctx) => {
-      const screen = ctx as unknown as ScreenContext<PermissionFields>;
+    create: (screen) => {
       return {
         actions: undefined,
         handlers: {

@@ -4,18 +4,25 @@ import type { Handlers, Lifecycle, ScreenContext, ScreenDefinition, ScreenViewOf
  * A behaviour shared by several screens: the state fields it brings (with their initial
  * values), the handlers it adds under their own names, and the actions it hands the screen
  * (for example "send the first request"), which the screen's own lifecycle calls in the
- * order the screen needs. Lifecycle hooks are never chained for the screen.
+ * order the screen needs. Lifecycle hooks are never chained for the screen. `N` names the
+ * fields it needs of the screen or of another behaviour the screen carries (the asking contact
+ * menu opens the permission panels' explanations): a screen that lacks them does not compile.
  */
-export interface Behaviour<F extends object = object, H extends Handlers = Handlers, A = unknown> {
+export interface Behaviour<
+  F extends object = object,
+  H extends Handlers = Handlers,
+  A = unknown,
+  N extends object = Record<never, never>,
+> {
   /** For error messages: which behaviour brought a clashing name. */
   readonly name: string;
   initialFields(): F;
   /** Builds the behaviour's handlers and actions around the screen's context. */
-  create(ctx: ScreenContext<F>): { handlers?: H; actions: A };
+  create(ctx: ScreenContext<F & N>): { handlers?: H; actions: A };
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a behaviour of any shape
-export type AnyBehaviour = Behaviour<any, any, any>;
+export type AnyBehaviour = Behaviour<any, any, any, any>;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
   ? I
@@ -24,6 +31,7 @@ type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) exten
 export type FieldsOf<B> = B extends Behaviour<infer F, Handlers, unknown> ? F : never;
 export type HandlersOf<B> = B extends Behaviour<object, infer H, unknown> ? H : never;
 export type ActionsOf<B> = B extends Behaviour<object, Handlers, infer A> ? A : never;
+export type NeedsOf<B> = B extends Behaviour<object, Handlers, unknown, infer N> ? N : never;
 
 type Carried = Readonly<Record<string, AnyBehaviour>>;
 type EmptyIfNever<T> = [T] extends [never] ? Record<never, never> : T;
@@ -32,11 +40,20 @@ export type CarriedFields<B extends Carried> = EmptyIfNever<UnionToIntersection<
 export type CarriedHandlers<B extends Carried> = EmptyIfNever<UnionToIntersection<HandlersOf<B[keyof B]>>>;
 /** The actions of each carried behaviour, under the key the screen listed it by. */
 export type CarriedActions<B extends Carried> = { readonly [K in keyof B]: ActionsOf<B[K]> };
+/** The fields the carried behaviours need that neither the screen nor another behaviour has. */
+type UnmetNeeds<B extends Carried, S extends object> = Exclude<
+  keyof EmptyIfNever<UnionToIntersection<NeedsOf<B[keyof B]>>>,
+  keyof (S & CarriedFields<B>)
+>;
+/** Nothing when every need is met; else a member naming the fields missing, which no value has. */
+type NeedsMet<B extends Carried, S extends object> = [UnmetNeeds<B, S>] extends [never]
+  ? unknown
+  : { readonly "fields a carried behaviour needs": UnmetNeeds<B, S> };
 
 export interface ComposedScreen<S extends object, B extends Carried, H extends Handlers> {
   route: string;
   /** The behaviours the screen carries, by a key of the screen's choosing. */
-  carries: B;
+  carries: B & NeedsMet<B, S>;
   /** The screen's own fields; the behaviours' fields are added to them. */
   initialState(): S;
   /** The screen's own handlers and lifecycle hooks; `parts` holds each behaviour's actions. */
