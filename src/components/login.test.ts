@@ -3,7 +3,7 @@ import { at } from "../../test/address";
 import { BARE_SCREENS, createTestApp, settle } from "../../test/app";
 import type { ScreenContext } from "../host/host";
 import type { AppServices } from "../registry/services";
-import { loginGuard, NOT_LOGGED_IN_TEXT, storedUser, userIdOf } from "./login";
+import { loginGuard, NOT_LOGGED_IN_TEXT, storedUser, userIdOf, userInfoOf } from "./login";
 
 const GUARDED = "pages/content/process";
 
@@ -63,6 +63,10 @@ describe("login guard", () => {
     });
     const user = storedUser(app.services.store);
     expect(user).toEqual({ user_id: 100200300400, access_token: "t", phone: "1" });
-    expect([userIdOf(user), userIdOf(""), userIdOf({ user_id: { x: 1 } })]).toEqual(["100200300400", "", ""]);
+    expect([userIdOf(user), userIdOf("")]).toEqual(["100200300400", ""]);
+    // a read field of another type than the login reply's is left out; the rest stays whole
+    const odd = userInfoOf({ user_id: { x: 1 }, access_token: 7, new_user: 1, phone: "1" });
+    expect(odd).toEqual({ new_user: 1, phone: "1" });
+    expect(userIdOf(odd ?? "")).toBe("");
   });
 });

@@ -8,14 +8,31 @@ import { isRecord, isTruthy } from "../utils/values";
 export const NOT_LOGGED_IN_TEXT = "对不起，您没有登录，请先登录！";
 
 /**
- * The user record the login reply delivers and the store keeps whole, as the server sent it;
- * the app reads `user_id` (sent by every call that concerns the user), `access_token` and `new_user`.
+ * The user record the login reply delivers and the store keeps whole, as the server sent it,
+ * with the fields the app reads typed as the reply gives them.
  */
-export type UserInfo = Readonly<Record<string, unknown>> & {
-  readonly user_id?: unknown;
-  readonly access_token?: unknown;
-  readonly new_user?: unknown;
-};
+export interface UserInfo {
+  /** Sent as `user_id` by every call that concerns the user. */
+  readonly user_id?: number | string;
+  /** The user's access token, copied into `sessionKey` at login. */
+  readonly access_token?: string;
+  /** Read once at login for the welcome text: 1 a new user, 2 a known one. */
+  readonly new_user?: number;
+  /** The rest of the server's record, kept as it came. */
+  readonly [field: string]: unknown;
+}
+
+/** A stored record as a `UserInfo`: a read field of another type than the reply's is left out. */
+export function userInfoOf(value: unknown): UserInfo | null {
+  if (!isRecord(value)) return null;
+  const { user_id, access_token, new_user, ...rest } = value;
+  return {
+    ...rest,
+    ...(typeof user_id === "number" || typeof user_id === "string" ? { user_id } : {}),
+    ...(typeof access_token === "string" ? { access_token } : {}),
+    ...(typeof new_user === "number" ? { new_user } : {}),
+  };
+}
 
 /** The login test of the screens that act for a user: a true `isLogin` in the store at this moment. */
 export function isLoggedIn(store: Pick<LocalStore, "get">): boolean {
@@ -24,15 +41,12 @@ export function isLoggedIn(store: Pick<LocalStore, "get">): boolean {
 
 /** The stored user record; empty text when there is none, as the screens keep it in their fields. */
 export function storedUser(store: Pick<LocalStore, "get">): UserInfo | "" {
-  const userInfo = store.get("userInfo");
-  return isRecord(userInfo) ? userInfo : "";
+  return userInfoOf(store.get("userInfo")) ?? "";
 }
 
 /** The `user_id` of a user record as the calls that concern the user send it; empty without one. */
 export function userIdOf(userInfo: UserInfo | ""): string {
-  if (!isRecord(userInfo)) return "";
-  const id = userInfo.user_id;
-  return typeof id === "string" || typeof id === "number" ? String(id) : "";
+  return userInfo === "" || userInfo.user_id === undefined ? "" : String(userInfo.user_id);
 }
 
 /**
