@@ -1,5 +1,6 @@
+import type { ClosingKey } from "./content";
 import { Pic } from "./Pic";
-import type { Pictures } from "./pictures";
+import type { Pictures, PicturesOf } from "./pictures";
 import "./info.css";
 
 /** The information screens' section heading: "岚拓品牌", a large ".", the red subtitle, a short red bar. */
@@ -76,7 +77,7 @@ export function PillCard({
 }
 
 /** The section "专注运车": its heading and the pictures `nk4` and `nk5`. */
-export function FocusSection({ pictures }: { pictures: Pictures }) {
+export function FocusSection({ pictures }: { pictures: PicturesOf<"nk4" | "nk5"> }) {
   return (
     <>
       <SectionHeading subtitle="专注运车" />
@@ -91,7 +92,7 @@ export function FocusSection({ pictures }: { pictures: Pictures }) {
 }
 
 /** The closing block of the information screens: the logo with "专业团队" | "服务全国", then "专注运车". */
-export function ClosingBlock({ pictures }: { pictures: Pictures }) {
+export function ClosingBlock({ pictures }: { pictures: PicturesOf<ClosingKey> }) {
   return (
     <div class="closing-block">
       <PillCard pictures={pictures} picture="nk3" alt="岚拓运车标志" left="专业团队" narrow />

@@ -1,35 +1,34 @@
 import type { ComponentChildren } from "preact";
+import type { ImageKey } from "../../utils/common";
 import type { FirstRequestFields, FirstRequestHandlers } from "../firstRequest";
 import { memo } from "../kit/memo";
 import type { ContactHandlers, PermissionFields, PermissionHandlers } from "../quickContact";
 import { framing, ScreenFrame } from "../ScreenFrame";
+import type { ClosingKey } from "./content";
 import { ClosingBlock } from "./Headings";
-import { type Pictures, samePictures } from "./pictures";
+import { type Pictures, type PicturesOf, samePictures } from "./pictures";
 import "./info.css";
 
 export type InfoFrameData = FirstRequestFields & PermissionFields & Pictures;
+/** The fields of an information screen that draws the pictures `K` and the closing block. */
+export type InfoData<K extends ImageKey> = InfoFrameData & PicturesOf<K | ClosingKey>;
 export type InfoFrameHandlers = FirstRequestHandlers & PermissionHandlers & ContactHandlers;
 
 /**
  * The frame of an information screen: the screen frame around the screen's content and the
  * closing block.
  */
-export function InfoFrame({
-  data,
-  handlers,
-  closing = true,
-  children,
-}: {
-  data: InfoFrameData;
-  handlers: InfoFrameHandlers;
-  closing?: boolean;
-  children?: ComponentChildren;
-}) {
+export function InfoFrame(
+  props: {
+    handlers: InfoFrameHandlers;
+    children?: ComponentChildren;
+  } & ({ data: InfoData<never>; closing?: true } | { data: InfoFrameData; closing: false }),
+) {
   return (
-    <ScreenFrame {...framing(data, handlers)}>
+    <ScreenFrame {...framing(props.data, props.handlers)}>
       <div class="info-page">
-        {children}
-        {closing && <ClosingBlock pictures={data} />}
+        {props.children}
+        {props.closing !== false && <ClosingBlock pictures={props.data} />}
       </div>
     </ScreenFrame>
   );

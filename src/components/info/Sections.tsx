@@ -1,6 +1,7 @@
 // The sections that the home screen shares with the information screens, drawn from the fixed content.
 
 import { Carousel } from "../kit/Carousel";
+import type { ContractKey, ProcessKey, SafetyKey, ServiceKey, StrengthKey } from "./content";
 import {
   CAR_TYPES,
   CONTRACT_CARDS,
@@ -11,7 +12,7 @@ import {
   STRENGTH_TILES,
 } from "./content";
 import { Pic } from "./Pic";
-import type { Pictures } from "./pictures";
+import type { PicturesOf } from "./pictures";
 import "./info.css";
 
 export function CarTypes() {
@@ -27,7 +28,7 @@ export function CarTypes() {
 }
 
 /** The three service cards: picture, heading and tagline on the left, three arrow lines on the right. */
-export function ServiceCards({ pictures }: { pictures: Pictures }) {
+export function ServiceCards({ pictures }: { pictures: PicturesOf<ServiceKey> }) {
   return (
     <div class="service-cards">
       {SERVICE_CARDS.map((card, i) => (
@@ -62,7 +63,7 @@ export function ServiceCards({ pictures }: { pictures: Pictures }) {
 }
 
 /** The four guarantees as two carousels of two slides (4000 ms, linear 300 ms turns). */
-export function SafetyCarousels({ pictures }: { pictures: Pictures }) {
+export function SafetyCarousels({ pictures }: { pictures: PicturesOf<SafetyKey> }) {
   return (
     <div class="safety-carousels">
       {SAFETY_CAROUSELS.map((slides, c) => (
@@ -96,7 +97,13 @@ export function SafetyCarousels({ pictures }: { pictures: Pictures }) {
 }
 
 /** The six strength tiles, two per row. */
-export function StrengthTiles({ pictures, card = false }: { pictures: Pictures; card?: boolean }) {
+export function StrengthTiles({
+  pictures,
+  card = false,
+}: {
+  pictures: PicturesOf<StrengthKey>;
+  card?: boolean;
+}) {
   return (
     <ul class={`strength-tiles${card ? " info-card" : ""}`}>
       {STRENGTH_TILES.map((t, i) => (
@@ -113,7 +120,7 @@ export function StrengthTiles({ pictures, card = false }: { pictures: Pictures; 
 }
 
 /** The eight steps of a consignment in four rows of two. */
-export function ProcessSteps({ pictures }: { pictures: Pictures }) {
+export function ProcessSteps({ pictures }: { pictures: PicturesOf<ProcessKey> }) {
   return (
     <ol class="info-card process-steps">
       {PROCESS_STEPS.map((s) => (
@@ -142,7 +149,8 @@ export function ContractBlock({
   onOpen,
   onThumbnail,
 }: {
-  pictures: Pictures;
+  /** With `onOpen`, the arrow "harrow" too. */
+  pictures: PicturesOf<ContractKey> & { readonly harrow?: string };
   onOpen?: () => void;
   onThumbnail: (n: number) => void;
 }) {

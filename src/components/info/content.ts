@@ -1,6 +1,17 @@
 // The information screens' fixed content. The home screen and the screens that repeat its
 // sections draw the same records, so a wording changes in one place.
 import type { ImageKey } from "../../utils/common";
+import type { KeyRange } from "./pictures";
+
+/** The pictures each section draws. */
+export type ServiceKey = "sr1" | "sr2" | "sr3" | "sarrow";
+export type SafetyKey = KeyRange<"bz", 4>;
+export type StrengthKey = KeyRange<"sl", 6>;
+export type ProcessKey = KeyRange<"mn", 8>;
+/** The contract block's; the home's also draws the arrow "harrow". */
+export type ContractKey = "ht1" | "ht2" | KeyRange<"th", 8>;
+/** The closing block of the information screens. */
+export type ClosingKey = "nk3" | "nk4" | "nk5";
 
 /** One of the six entries of the home menu; `n` is the `turnToDetail` number. */
 export interface MenuEntry {
@@ -31,7 +42,7 @@ export const CAR_TYPES: readonly string[] = [
 ];
 
 export interface ServiceCard {
-  picture: ImageKey;
+  picture: Exclude<ServiceKey, "sarrow">;
   heading: string;
   tagline: string;
   claim: string;
@@ -72,7 +83,7 @@ export const SERVICE_CARDS: readonly ServiceCard[] = [
 ];
 
 export interface SafetySlide {
-  picture: ImageKey;
+  picture: SafetyKey;
   heading: string;
   tagline: string;
   paragraph: string;
@@ -112,7 +123,7 @@ export const SAFETY_CAROUSELS: readonly (readonly SafetySlide[])[] = [
 ];
 
 export interface StrengthTile {
-  picture: ImageKey;
+  picture: StrengthKey;
   figure: string;
   caption: string;
 }
@@ -127,7 +138,7 @@ export const STRENGTH_TILES: readonly StrengthTile[] = [
 ];
 
 export interface ProcessStep {
-  picture: ImageKey;
+  picture: ProcessKey;
   heading: string;
   lines: readonly string[];
 }
@@ -144,12 +155,12 @@ export const PROCESS_STEPS: readonly ProcessStep[] = [
 ];
 
 /** The contract-and-insurance block: two picture cards and eight thumbnails in two slides. */
-export const CONTRACT_CARDS: readonly { picture: ImageKey; caption: string }[] = [
+export const CONTRACT_CARDS: readonly { picture: "ht1" | "ht2"; caption: string }[] = [
   { picture: "ht1", caption: "正规合同" },
   { picture: "ht2", caption: "资质证书" },
 ];
 
-export const CONTRACT_THUMBNAILS: readonly (readonly { n: number; picture: ImageKey }[])[] = [
+export const CONTRACT_THUMBNAILS: readonly (readonly { n: number; picture: KeyRange<"th", 8> }[])[] = [
   [
     { n: 1, picture: "th1" },
     { n: 2, picture: "th2" },

@@ -109,7 +109,12 @@ export const NOTICES: readonly { title: string; text: string }[] = [
   },
 ];
 
-export const CONTACT_TILES: readonly { n: number; picture: ImageKey; label: string; name: string }[] = [
+export const CONTACT_TILES: readonly {
+  n: number;
+  picture: "sb1" | "sb2" | "sb3";
+  label: string;
+  name: string;
+}[] = [
   { n: 1, picture: "sb1", label: "-在线咨询-", name: "在线咨询" },
   { n: 2, picture: "sb2", label: "-电话咨询-", name: "电话咨询" },
   { n: 3, picture: "sb3", label: "-关注公众号-", name: "关注公众号" },

@@ -3,6 +3,16 @@ import { type Common, IMAGE_PATHS, type ImageKey } from "../../utils/common";
 /** Picture addresses by image-table key, as a screen copies them into its state. */
 export type Pictures = { readonly [K in ImageKey]?: string };
 
+/** The addresses of exactly the pictures `K`, as a view that draws them needs them. */
+export type PicturesOf<K extends ImageKey> = { readonly [P in K]: string };
+
+type Upto = { 1: 1; 2: 1 | 2; 3: 1 | 2 | 3; 4: 1 | 2 | 3 | 4; 5: 1 | 2 | 3 | 4 | 5 };
+type UptoAll = Upto & { 6: Upto[5] | 6; 7: Upto[5] | 6 | 7; 8: Upto[5] | 6 | 7 | 8 };
+type Numbered = "th" | "mn" | "bz" | "sl" | "sr";
+
+/** The keys `P`1 … `P`n of the image table, as a type: KeyRange<"th", 8> is "th1" | … | "th8". */
+export type KeyRange<P extends Numbered, N extends keyof UptoAll> = Extract<`${P}${UptoAll[N]}`, ImageKey>;
+
 /** The addresses of `keys` from the image table, to be spread into a screen's initial state. */
 export function pictureFields<K extends ImageKey>(common: Common, keys: readonly K[]): { [P in K]: string } {
   const out = {} as { [P in K]: string };
@@ -17,9 +27,9 @@ export function samePictures(a: Pictures, b: Pictures): boolean {
   return a === b || IMAGE_KEYS.every((key) => a[key] === b[key]);
 }
 
-/** Keys `prefix`1 … `prefix`n of the image table, e.g. keyRange("th", 8). */
-export function keyRange(prefix: "th" | "mn" | "bz" | "sl" | "sr", n: number): ImageKey[] {
-  return Array.from({ length: n }, (_, i) => `${prefix}${i + 1}` as ImageKey);
+/** Keys `prefix`1 … `prefix`n of the image table, e.g. keyRange("th", 8), typed as such. */
+export function keyRange<P extends Numbered, N extends keyof UptoAll>(prefix: P, n: N): KeyRange<P, N>[] {
+  return Array.from({ length: n }, (_, i) => `${prefix}${i + 1}` as KeyRange<P, N>);
 }
 
 /**

@@ -1,7 +1,15 @@
+import type {
+  ContractKey,
+  ProcessKey,
+  SafetyKey,
+  ServiceKey,
+  StrengthKey,
+} from "../../components/info/content";
 import { SectionHeading } from "../../components/info/Headings";
-import { InfoFrame, type InfoFrameData, type InfoFrameHandlers } from "../../components/info/InfoFrame";
+import { type InfoData, InfoFrame, type InfoFrameHandlers } from "../../components/info/InfoFrame";
 import { CONTACT_TILES, NOTICES, TIPS } from "../../components/info/moreContent";
 import { Pic } from "../../components/info/Pic";
+import type { PicturesOf } from "../../components/info/pictures";
 import {
   ContractBlock,
   ProcessSteps,
@@ -12,11 +20,13 @@ import {
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { ShowBigHandlers } from "../../components/quickContact";
 import { packagedImage } from "../../static/packaged";
+import type { ImageKey } from "../../utils/common";
 import "./content.css";
 
-type Props = ScreenViewProps<InfoFrameData, InfoFrameHandlers>;
+/** The props of an information view that draws the pictures `K` (and the closing block's). */
+type Props<K extends ImageKey> = ScreenViewProps<InfoData<K>, InfoFrameHandlers>;
 
-export function BrandView({ data, on: handlers }: Props) {
+export function BrandView({ data, on: handlers }: Props<StrengthKey>) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="品牌实力" />
@@ -25,7 +35,7 @@ export function BrandView({ data, on: handlers }: Props) {
   );
 }
 
-export function ProcessView({ data, on: handlers }: Props) {
+export function ProcessView({ data, on: handlers }: Props<ProcessKey>) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="托运流程" />
@@ -34,7 +44,7 @@ export function ProcessView({ data, on: handlers }: Props) {
   );
 }
 
-export function TeamView({ data, on: handlers }: Props) {
+export function TeamView({ data, on: handlers }: Props<SafetyKey>) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="专业团队" />
@@ -46,7 +56,7 @@ export function TeamView({ data, on: handlers }: Props) {
 export function ContractView({
   data,
   on: handlers,
-}: ScreenViewProps<InfoFrameData, InfoFrameHandlers & ShowBigHandlers>) {
+}: ScreenViewProps<InfoData<ContractKey>, InfoFrameHandlers & ShowBigHandlers>) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="合同保险" />
@@ -55,7 +65,7 @@ export function ContractView({
   );
 }
 
-export function ServiceView({ data, on: handlers }: Props) {
+export function ServiceView({ data, on: handlers }: Props<ServiceKey>) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="贴心服务" />
@@ -66,7 +76,7 @@ export function ServiceView({ data, on: handlers }: Props) {
 
 const bullet = packagedImage("wj");
 
-function NoticeTitle({ data, text }: { data: InfoFrameData; text: string }) {
+function NoticeTitle({ data, text }: { data: PicturesOf<"titlebg">; text: string }) {
   return (
     <h3 class="notice-title">
       <span>{text}</span>
@@ -75,7 +85,7 @@ function NoticeTitle({ data, text }: { data: InfoFrameData; text: string }) {
   );
 }
 
-export function QuestionView({ data, on: handlers }: Props) {
+export function QuestionView({ data, on: handlers }: Props<"titlebg">) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="温馨提醒" />
@@ -110,7 +120,7 @@ export function QuestionView({ data, on: handlers }: Props) {
   );
 }
 
-export function ContactView({ data, on: handlers }: Props) {
+export function ContactView({ data, on: handlers }: Props<"sb1" | "sb2" | "sb3">) {
   return (
     <InfoFrame data={data} handlers={handlers}>
       <SectionHeading subtitle="联系我们" />

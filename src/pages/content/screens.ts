@@ -1,4 +1,4 @@
-import { infoScreen } from "../../components/info/infoScreen";
+import { infoScreen, previewInfoScreen } from "../../components/info/infoScreen";
 import { keyRange } from "../../components/info/pictures";
 import { profileScreen } from "../../components/profile/profile";
 import { type AreaScreens, byRoute } from "../../registry/services";
@@ -20,7 +20,7 @@ export const SCREENS = byRoute({
   "pages/content/process": (route) => infoScreen(route, [...keyRange("mn", 8), ...CLOSING], ProcessView),
   "pages/content/team": (route) => infoScreen(route, [...keyRange("bz", 4), ...CLOSING], TeamView),
   "pages/content/bx": (route) =>
-    infoScreen(route, ["ht1", "ht2", ...keyRange("th", 8), ...CLOSING], ContractView, { preview: true }),
+    previewInfoScreen(route, ["ht1", "ht2", ...keyRange("th", 8), ...CLOSING], ContractView),
   "pages/content/brand": (route) => infoScreen(route, [...keyRange("sl", 6), ...CLOSING], BrandView),
   "pages/content/service": (route) =>
     infoScreen(route, ["sr1", "sr2", "sr3", "sarrow", ...CLOSING], ServiceView),

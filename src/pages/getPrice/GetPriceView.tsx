@@ -5,7 +5,7 @@ import { FieldProblemNote, problemMarks } from "../../components/fieldProblem/Fi
 import type { FieldProblemFields } from "../../components/fieldProblem/fieldProblem";
 import type { FirstRequestHandlers } from "../../components/firstRequest";
 import { FocusSection, PillCard, TitleBlock } from "../../components/info/Headings";
-import type { Pictures } from "../../components/info/pictures";
+import type { PicturesOf } from "../../components/info/pictures";
 import { memo } from "../../components/kit/memo";
 import { TextInput } from "../../components/kit/TextInput";
 import type { ScreenViewProps } from "../../components/kit/view";
@@ -57,7 +57,7 @@ const TopBlock = memo(function TopBlock() {
   );
 });
 
-const BottomBlock = memo(function BottomBlock({ pictures }: { pictures: Pictures }) {
+const BottomBlock = memo(function BottomBlock({ pictures }: { pictures: PicturesOf<"nk2" | "nk4" | "nk5"> }) {
   return (
     <div class="gp-bottom">
       <PillCard pictures={pictures} picture="nk2" alt="岚拓运车专业团队" left="专业团队" />
@@ -95,7 +95,7 @@ type GetPriceHandlers = CityPickerHandlers &
 
 export function GetPriceView({ data, on: h }: ScreenViewProps<GetPriceData, GetPriceHandlers>) {
   const digits = `${data.img_one}${data.img_two}${data.img_three}${data.img_four}${data.img_five}${data.img_six}${data.img_seven}`;
-  const pictures = useMemo<Pictures>(
+  const pictures = useMemo<PicturesOf<"nk2" | "nk4" | "nk5">>(
     () => ({ nk2: data.nk2, nk4: data.nk4, nk5: data.nk5 }),
     [data.nk2, data.nk4, data.nk5],
   );

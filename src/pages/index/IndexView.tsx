@@ -1,7 +1,14 @@
 import type { AppUpdateFields, AppUpdateHandlers } from "../../components/appUpdate/appUpdate";
 import { BannerCarousel } from "../../components/BannerCarousel";
 import type { BannerFields } from "../../components/banner";
-import { HOME_MENU } from "../../components/info/content";
+import {
+  type ContractKey,
+  HOME_MENU,
+  type ProcessKey,
+  type SafetyKey,
+  type ServiceKey,
+  type StrengthKey,
+} from "../../components/info/content";
 import { FocusSection, PillCard, SectionHeading, TitleBlock } from "../../components/info/Headings";
 import {
   FixedContent,
@@ -10,6 +17,7 @@ import {
   type InfoFrameHandlers,
 } from "../../components/info/InfoFrame";
 import { Pic } from "../../components/info/Pic";
+import type { PicturesOf } from "../../components/info/pictures";
 import {
   CarTypes,
   ContractBlock,
@@ -28,7 +36,11 @@ const AppUpdateNotice = later(() =>
   import("../../components/appUpdate/AppUpdateNotice").then((m) => m.AppUpdateNotice),
 );
 
-type IndexData = InfoFrameData & BannerFields & AppUpdateFields;
+/** The pictures the home draws beside the menu's: its sections', the team card's and the arrow. */
+export type HomeKey =
+  "nk2" | "nk4" | "nk5" | "harrow" | ServiceKey | SafetyKey | StrengthKey | ContractKey | ProcessKey;
+
+type IndexData = InfoFrameData & BannerFields & AppUpdateFields & PicturesOf<HomeKey>;
 type IndexHandlers = InfoFrameHandlers &
   ShowBigHandlers &
   AppUpdateHandlers & { turnToDetail(n: number): void };

@@ -6,8 +6,10 @@ import { composeScreen, withView } from "../../host/compose";
 import type { Target } from "../../host/navigation";
 import { type Route, target } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
-import type { ImageKey } from "../../utils/common";
-import { IndexView } from "./IndexView";
+import { type HomeKey, IndexView } from "./IndexView";
+
+/** The menu's pictures. */
+type MenuKey = "nm1" | "nm2" | "nm3" | "nm5" | "nm6" | "nm7";
 
 /** The menu's entries: number → the information screen it opens. */
 export const MENU_ROUTES: Readonly<Record<number, Target>> = {
@@ -19,7 +21,7 @@ export const MENU_ROUTES: Readonly<Record<number, Target>> = {
   6: target("pages/content/service"),
 };
 
-const PICTURES: readonly ImageKey[] = [
+const PICTURES = [
   "nm1",
   "nm2",
   "nm3",
@@ -40,7 +42,7 @@ const PICTURES: readonly ImageKey[] = [
   ...keyRange("mn", 8),
   "nk4",
   "nk5",
-];
+] satisfies readonly (HomeKey | MenuKey)[];
 
 const ROUTE: Route = "pages/index/index";
 
