@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useContext, useEffect, useState } from "preact/hooks";
+import { useContext, useEffect, useMemo, useState } from "preact/hooks";
 import { ScreenShownContext } from "./view";
 import "./kit.css";
 
@@ -58,33 +58,48 @@ export function Carousel({
 
   useEffect(() => {
     if (!turning) return;
-    const timer = window.setInterval(() => {
+    const timer = setInterval(() => {
       setAnimate(true);
       setIndex((i) => (i >= count ? 1 : i + 1));
     }, interval);
-    return () => window.clearInterval(timer);
+    return () => clearInterval(timer);
   }, [turning, count, interval]);
 
   useEffect(() => {
     // the next slide comes near half a second before its turn (or half an interval, if shorter)
     const next = Math.min(index + 1, count - 1);
     if (!turning || next <= reached) return;
-    const timer = window.setTimeout(() => setReached(next), Math.max(interval - 500, interval / 2));
-    return () => window.clearTimeout(timer);
+    const timer = setTimeout(() => setReached(next), Math.max(interval - 500, interval / 2));
+    return () => clearTimeout(timer);
   }, [turning, index, reached, count, interval]);
 
   useEffect(() => {
     if (index !== count || count < 2) return;
     // on the copy of the first slide: jump back to the real one once the turn has ended
-    const timer = window.setTimeout(() => {
+    const timer = setTimeout(() => {
       setAnimate(false);
       setIndex(0);
     }, duration);
-    return () => window.clearTimeout(timer);
+    return () => clearTimeout(timer);
   }, [index, count, duration]);
 
   const positions = count > 1 ? count + 1 : count;
   const current = index % Math.max(count, 1);
+  // the slides are drawn again only when what they show changed: not when the carousel starts
+  // or stops turning, as it does each time its screen comes to the front or is covered
+  const slides = useMemo(
+    () =>
+      Array.from({ length: positions }, (_, i) => {
+        const own = i % count;
+        const shown = i === index;
+        return (
+          <div key={i} class="carousel-slide" aria-hidden={!shown} inert={!shown}>
+            {slide(own, own <= reached || shown)}
+          </div>
+        );
+      }),
+    [positions, count, index, reached, slide],
+  );
   return (
     <section
       class={`carousel${className ? ` ${className}` : ""}`}
@@ -101,15 +116,7 @@ export function Carousel({
           transition: animate ? `transform ${duration}ms ${easing}` : "none",
         }}
       >
-        {Array.from({ length: positions }, (_, i) => {
-          const own = i % count;
-          const shown = i === index;
-          return (
-            <div key={i} class="carousel-slide" aria-hidden={!shown} inert={!shown}>
-              {slide(own, own <= reached || shown)}
-            </div>
-          );
-        })}
+        {slides}
       </div>
       {indicatorDots && count > 1 && (
         <div class="carousel-dots" aria-hidden="true">
