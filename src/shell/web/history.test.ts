@@ -41,6 +41,10 @@ class FakeHistoryWindow {
       back: () => this.history.go(-1),
     };
   }
+  /** The next frame is drawn 16 ms on. */
+  requestAnimationFrame(fn: () => void) {
+    return setTimeout(fn, 16);
+  }
   addEventListener(_type: "popstate", fn: (e: { state: unknown }) => void) {
     this.popListeners.push(fn);
   }
@@ -126,6 +130,47 @@ describe("history binding", () => {
     ]);
     win.move(-1);
     expect(routes()).toEqual(["pages/userCenter/userCenter"]);
+  });
+
+  describe("a tab's address, written once the tab is drawn", () => {
+    const HOME = "#/pages/index/index";
+    const CENTRE = "#/pages/userCenter/userCenter";
+
+    it("from tab to tab: the same entry takes the tab's address after the frame", async () => {
+      const { host, win } = await setup();
+      host.navigate(at("/pages/userCenter/userCenter"), "switchTab");
+      expect(win.url).toBe(HOME);
+      await vi.runAllTimersAsync();
+      expect(win.entries.map((e) => e.url)).toEqual([CENTRE]);
+      host.navigate(at("/pages/about/about"), "switchTab");
+      host.navigate(at("/pages/index/index"), "switchTab");
+      await vi.runAllTimersAsync();
+      expect(win.entries.map((e) => e.url)).toEqual([HOME]);
+    });
+
+    it("a push before the frame writes the tab's address first, so back lands on the tab", async () => {
+      const { host, win, routes } = await setup();
+      host.navigate(at("/pages/userCenter/userCenter"), "switchTab");
+      host.navigate(at("/pages/userCenter/myPay"), "navigateTo");
+      await vi.runAllTimersAsync();
+      expect(win.entries.map((e) => e.url)).toEqual([CENTRE, "#/pages/userCenter/myPay"]);
+      win.move(-1);
+      await vi.runAllTimersAsync();
+      expect(routes()).toEqual(["pages/userCenter/userCenter"]);
+      expect(win.url).toBe(CENTRE);
+    });
+
+    it("a move of the browser's own before the frame leaves the entry it lands on alone", async () => {
+      // the page the app was opened from lies one entry back
+      const { host, win } = await setup([
+        { state: null, url: "#/before" },
+        { state: null, url: "" },
+      ]);
+      host.navigate(at("/pages/userCenter/userCenter"), "switchTab");
+      win.move(-1);
+      await vi.advanceTimersByTimeAsync(40);
+      expect(win.entries.map((e) => e.url)).toEqual(["#/before", HOME]);
+    });
   });
 
   it("opens a start-up address over the home tab, a tab by switching to it", async () => {

@@ -68,7 +68,18 @@ export function startHistory(
   let applying = false;
   const historyLength = () => (typeof history.length === "number" ? history.length : 0);
 
+  // A changed address costs the browser several times what the entry's state does, and nothing
+  // on the screen waits for it: a tab's address, the one change of its entry, is written once
+  // the frame that shows the tab is drawn. Any later move of history writes it first; a move of
+  // the browser's own drops it (the entry is checked once the browser is still).
+  let later: Extract<HistoryOp, { op: "replace" }> | null = null;
+  const written = () => {
+    if (later) history.replaceState(later.state, "", later.url);
+    later = null;
+  };
+
   const perform = (op: HistoryOp) => {
+    written();
     switch (op.op) {
       case "push":
         history.pushState(op.state, "", op.url ?? win.location.hash);
@@ -76,7 +87,10 @@ export function startHistory(
         queue.unshift({ kind: "pushed", modal: op.state.modal === true, length: historyLength() });
         break;
       case "replace":
-        history.replaceState(op.state, "", op.url ?? win.location.hash);
+        if (op.late) {
+          later = op;
+          win.requestAnimationFrame(() => setTimeout(written));
+        } else history.replaceState(op.state, "", op.url ?? win.location.hash);
         break;
       case "go": {
         const framed = op.modalLength === undefined ? 0 : Math.max(0, historyLength() - op.modalLength);
@@ -144,6 +158,7 @@ export function startHistory(
   let quietTimer: ReturnType<typeof setTimeout> | undefined;
   const whenQuiet = () => {
     quietTimer = undefined;
+    written();
     const front = host.top;
     if (!front) return;
     dispatch({
@@ -155,6 +170,8 @@ export function startHistory(
     });
   };
   win.addEventListener("popstate", (event: PopStateEvent) => {
+    // the browser stands on another entry now: the tab's address is not that entry's
+    later = null;
     dispatch({ kind: "popstate", state: event.state });
     if (quietTimer !== undefined) clearTimeout(quietTimer);
     quietTimer = setTimeout(whenQuiet, QUIET_MS);

@@ -84,7 +84,11 @@ export type HistoryEvent =
 export type HistoryOp =
   /** `url` undefined: the address shown now. */
   | { op: "push"; state: EntryState; url?: string }
-  | { op: "replace"; state: EntryState; url?: string }
+  /**
+   * `late`: the entry's state stays as it is and only its address changes, which may be
+   * written once the screen is drawn (a tab switched to from another tab).
+   */
+  | { op: "replace"; state: EntryState; url?: string; late?: true }
   /**
    * `pastModal`: the move passes the open modal's entry, and with it the entries that a page
    * framed in the modal (the stand-in cashier) added by navigating: those above `modalLength`
@@ -168,7 +172,7 @@ function hostChange(s: Step, { mode, depth, target }: Extract<HistoryEvent, { ki
         goBack(s, extra, modalEntry);
         // the tab's entry is written once history stands on the bottom entry again
         s.state = { ...s.state, queued: [{ kind: "apply", ops: [replace] }, ...s.state.queued] };
-      } else s.ops.push(replace);
+      } else s.ops.push({ ...replace, late: true });
       break;
     }
     case "back":
