@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { memo } from "../../components/kit/memo";
 import type { ScreenViewProps } from "../../components/kit/view";
+import { WindowedList } from "../../components/kit/WindowedList";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
 import { framing, ScreenFrame } from "../../components/ScreenFrame";
 import { packagedImage } from "../../static/packaged";
@@ -131,132 +131,21 @@ const OrderCard = memo(OrderCardContent);
 /** A paid order carries two more lines, an order with buttons a row of them: each its own height. */
 const kindOf = (row: OrderRow) =>
   `${row.paid ? "paid" : ""}${row.unpaid || row.changeable ? "+buttons" : ""}`;
+const keyOf = (row: OrderRow) => row.key;
 
-/** The height of an order not measured yet, of a kind none of which has been measured. */
-const GUESS_PX = 300;
-
-/** Orders are drawn this far beyond each end of the visible part of the screen. */
-const REACH_PX = 600;
-
-/** The first rows drawn, before the list knows where it stands on the screen. */
-const FIRST_ROWS = 8;
-
-/** The index of the first row whose bottom lies below `y` (offsets[i] is row i's top, offsets[n] the end). */
-function rowAt(offsets: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = offsets.length - 2;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1]! <= y) lo = mid + 1;
-    else hi = mid;
-  }
-  return Math.max(0, lo);
-}
-
-/**
- * The list as a window: only the orders near the visible part of the screen are drawn, with the
- * room of the others kept above and below (each order's height once measured, its kind's until
- * then), so scrolling a thousand orders costs what scrolling ten does. It stays one list of all
- * orders for a screen reader: every drawn order says its place in the whole list. The screen's
- * scroll position is the list's: a reload of the list keeps it.
- */
+/** The orders as a window over the whole list (a thousand orders scroll as ten do). */
 function OrderList({ rows, handlers }: { rows: readonly OrderRow[]; handlers: MyPayHandlers }) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const heights = useRef(new Map<string, number>());
-  const kinds = useRef(new Map<string, number>());
-  const [measures, setMeasures] = useState(0);
-  const [range, setRange] = useState<readonly [number, number]>([0, Math.min(rows.length, FIRST_ROWS)]);
-
-  const offsets = useMemo(() => {
-    const out = new Float64Array(rows.length + 1);
-    rows.forEach((row, i) => {
-      out[i + 1] = out[i]! + (heights.current.get(row.key) ?? kinds.current.get(kindOf(row)) ?? GUESS_PX);
-    });
-    return out;
-  }, [rows, measures]);
-
-  const place = useCallback(() => {
-    const list = listRef.current;
-    const screen = list?.closest(".screen");
-    if (!list || !screen || screen.clientHeight === 0) return; // covered: nothing to place
-    const top = list.getBoundingClientRect().top - screen.getBoundingClientRect().top;
-    const first = rowAt(offsets, -top - REACH_PX);
-    const last = Math.min(rows.length, rowAt(offsets, -top + screen.clientHeight + REACH_PX) + 1);
-    setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
-  }, [offsets, rows.length]);
-
-  // follow the screen's scrolling, one placing per frame
-  useEffect(() => {
-    const screen = listRef.current?.closest(".screen");
-    if (!screen) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        place();
-      });
-    };
-    screen.addEventListener("scroll", onScroll, { passive: true });
-    window.addEventListener("resize", onScroll);
-    place();
-    return () => {
-      cancelAnimationFrame(frame);
-      screen.removeEventListener("scroll", onScroll);
-      window.removeEventListener("resize", onScroll);
-    };
-  }, [place]);
-
-  // measure the drawn orders: a height that differs from the one assumed moves what follows
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list || list.offsetParent === null) return;
-    const items = list.children;
-    if (items.length === 0) return;
-    const gap = Number.parseFloat(getComputedStyle(items[0]!).marginBottom) || 0;
-    let changed = false;
-    for (let i = 0; i < items.length; i++) {
-      const el = items[i] as HTMLElement;
-      const row = rows[range[0] + i];
-      if (!row || el.offsetHeight === 0) continue;
-      const h = el.offsetHeight + gap;
-      const kind = kindOf(row);
-      if (!kinds.current.has(kind)) {
-        kinds.current.set(kind, h);
-        changed = true;
-      }
-      const assumed = heights.current.get(row.key) ?? kinds.current.get(kind) ?? GUESS_PX;
-      // a row keeps its own height only where it differs from its kind's (a wrapped line)
-      if (Math.abs(assumed - h) > 0.5 || heights.current.has(row.key)) {
-        if (Math.abs(assumed - h) > 0.5) changed = true;
-        heights.current.set(row.key, h);
-      }
-    }
-    if (changed) setMeasures((m) => m + 1);
-  });
-
-  const [first, last] = [Math.min(range[0], rows.length), Math.min(range[1], rows.length)];
   return (
     <>
-      <ul
-        ref={listRef}
+      <WindowedList
         class="order-list"
-        // the rows that are not drawn keep their room
-        style={{
-          paddingTop: `${offsets[first]}px`,
-          paddingBottom: `${offsets[rows.length]! - offsets[last]!}px`,
-        }}
-      >
-        {rows.slice(first, last).map((row, i) => (
-          <OrderCard
-            key={row.key}
-            row={row}
-            handlers={handlers}
-            setsize={rows.length}
-            posinset={first + i + 1}
-          />
-        ))}
-      </ul>
+        items={rows}
+        keyOf={keyOf}
+        kindOf={kindOf}
+        drawItem={(row, place, count) => (
+          <OrderCard key={row.key} row={row} handlers={handlers} setsize={count} posinset={place} />
+        )}
+      />
       <p class="order-end">已经到底啦</p>
     </>
   );
