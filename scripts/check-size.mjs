@@ -21,6 +21,9 @@ const AFTER_FIRST_PAINT = [
   // cashier): fetched as the first screen is painted; what the overlays are to show waits in
   // their store meanwhile
   /^src\/shell\/web\/(tapGuard|focusKeeper|Overlays)\.tsx?$/,
+  // the browser history's binding: fetched as the first screen is painted; it gives the screens
+  // opened before it arrives their entries
+  /^src\/shell\/web\/history\.ts$/,
   // the offline bar: fetched as the first screen is painted
   /^src\/shell\/web\/OfflineBar\.tsx$/,
   // the permission explanations and the notice of a newer version: fetched as the first screen

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { at } from "../../../test/address";
 import { createTestApp } from "../../../test/app";
 import { OverlayStore } from "../../platform/web/overlayStore";
-import { openDeepLink, startHistory } from "./history";
+import { openDeepLink } from "./deepLink";
+import { startHistory } from "./history";
+import { writeFirstEntry } from "./historyEntry";
 
 type Entry = { state: unknown; url: string };
 
@@ -75,6 +77,7 @@ class FakeHistoryWindow {
 async function setup(entries?: Entry[], overlays?: OverlayStore) {
   const app = await createTestApp();
   const win = new FakeHistoryWindow(entries);
+  openDeepLink(app.host, win.location.hash.slice(1));
   startHistory(app.host, win as unknown as Window, overlays ? { modals: overlays } : {});
   return { ...app, win, routes: () => app.host.stack.map((s) => s.route) };
 }
@@ -225,6 +228,48 @@ describe("history binding", () => {
     win.move(-1);
     expect(routes()).toEqual(["pages/index/index"]);
     expect(win.url).toBe("#/pages/index/index");
+  });
+
+  it("bound after screens were opened, gives each its entry, so that back closes them one by one", async () => {
+    const app = await createTestApp();
+    app.host.navigate(at("/pages/content/process"), "navigateTo");
+    app.host.navigate(at("/pages/content/team"), "navigateTo");
+    const win = new FakeHistoryWindow();
+    startHistory(app.host, win as unknown as Window);
+    expect(win.entries.map((e) => e.url)).toEqual([
+      "#/pages/index/index",
+      "#/pages/content/process",
+      "#/pages/content/team",
+    ]);
+    win.move(-1);
+    expect(app.host.stack.map((s) => s.route)).toEqual(["pages/index/index", "pages/content/process"]);
+    win.move(-1);
+    expect(app.host.stack.map((s) => s.route)).toEqual(["pages/index/index"]);
+  });
+
+  it("bound after an address was typed, opens it on top of the first entry written at start, and back returns", async () => {
+    const app = await createTestApp();
+    const win = new FakeHistoryWindow([{ state: null, url: "#/pages/index/index" }]);
+    const early = writeFirstEntry(win as unknown as Window, app.host);
+    expect(win.entries[0]).toEqual({ state: { lantuo: 1, depth: 0 }, url: "#/pages/index/index" });
+    win.typeAddress("#/pages/content/process");
+    startHistory(app.host, win as unknown as Window, { early });
+    await vi.runAllTimersAsync();
+    expect(app.host.stack.map((s) => s.route)).toEqual(["pages/index/index", "pages/content/process"]);
+    expect(win.entries.map((e) => e.state)).toEqual([
+      { lantuo: 1, depth: 0 },
+      { lantuo: 1, depth: 1 },
+    ]);
+    win.move(-1);
+    expect(app.host.stack.map((s) => s.route)).toEqual(["pages/index/index"]);
+  });
+
+  it("wants the binding at once where the address opened a screen or the entry is a pushed screen's", async () => {
+    const app = await createTestApp();
+    const win = new FakeHistoryWindow([{ state: { lantuo: 1, depth: 2 }, url: "#/pages/index/index" }]);
+    expect(writeFirstEntry(win as unknown as Window, app.host)).toBeNull();
+    app.host.navigate(at("/pages/content/process"), "navigateTo");
+    expect(writeFirstEntry(new FakeHistoryWindow() as unknown as Window, app.host)).toBeNull();
   });
 
   it("opens an address typed while the app runs on top, and back returns", async () => {

@@ -1,6 +1,6 @@
-import type { ScreenHost, ScreenInstance } from "../../host/host";
-import { buildTarget } from "../../host/navigation";
-import { addressTarget, target } from "../../registry/routes";
+import type { ScreenHost } from "../../host/host";
+import { openDeepLink } from "./deepLink";
+import { type EarlyHistory, hashOf } from "./historyEntry";
 import {
   type HistoryEvent,
   type HistoryOp,
@@ -12,25 +12,12 @@ import {
 /** How long the browser has to stay still after a pop before the entry is checked. */
 const QUIET_MS = 300;
 
-/** The address of a screen in the browser: "#/route?query". */
-export function hashOf(screen: ScreenInstance): string {
-  return `#${buildTarget(screen.route, screen.query)}`;
-}
-
 /** The modals drawn over the screens: the browser's back button closes the open one as its cancel. */
 export interface ModalLayer {
   readonly hasModal: boolean;
   /** Closes the modal in front as if its cancel button were tapped. */
   cancelModal(): void;
   subscribe(fn: () => void): () => void;
-}
-
-/** Opens the screen an address names: a tab by switching to it, any other on top. */
-export function openDeepLink(host: ScreenHost, address: string): boolean {
-  const named = addressTarget(address);
-  if (!named) return false;
-  if (host.routeInfo(named.route)?.isTabBar) return host.navigate(target(named.route), "switchTab");
-  return host.navigate(named.target, "navigateTo");
 }
 
 /**
@@ -53,11 +40,16 @@ export interface HistoryBinding {
   back(): void;
 }
 
-/** Binds history to a started host: opens the screen the address names, then follows both. */
+/**
+ * Binds history to a started host, on which `openDeepLink` has opened the screen the address
+ * names; then follows both. It may come after the first paint: screens opened before it are
+ * each given their entry then.
+ */
 export function startHistory(
   host: ScreenHost,
   win: Window,
-  options: { modals?: ModalLayer } = {},
+  /** `early`: what writeFirstEntry saw, where it wrote the first entry at start. */
+  options: { modals?: ModalLayer; early?: EarlyHistory | null } = {},
 ): HistoryBinding {
   const history = win.history;
   const modals = options.modals;
@@ -135,25 +127,29 @@ export function startHistory(
     }
   }
 
-  const previous: unknown = history.state;
-  openDeepLink(host, win.location.hash.slice(1));
-  const top = host.top;
-  const bottom = host.stack[0];
-  if (top && bottom) {
-    dispatch({
-      kind: "start",
-      previous,
-      depth: host.stack.length - 1,
-      bottom: hashOf(bottom),
-      top: hashOf(top),
-    });
-  }
-
+  // the host's moves are followed from the start: the browser's move before the binding came
+  // may open a screen at once
   host.subscribe((event) => {
     if (event.kind !== "navigate") return;
     dispatch({ kind: "host", mode: event.mode, depth: event.depth, target: hashOf(event.top) });
   });
   modals?.subscribe(() => dispatch({ kind: "modal", hasModal: modals.hasModal }));
+  const stack = host.stack;
+  const top = host.top;
+  const bottom = stack[0];
+  if (options.early?.moved) {
+    dispatch({ kind: "resumed", depth: stack.length - 1, entry: history.state });
+  } else if (top && bottom) {
+    dispatch({
+      kind: "start",
+      previous: history.state,
+      depth: stack.length - 1,
+      bottom: hashOf(bottom),
+      between: stack.slice(1, -1).map(hashOf),
+      top: hashOf(top),
+    });
+  }
+
   // once the browser's pops stop arriving, the entry is checked against the screen in front
   let quietTimer: ReturnType<typeof setTimeout> | undefined;
   const whenQuiet = () => {

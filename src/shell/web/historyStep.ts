@@ -2,23 +2,9 @@
 // (next state, history operations to perform). startHistory in history.ts applies them.
 import type { NavigateMode } from "../../host/navigation";
 
-/** What the app writes into its history entries; an entry without it was made by the browser. */
-export interface EntryState {
-  lantuo: 1;
-  /** Pushed screens beneath and including this entry's screen. */
-  depth: number;
-  /** The entry stands for an open modal over the screen of `depth`. */
-  modal?: true;
-}
+import { type EntryState, entryState, isOurs } from "./historyEntry";
 
-function entryState(depth: number, modal = false): EntryState {
-  return modal ? { lantuo: 1, depth, modal: true } : { lantuo: 1, depth };
-}
-
-function isOurs(state: unknown): state is EntryState {
-  const s = state as Partial<EntryState> | null;
-  return typeof s === "object" && s !== null && s.lantuo === 1 && typeof s.depth === "number";
-}
+export type { EntryState };
 
 /** What the binding knows between events. */
 export interface HistoryState {
@@ -58,10 +44,25 @@ export const INITIAL_HISTORY: HistoryState = {
 };
 
 export type HistoryEvent =
-  /** The host has opened the screens at start: `depth` pushed over the bottom one. */
-  | { kind: "start"; previous: unknown; depth: number; bottom: string; top: string }
+  /**
+   * The host has opened the screens at start: `depth` pushed over the bottom one, `between`
+   * the addresses of those under the top one (when screens were opened before the binding).
+   */
+  | {
+      kind: "start";
+      previous: unknown;
+      depth: number;
+      bottom: string;
+      between?: readonly string[];
+      top: string;
+    }
   /** The host moved; `depth` and `target` are of the screen now in front. */
   | { kind: "host"; mode: NavigateMode | "back" | "start"; depth: number; target: string }
+  /**
+   * The binding comes after the app wrote the first entry, and the browser has moved since to
+   * an entry of its own (`entry`, an address typed or followed); `depth` is the host's.
+   */
+  | { kind: "resumed"; depth: number; entry: unknown }
   | { kind: "modal"; hasModal: boolean }
   /** The browser moved to an entry (back, forward, a typed address); `state` is the entry's. */
   | { kind: "popstate"; state: unknown }
@@ -200,6 +201,9 @@ function onStart(step: Step, event: Extract<HistoryEvent, { kind: "start" }>): v
     whenSettled(step, { kind: "apply", ops: [{ op: "replace", state: entryState(depth), url: top }] });
   } else if (depth > 0) {
     step.ops.push({ op: "replace", state: entryState(0), url: bottom });
+    (event.between ?? []).forEach((url, i) => {
+      step.ops.push({ op: "push", state: entryState(i + 1), url });
+    });
     step.ops.push({ op: "push", state: entryState(depth), url: top });
     step.state = { ...step.state, depth };
   } else step.ops.push({ op: "replace", state: entryState(0), url: top });
@@ -327,6 +331,11 @@ function handle(step: Step, event: HistoryEvent): void {
     }
     case "quiet":
       onQuiet(step, event);
+      break;
+    case "resumed":
+      // as if the binding had been there when the browser moved
+      step.state = { ...step.state, depth: event.depth };
+      onPopstate(step, event.entry);
       break;
     case "pushed":
       if (event.modal) step.state = { ...step.state, modalLength: event.length };

@@ -6,7 +6,9 @@ import { nativePlatformOf } from "../../platform/capacitor/shared";
 import { createWebPlatform, type WebPlatform } from "../../platform/web/webPlatform";
 import { ENTRY_ROUTE } from "../../registry/routes";
 import { resolveSettings } from "../../utils/settings";
-import { startHistory } from "./history";
+import { openDeepLink } from "./deepLink";
+import type { HistoryBinding } from "./history";
+import { writeFirstEntry } from "./historyEntry";
 import { applyBarColours, Shell } from "./Shell";
 import "../../styles.css";
 
@@ -70,13 +72,26 @@ async function start() {
   });
 
   // a screen named by the address opens with the home tab, once its code is here
-  await loadScreen(window.location.hash.replace(/^#\/?/, "").split("?")[0] ?? "");
+  const addressRoute = window.location.hash.replace(/^#\/?/, "").split("?")[0] ?? "";
+  // such a screen is drawn with its history entries: the binding's code comes with its code
+  const historyCode = addressRoute && addressRoute !== ENTRY_ROUTE ? import("./history") : null;
+  await loadScreen(addressRoute);
 
   // the entry screen first; then an address such as "#/pages/content/process" (a reload, a
   // shared link) opens that screen over the home tab, so the back action still leads home
   host.start();
-  const history = startHistory(host, window, { modals: platform.overlays });
-  native?.onBackKey(history.back);
+  openDeepLink(host, window.location.hash.slice(1));
+  // the browser's history is bound once the first screen is painted (see onRendered), its first
+  // entry written now; an address that opened a screen waits for the binding, as it waits for
+  // that screen's code. Until the binding is here the phone's back key is the host's back
+  const early = writeFirstEntry(window, host);
+  let history: HistoryBinding | null = null;
+  const bindHistory = () =>
+    (historyCode ?? import("./history")).then((m) => {
+      history = m.startHistory(host, window, { modals: platform.overlays, early });
+    });
+  if (!early) await bindHistory();
+  native?.onBackKey(() => (history ? history.back() : host.back()));
 
   // the build drew the home tab into the page: the app takes that markup over instead of
   // drawing it again, unless the address opened another screen over it
@@ -101,6 +116,8 @@ async function start() {
         void import("./focusKeeper").then((m) => {
           focusKeeper = m.installFocusKeeper(document, host);
         });
+        // and the history binding: screens opened before it arrives are given their entries then
+        if (!history) void bindHistory();
         // each part of the code in an idle moment of its own: setting them all going at once
         // (a preload link per chunk and style sheet) would make one long task
         const idle = () => new Promise<void>((resolve) => whenIdle(window, resolve));
