@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { packagedImage, packagedSize } from "../../static/packaged";
+import { laterPicture, laterPictureSize } from "../../static/laterPictures";
 import { MaskPanel } from "../kit/MaskPanel";
 import { memo } from "../kit/memo";
 import "./plateKeyboard.css";
@@ -59,7 +59,7 @@ function DeleteKey({ border, onDelete }: { border?: string; onDelete(): void }) 
       style={border ? { border } : undefined}
       onClick={onDelete}
     >
-      <img src={packagedImage("delete")} {...packagedSize("delete")} alt="" />
+      <img src={laterPicture("delete")} {...laterPictureSize("delete")} alt="" />
     </button>
   );
 }

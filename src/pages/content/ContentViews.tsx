@@ -19,7 +19,7 @@ import {
 } from "../../components/info/Sections";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { ShowBigHandlers } from "../../components/quickContact";
-import { packagedImage } from "../../static/packaged";
+import { laterPicture } from "../../static/laterPictures";
 import type { ImageKey } from "../../utils/common";
 import "./content.css";
 
@@ -74,7 +74,7 @@ export function ServiceView({ data, on: handlers }: Props<ServiceKey>) {
   );
 }
 
-const bullet = packagedImage("wj");
+const bullet = laterPicture("wj");
 
 function NoticeTitle({ data, text }: { data: PicturesOf<"titlebg">; text: string }) {
   return (

@@ -11,7 +11,7 @@ import { TextInput } from "../../components/kit/TextInput";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { ContactHandlers, PermissionFields, PermissionHandlers } from "../../components/quickContact";
 import { framing, ScreenFrame } from "../../components/ScreenFrame";
-import { packagedImage, packagedSize } from "../../static/packaged";
+import { laterPicture, laterPictureSize } from "../../static/laterPictures";
 import "./getPrice.css";
 
 type GetPriceData = CityPickerFields &
@@ -39,7 +39,7 @@ const CounterStrip = memo(function CounterStrip({ digits }: { digits: string }) 
     <div class="gp-counter" aria-hidden="true">
       {Array.from(digits).map((d, i) => (
         <span class="gp-digit" key={i}>
-          <img src={packagedImage(`n${d}`)} {...packagedSize(`n${d}`)} alt="" />
+          <img src={laterPicture(`n${d}`)} {...laterPictureSize(`n${d}`)} alt="" />
         </span>
       ))}
     </div>

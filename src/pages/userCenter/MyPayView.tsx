@@ -3,7 +3,7 @@ import type { ScreenViewProps } from "../../components/kit/view";
 import { WindowedList } from "../../components/kit/WindowedList";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
 import { framing, ScreenFrame } from "../../components/ScreenFrame";
-import { packagedImage } from "../../static/packaged";
+import { laterPicture } from "../../static/laterPictures";
 import { LogoBlock } from "./LogoBlock";
 import "./account.css";
 
@@ -45,7 +45,7 @@ export type MyPayHandlers = PermissionHandlers & {
   retryFirstRequest(): void;
 };
 
-const ARROW = packagedImage("arr");
+const ARROW = laterPicture("arr");
 
 /** A label row; a plain function rather than a component, as a list draws thousands of them. */
 function line(label: string, value: string) {
