@@ -31,7 +31,8 @@ export function floor(browser: string): number {
 
 // The native build: the web part built into dist-native (npm run native:sync) inside
 // Capacitor's shell. The WeChat plugin gets no app id here: the app registers with WeChat at
-// the first payment, after the privacy consent, never at start.
+// the first payment, after the privacy consent (later starts, the plugin registers by itself
+// with the id it kept).
 const config: CapacitorConfig = {
   appId: setting("APP_NATIVE_ID", "com.lantuo.customer"),
   appName: "岚拓运车",

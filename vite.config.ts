@@ -4,6 +4,7 @@ import { gzipSync } from "node:zlib";
 import browserslistToEsbuild from "browserslist-to-esbuild";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
+import { noBrowserFallbacks } from "./scripts/noBrowserFallbacks.ts";
 import { prerenderHome } from "./scripts/prerenderPlugin.ts";
 
 const THEME = "#0189ff";
@@ -150,11 +151,13 @@ export default defineConfig(({ mode }) => ({
   },
   server: { port: 5173 },
   // the home drawn into index.html before the service worker lists the files it keeps; the
-  // native build is installed from the app stores: no manifest, no service worker in it
+  // native build is installed from the app stores: no manifest, no service worker in it, and
+  // none of the plugins' browser implementations
   plugins: [
     moduleSizes(),
     prerenderHome(),
     ...(mode === "native" ? [webViewUpdatePage()] : []),
     VitePWA({ ...pwaOptions(loadEnv(mode, process.cwd(), "APP_")), disable: mode === "native" }),
+    mode === "native" ? noBrowserFallbacks() : null,
   ],
 }));

@@ -10,9 +10,6 @@ if (!host || !/^https?:\/\//.test(host)) {
   console.error("native build: set APP_WEB_HOST to the company web host (see .env.example)");
   process.exit(1);
 }
-if (!env.APP_WX_UNIVERSAL_LINK?.trim()) {
-  console.warn("native build: APP_WX_UNIVERSAL_LINK is empty: the iOS app cannot take WeChat Pay");
-}
 const run = (cmd, args) => execFileSync(cmd, args, { stdio: "inherit" });
 run("npx", ["tsc", "-p", "."]);
 run("npx", ["vite", "build", "--mode", "native", "--outDir", "dist-native", "--emptyOutDir"]);

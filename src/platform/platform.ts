@@ -81,6 +81,11 @@ export type PaymentResult =
       error: unknown;
       /** Why the payment could not even start (WeChat missing), told instead of the caller's text. */
       notice?: string;
+      /**
+       * The provider never answered (the app came back to the front without its answer): the
+       * company's server knows whether it was paid, so nothing is said.
+       */
+      unanswered?: true;
     };
 
 export interface Payment {

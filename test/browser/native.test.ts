@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOGIN_SCREEN, logInOnScreen, loginScreen } from "./accountLogin";
 import { axeViolations, CONSENT_DIALOG, SELECTED_TAB_CONTRAST } from "./harness";
-import { type NativeRun, openNativeApp } from "./phoneStandIn";
+import { APP_ORIGIN, type NativeRun, openNativeApp } from "./phoneStandIn";
 
 const CENTRE = 'section.screen[data-route="pages/userCenter/userCenter"]:not([hidden])';
 const MY_ORDERS = 'section.screen[data-route="pages/userCenter/myPay"]:not([hidden])';
@@ -91,7 +91,9 @@ describe("the native build behind Capacitor's bridge", () => {
       expect(text).not.toMatch(/userInfo|sessionKey/);
     }
 
-    await run.restart();
+    // the app starts again on the home tab
+    phone.reloaded();
+    await page.goto(`${APP_ORIGIN}/`);
     await tab(page, "我的");
     await entry(page, "退出登录").click();
     await answer(page, "确定退出用户登录吗？", "取消");
@@ -161,6 +163,42 @@ describe("the native build behind Capacitor's bridge", () => {
     expect(sent).toHaveLength(2);
     expect(sent[1]).toMatchObject({ partnerId: "1900000109", package: "Sign=WXPay" });
     expect(phone.pagePosts).toEqual([]);
+    expect(run.pageErrors).toEqual([]);
+  });
+
+  it("a payment WeChat never answers ends when the app is back in front, and the next reaches WeChat", async () => {
+    const { page, phone, sandbox } = run;
+    const user = JSON.parse(phone.keychain.get("lantuo_userInfo")!.data) as { user_id: number };
+    const [lost, next] = ["苏E77777", "苏E88888"];
+    await sandbox.order(user.user_id, { carprice: lost });
+    await sandbox.order(user.user_id, { carprice: next });
+    // the app starts again on the home tab
+    phone.reloaded();
+    await page.goto(`${APP_ORIGIN}/`);
+    await tab(page, "我的");
+    await entry(page, "我的订单").click();
+    const front = () => page.locator(MY_ORDERS);
+    const card = (plate: string) => front().locator("li.order-card", { hasText: plate });
+    const myOrders = () => page.locator('section.screen[data-route="pages/userCenter/myPay"]').count();
+    const screens = await myOrders();
+    const sent = () => phone.callsTo("CapacitorWechat", "sendPaymentRequest").length;
+    const before = sent();
+
+    // WeChat takes the money, and the customer comes back through the task switcher
+    phone.wechat = { installed: true, outcome: "lost" };
+    await card(lost).getByRole("button", { name: "去付款" }).click();
+    await expect.poll(sent).toBe(before + 1);
+    await phone.leaveAndComeBack();
+    // my orders opens once the grace for WeChat's answer is over, and tells what the server knows
+    await expect.poll(myOrders, { timeout: 10_000 }).toBe(screens + 1);
+    await expect.poll(() => card(lost).textContent()).toContain("已支付成功");
+    expect(await modal(page).count()).toBe(0);
+
+    phone.wechat = { installed: true, outcome: "paid" };
+    await card(next).getByRole("button", { name: "去付款" }).click();
+    await expect.poll(sent).toBe(before + 2);
+    await expect.poll(myOrders).toBe(screens + 2);
+    await expect.poll(() => card(next).textContent()).toContain("已支付成功");
     expect(run.pageErrors).toEqual([]);
   });
 

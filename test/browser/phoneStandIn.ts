@@ -71,11 +71,15 @@ export class PhoneStandIn {
   readonly calls: NativeCall[] = [];
   readonly preferences = new Map<string, string>();
   readonly keychain = new Map<string, { data: string; access: number; sync: boolean }>();
-  /** What WeChat does with the next payment. */
-  wechat: { installed: boolean; outcome: "paid" | "cancel" } = { installed: true, outcome: "paid" };
+  /**
+   * What WeChat does with the next payment; "lost": the money is taken and the server hears of
+   * it, but WeChat's answer never reaches the app (the user came back through the task switcher).
+   */
+  wechat: { installed: boolean; outcome: "paid" | "cancel" | "lost" } = { installed: true, outcome: "paid" };
   /** Posts the page made itself to the company host (it must make none). */
   readonly pagePosts: string[] = [];
-  private backKeyListener: string | null = null;
+  /** The App plugin's listeners: event name → the callback ids of its addListener calls. */
+  private readonly listeners = new Map<string, string[]>();
 
   constructor(
     readonly sandbox: TestSandbox,
@@ -92,21 +96,44 @@ export class PhoneStandIn {
     return `http://127.0.0.1:${this.sandbox.port}/${url.slice(COMPANY_HOST.length)}`;
   }
 
+  /** The page starts again: its listeners went with it. */
+  reloaded(): void {
+    this.listeners.clear();
+  }
+
+  /** Fires an event of the App plugin to every listener the page added for it. */
+  private async fire(eventName: string, data: unknown): Promise<void> {
+    const ids = this.listeners.get(eventName) ?? [];
+    if (ids.length === 0) throw new Error(`the app listens to no ${eventName}`);
+    await this.page.evaluate(
+      ({ ids, data }) => {
+        // biome-ignore lint/suspicious/noExplicitAny: Capacitor's bridge global
+        const bridge = (window as any).Capacitor;
+        for (const callbackId of ids)
+          bridge.fromNative({
+            callbackId,
+            pluginId: "App",
+            methodName: "addListener",
+            success: true,
+            save: true,
+            data,
+          });
+      },
+      { ids, data },
+    );
+  }
+
   /** Presses the phone's back key. */
   async pressBack(): Promise<void> {
-    const id = this.backKeyListener;
-    if (!id) throw new Error("the app listens to no back key");
-    await this.page.evaluate((callbackId) => {
-      // biome-ignore lint/suspicious/noExplicitAny: Capacitor's bridge global
-      (window as any).Capacitor.fromNative({
-        callbackId,
-        pluginId: "App",
-        methodName: "addListener",
-        success: true,
-        save: true,
-        data: { canGoBack: false },
-      });
-    }, id);
+    await this.fire("backButton", { canGoBack: false });
+  }
+
+  /** Another app (WeChat) comes to the front, then the app again, as Android tells of it. */
+  async leaveAndComeBack(): Promise<void> {
+    await this.fire("pause", {});
+    await this.fire("appStateChange", { isActive: false });
+    await this.fire("resume", {});
+    await this.fire("appStateChange", { isActive: true });
   }
 
   async answer(call: NativeCall): Promise<NativeResult | null> {
@@ -149,7 +176,7 @@ export class PhoneStandIn {
         this.keychain.set(o.prefixedKey, { data: o.data, access: o.access, sync: o.sync });
         return ok();
       case "App.addListener":
-        if (o.eventName === "backButton") this.backKeyListener = call.callbackId;
+        this.listeners.set(o.eventName, [...(this.listeners.get(o.eventName) ?? []), call.callbackId]);
         return null;
       case "App.exitApp":
       case "SplashScreen.hide":
@@ -169,6 +196,7 @@ export class PhoneStandIn {
           prepayid: o.prepayId,
           sign: o.sign,
         });
+        if (this.wechat.outcome === "lost") return null;
         return page.includes("支付成功") ? ok() : fail(`WeChat error (-1) ${page.slice(0, 80)}`, "-1");
       }
       default:
@@ -295,6 +323,7 @@ export async function openNativeApp(os: "android" | "ios" = "android"): Promise<
     pageErrors,
     appFiles,
     async restart() {
+      phone.reloaded();
       await page.reload();
     },
     async close() {

@@ -19,6 +19,13 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     }
 
     func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
+        // WeChat comes back to the app through its universal link with the outcome of a
+        // payment. The WeChat plugin waits for the activity itself under this name (Capacitor's
+        // own notification carries only the link's URL), and hands it to the WeChat SDK.
+        NotificationCenter.default.post(
+            name: Notification.Name("capacitorContinueUserActivity"),
+            object: ["userActivity": userActivity]
+        )
         SceneDelegateProxy.shared.scene(scene, continue: userActivity)
     }
 }

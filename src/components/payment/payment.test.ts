@@ -123,6 +123,15 @@ describe("payment hand-off", () => {
     expect(routes().at(-1)).toBe("pages/userCenter/myPay");
   });
 
+  it("a payment the provider never answered opens my orders and says nothing", async () => {
+    const { screen, platform, routes, settle } = await start({ errno: 0, error: PARAMS });
+    platform.paymentOutcome = { ok: false, error: { errMsg: "no answer" }, unanswered: true };
+    screen.handlers.goAppPay!(7);
+    await settle();
+    expect(platform.modals).toEqual([]);
+    expect(routes().at(-1)).toBe("pages/userCenter/myPay");
+  });
+
   it.each<[string, unknown | ((r: PendingRequest) => void), string | null]>([
     ["a refusal shows the server's text", { errno: 1, error: "<i>订单已支付</i>" }, "<i>订单已支付</i>"],
     ["a transport failure shows nothing", (r: PendingRequest) => r.fail(), null],

@@ -91,6 +91,10 @@ export function paymentHandOff(
               (result) => {
                 if (result.ok) {
                   openMyOrders();
+                } else if (result.unanswered) {
+                  // my orders tells from the server whether the deposit was paid
+                  app.log(place, "payment unanswered", result.error);
+                  openMyOrders();
                 } else {
                   app.log(place, "payment failed", result.error);
                   app.common.showModal(result.notice ?? failureText(result.error));

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HttpRequest } from "../platform";
 import { nativeHttp } from "./http";
-import { WECHAT_MISSING_TEXT, type WechatPlugin, wechatPayment } from "./payment";
+import {
+  type AppFront,
+  WECHAT_ANSWER_GRACE_MS,
+  WECHAT_MISSING_TEXT,
+  type WechatPlugin,
+  wechatPayment,
+} from "./payment";
 import { sharedFirstCall } from "./shared";
 
 describe("sharedFirstCall", () => {
@@ -161,5 +167,79 @@ describe("WeChat Pay through the WeChat plugin", () => {
     expect(await pay.requestPayment("wxpay", ORDER)).toMatchObject({ ok: false });
     finish();
     expect(await first).toMatchObject({ ok: true });
+  });
+
+  describe("when the app comes back to the front", () => {
+    /** The shell's app-state events, told by the test; the timers are Vitest's fake ones. */
+    function appFront() {
+      let tell: (active: boolean) => void = () => {};
+      const front: AppFront = {
+        onChange: (fn) => {
+          tell = fn;
+        },
+        timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as never) },
+      };
+      return { front, tell: (active: boolean) => tell(active) };
+    }
+    const settled = async (p: Promise<unknown>) => {
+      let done = false;
+      void p.then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(0);
+      return done;
+    };
+
+    it("ends a payment WeChat never answers after the grace, and the next one reaches WeChat", async () => {
+      vi.useFakeTimers();
+      try {
+        const wx = plugin({ sendPaymentRequest: () => new Promise<void>(() => {}) });
+        const { front, tell } = appFront();
+        const pay = wechatPayment(wx, { appId: "wxSET" }, front);
+        // the app in front before any payment starts no clock
+        tell(true);
+        const first = pay.requestPayment("wxpay", ORDER);
+        await vi.advanceTimersByTimeAsync(WECHAT_ANSWER_GRACE_MS * 2);
+        expect(await settled(first)).toBe(false);
+        tell(false); // WeChat in front
+        tell(true); // back through the task switcher
+        await vi.advanceTimersByTimeAsync(WECHAT_ANSWER_GRACE_MS - 1);
+        expect(await settled(first)).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await first).toEqual({
+          ok: false,
+          error: { errMsg: "requestPayment:fail no answer from WeChat" },
+          unanswered: true,
+        });
+        void pay.requestPayment("wxpay", ORDER);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(wx.sendPaymentRequest).toHaveBeenCalledTimes(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("takes WeChat's answer within the grace; leaving the front again stops the clock", async () => {
+      vi.useFakeTimers();
+      try {
+        let finish!: () => void;
+        const wx = plugin({ sendPaymentRequest: () => new Promise<void>((r) => (finish = r)) });
+        const { front, tell } = appFront();
+        const pay = wechatPayment(wx, { appId: "wxSET" }, front);
+        const first = pay.requestPayment("wxpay", ORDER);
+        await vi.advanceTimersByTimeAsync(0);
+        tell(true);
+        await vi.advanceTimersByTimeAsync(WECHAT_ANSWER_GRACE_MS - 1);
+        // iOS: a system sheet, or WeChat again, before the grace is over
+        tell(false);
+        await vi.advanceTimersByTimeAsync(WECHAT_ANSWER_GRACE_MS * 10);
+        expect(await settled(first)).toBe(false);
+        tell(true);
+        finish();
+        expect(await first).toEqual({ ok: true, result: { errMsg: "requestPayment:ok" } });
+        // the clock of the payment that has ended goes with it
+        expect(vi.getTimerCount()).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

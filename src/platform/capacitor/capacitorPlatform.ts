@@ -45,11 +45,24 @@ export function createCapacitorPlatform(
         AppLauncher.openUrl({ url }).catch(report("platform/capacitor:dialler"));
       },
     },
-    payment: wechatPayment(CapacitorWechat, {
-      appId: settings.wxAppId,
-      universalLink: settings.wxUniversalLink,
-      needsUniversalLink: os === "ios",
-    }),
+    payment: wechatPayment(
+      CapacitorWechat,
+      {
+        appId: settings.wxAppId,
+        universalLink: settings.wxUniversalLink,
+        needsUniversalLink: os === "ios",
+      },
+      {
+        onChange(fn) {
+          const failed = report("platform/capacitor:appState");
+          // on iOS a system sheet over the app makes it inactive without leaving it
+          App.addListener("appStateChange", (state) => fn(state.isActive)).catch(failed);
+          App.addListener("resume", () => fn(true)).catch(failed);
+          App.addListener("pause", () => fn(false)).catch(failed);
+        },
+        timers: web.timers,
+      },
+    ),
     // an iOS app may not close itself: there the app stays where it is
     canExitApp: os === "android",
     exitApp() {

@@ -1,4 +1,4 @@
-import type { Payment, PaymentResult } from "../platform";
+import type { Payment, PaymentResult, Timers } from "../platform";
 import { sharedFirstCall } from "./shared";
 
 /** What the app uses of @capgo/capacitor-wechat. */
@@ -38,6 +38,24 @@ function wechatMissing(): PaymentResult {
   };
 }
 
+/**
+ * How long WeChat's own answer may take once the app is in front again: WeChat hands it over
+ * as the app comes back (Android through WXPayEntryActivity, iOS through the universal link).
+ */
+export const WECHAT_ANSWER_GRACE_MS = 3000;
+
+/** The hand-off ended without WeChat's answer: the server knows whether the deposit was paid. */
+function unanswered(): PaymentResult {
+  return { ok: false, error: { errMsg: "requestPayment:fail no answer from WeChat" }, unanswered: true };
+}
+
+/** The app coming to the front and leaving it, as the shell reports it. */
+export interface AppFront {
+  /** `active` true when the app is in front again, false when it has left it. */
+  onChange(fn: (active: boolean) => void): void;
+  timers: Pick<Timers, "setTimeout" | "clearTimeout">;
+}
+
 export interface WechatSettings {
   appId: string;
   /** iOS only: the universal link registered with WeChat for this app. */
@@ -49,10 +67,14 @@ export interface WechatSettings {
 /**
  * WeChat Pay's app payment through the WeChat SDK. The app registers with WeChat at its first
  * payment (always after the privacy consent, which every call that concerns the user waits
- * for), never at start. Reports as the payment interface does: "requestPayment:ok", the user's
- * cancel as "requestPayment:fail cancel", any other failure with the plugin's words.
+ * for). Reports as the payment interface does: "requestPayment:ok", the user's cancel as
+ * "requestPayment:fail cancel", any other failure with the plugin's words.
+ *
+ * A payment always ends: when the app is in front again with WeChat's answer still to come
+ * (back through the task switcher, or an answer lost on its way), the payment ends unanswered
+ * once the grace has passed, and a later payment reaches WeChat again.
  */
-export function wechatPayment(plugin: WechatPlugin, settings: WechatSettings): Payment {
+export function wechatPayment(plugin: WechatPlugin, settings: WechatSettings, front?: AppFront): Payment {
   const register = sharedFirstCall(() =>
     plugin.initialize(
       settings.universalLink
@@ -61,6 +83,33 @@ export function wechatPayment(plugin: WechatPlugin, settings: WechatSettings): P
     ),
   );
   let paying = false;
+  /** Ends the payment that is with WeChat now, if one is. */
+  let endWaiting: ((result: PaymentResult) => void) | null = null;
+  let grace: unknown;
+  const stopGrace = () => {
+    if (grace !== undefined) front?.timers.clearTimeout(grace);
+    grace = undefined;
+  };
+  front?.onChange((active) => {
+    if (!active) stopGrace();
+    else if (endWaiting && grace === undefined) {
+      grace = front.timers.setTimeout(() => {
+        grace = undefined;
+        endWaiting?.(unanswered());
+      }, WECHAT_ANSWER_GRACE_MS);
+    }
+  });
+  const withWechat = (request: Promise<void>): Promise<PaymentResult> =>
+    new Promise<PaymentResult>((resolve) => {
+      endWaiting = resolve;
+      request.then(
+        () => resolve({ ok: true, result: { errMsg: "requestPayment:ok" } }),
+        (err: unknown) => resolve(failureOf(err)),
+      );
+    }).finally(() => {
+      endWaiting = null;
+      stopGrace();
+    });
   return {
     async requestPayment(_provider, orderInfo) {
       if (paying) return { ok: false, error: { errMsg: "requestPayment:fail payment in progress" } };
@@ -74,15 +123,16 @@ export function wechatPayment(plugin: WechatPlugin, settings: WechatSettings): P
         await register();
         const { installed } = await plugin.isInstalled();
         if (!installed) return wechatMissing();
-        await plugin.sendPaymentRequest({
-          partnerId: orderInfo.partnerid ?? "",
-          prepayId: orderInfo.prepayid ?? "",
-          nonceStr: orderInfo.noncestr ?? "",
-          timeStamp: orderInfo.timestamp ?? "",
-          package: orderInfo.package ?? "",
-          sign: orderInfo.sign ?? "",
-        });
-        return { ok: true, result: { errMsg: "requestPayment:ok" } };
+        return await withWechat(
+          plugin.sendPaymentRequest({
+            partnerId: orderInfo.partnerid ?? "",
+            prepayId: orderInfo.prepayid ?? "",
+            nonceStr: orderInfo.noncestr ?? "",
+            timeStamp: orderInfo.timestamp ?? "",
+            package: orderInfo.package ?? "",
+            sign: orderInfo.sign ?? "",
+          }),
+        );
       } catch (err) {
         return failureOf(err);
       } finally {
