@@ -1,13 +1,13 @@
 // What a store build needs of android/ and ios/ that can be read without the Android SDK or
 // Xcode: the WeChat SDK where the app's own classes can see it, no backup of the login, the
-// settings of .env where Xcode takes them, a privacy manifest for what the linked code calls,
-// and none of the plugins' browser implementations inside the native build.
+// settings of .env where Xcode takes them, and a privacy manifest for what the linked code
+// calls. (That the native build holds none of the plugins' browser implementations is checked
+// on the build the sync copies, in sync.test.ts.)
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type NativeSettings, wechatXcconfig } from "../../scripts/nativeSettings";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -197,32 +197,5 @@ describe("the iOS project", () => {
     expect(needed).toContain("NSPrivacyAccessedAPICategoryUserDefaults");
     for (const category of needed) expect(declared.has(category), category).toBe(true);
     expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
-  });
-});
-
-describe("the web part of the native build", () => {
-  let out: string;
-  beforeAll(() => {
-    out = mkdtempSync(join(tmpdir(), "lantuo-native-parts-"));
-    execFileSync("npx", ["vite", "build", "--mode", "native", "--outDir", out, "--logLevel", "error"], {
-      cwd: ROOT,
-      env: { ...process.env, NODE_ENV: "production", APP_WEB_HOST: "https://lantuo.example/" },
-      stdio: "pipe",
-    });
-  }, 120_000);
-  afterAll(() => {
-    if (out) rmSync(out, { recursive: true, force: true });
-  });
-
-  it("holds none of the plugins' browser implementations", () => {
-    const manifest = JSON.parse(readFileSync(join(out, ".vite/manifest.json"), "utf8")) as Record<
-      string,
-      { src?: string }
-    >;
-    const sources = Object.values(manifest).map((chunk) => chunk.src ?? "");
-    // the build does take the plugins' own code
-    expect(sources.some((s) => s.includes("node_modules/@aparajita/capacitor-secure-storage/"))).toBe(true);
-    expect(sources.filter((s) => /node_modules\/@[^/]+\/[^/]+\/dist\/esm\/web\.js$/.test(s))).toEqual([]);
-    expect(readdirSync(join(out, "assets")).filter((f) => /^web-.*\.js$/.test(f))).toEqual([]);
   });
 });

@@ -1,9 +1,18 @@
 // android/ and ios/ are what `cap sync` makes from the committed configuration: a fresh sync
 // into a copy of the repository changes no committed file, lists every Capacitor plugin the
-// app depends on, copies the native build of the web part, and the Android app asks for no
-// permission beyond the network.
+// app depends on, copies the native build of the web part (without the plugins' browser
+// implementations), and the Android app asks for no permission beyond the network.
 import { execFileSync } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -53,7 +62,18 @@ describe("the native projects", () => {
     symlinkSync(join(ROOT, "node_modules/typescript"), join(copy, "node_modules/typescript"), "dir");
     execFileSync(
       "npx",
-      ["vite", "build", "--mode", "native", "--outDir", join(copy, "dist-native"), "--logLevel", "error"],
+      // into the copy: another build running at once (a browser test's) is no harm
+      [
+        "vite",
+        "build",
+        "--mode",
+        "native",
+        "--outDir",
+        join(copy, "dist-native"),
+        "--logLevel",
+        "error",
+        "--bypass-lock",
+      ],
       {
         cwd: ROOT,
         env: { ...process.env, NODE_ENV: "production", APP_WEB_HOST: "https://lantuo.example/" },
@@ -98,6 +118,18 @@ describe("the native projects", () => {
     // WeChat is registered by the app after the privacy consent, never from the configuration
     expect(config.plugins.CapacitorWechat).toBeUndefined();
     expect(config.plugins.SplashScreen.launchAutoHide).toBe(false);
+  });
+
+  it("builds none of the plugins' browser implementations into the native build", () => {
+    const manifest = JSON.parse(read(copy, "dist-native/.vite/manifest.json")) as Record<
+      string,
+      { src?: string }
+    >;
+    const sources = Object.values(manifest).map((chunk) => chunk.src ?? "");
+    // the build does take the plugins' own code
+    expect(sources.some((s) => s.includes("node_modules/@aparajita/capacitor-secure-storage/"))).toBe(true);
+    expect(sources.filter((s) => /node_modules\/@[^/]+\/[^/]+\/dist\/esm\/web\.js$/.test(s))).toEqual([]);
+    expect(readdirSync(join(copy, "dist-native/assets")).filter((f) => /^web-.*\.js$/.test(f))).toEqual([]);
   });
 
   it("asks for the network and no other permission", () => {
