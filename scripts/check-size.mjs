@@ -24,6 +24,8 @@ const AFTER_FIRST_PAINT = [
   // the browser history's binding: fetched as the first screen is painted; it gives the screens
   // opened before it arrives their entries
   /^src\/shell\/web\/history\.ts$/,
+  // the back key and Escape: fetched as the first screen is painted
+  /^src\/shell\/web\/backAction\.ts$/,
   // the offline bar: fetched as the first screen is painted
   /^src\/shell\/web\/OfflineBar\.tsx$/,
   // the permission explanations and the notice of a newer version: fetched as the first screen

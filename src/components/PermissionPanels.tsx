@@ -12,7 +12,13 @@ export function PermissionPanels({
 }) {
   return (
     <>
-      <MaskPanel open={data.showhelp1} label="允许拨打电话和管理通话吗？" position="bottom">
+      {/* back and Escape refuse, as a phone's own permission question takes them */}
+      <MaskPanel
+        open={data.showhelp1}
+        label="允许拨打电话和管理通话吗？"
+        position="bottom"
+        onCancel={() => handlers.refusetel()}
+      >
         <div class="permission-panel">
           <h2 class="permission-title">允许拨打电话和管理通话吗？</h2>
           <div class="permission-buttons">
@@ -25,7 +31,12 @@ export function PermissionPanels({
           </div>
         </div>
       </MaskPanel>
-      <MaskPanel open={data.showhelp2} label="存储空间/照片权限说明" position="bottom">
+      <MaskPanel
+        open={data.showhelp2}
+        label="存储空间/照片权限说明"
+        position="bottom"
+        onCancel={() => handlers.refusephoto()}
+      >
         <div class="permission-panel">
           <h2 class="permission-title">存储空间/照片权限说明</h2>
           <p class="permission-text">

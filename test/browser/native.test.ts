@@ -1,6 +1,6 @@
 // The native build in Chromium behind Capacitor's own bridge script, with the phone's side
 // stood in (phoneStandIn.ts), against the sandbox as the company host.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOGIN_SCREEN, logInOnScreen, loginScreen } from "./accountLogin";
 import { axeViolations, CONSENT_DIALOG, SELECTED_TAB_CONTRAST } from "./harness";
@@ -8,6 +8,7 @@ import { APP_ORIGIN, type NativeRun, openNativeApp } from "./phoneStandIn";
 
 const CENTRE = 'section.screen[data-route="pages/userCenter/userCenter"]:not([hidden])';
 const MY_ORDERS = 'section.screen[data-route="pages/userCenter/myPay"]:not([hidden])';
+const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([hidden])';
 const PHONE = "13800138013";
 const PLATE = "苏E66666";
 
@@ -44,8 +45,12 @@ describe("the native build behind Capacitor's bridge", () => {
     expect(room).toEqual(["28px", "20px"]);
     await expect.poll(() => phone.callsTo("SplashScreen", "hide").length).toBe(1);
     expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
-    await sheet.getByRole("button", { name: "不同意" }).click();
+    // the consent cannot be cancelled: the back key is the tab's, which leaves the app
+    await phone.pressBack();
     await expect.poll(() => phone.callsTo("App", "exitApp").length).toBe(1);
+    expect(await sheet.isVisible()).toBe(true);
+    await sheet.getByRole("button", { name: "不同意" }).click();
+    await expect.poll(() => phone.callsTo("App", "exitApp").length).toBe(2);
     // nothing has told WeChat of the app before the consent
     expect(phone.callsTo("CapacitorWechat")).toEqual([]);
   });
@@ -97,6 +102,37 @@ describe("the native build behind Capacitor's bridge", () => {
     await tab(page, "我的");
     await entry(page, "退出登录").click();
     await answer(page, "确定退出用户登录吗？", "取消");
+  });
+
+  it("the back key closes the call panel, the city picker, the plate keyboard and a help panel on a tab, and stays in the app", async () => {
+    const { page, phone } = run;
+    const exits = phone.callsTo("App", "exitApp").length;
+    const closedByBack = async (control: Locator, dialog: string) => {
+      await control.click();
+      const open = page.getByRole("dialog", { name: dialog });
+      await open.waitFor();
+      await phone.pressBack();
+      await open.waitFor({ state: "hidden" });
+    };
+    await closedByBack(
+      page.locator(CENTRE).getByRole("button", { name: "拨打客服电话" }),
+      "允许拨打电话和管理通话吗？",
+    );
+    expect(await frontRoute(page)).toBe("pages/userCenter/userCenter");
+    // closed as its cancel: no call
+    expect(phone.callsTo("AppLauncher", "openUrl")).toEqual([]);
+
+    await tab(page, "在线下单");
+    const form = page.locator(ORDER);
+    await closedByBack(form.getByRole("button", { name: "选择出发地" }), "请选择【出发城市】");
+    await closedByBack(form.getByRole("button", { name: "选择车牌号" }), "车牌号键盘");
+    await closedByBack(form.getByRole("button", { name: "车牌号填写说明" }), "选择车牌号说明");
+    expect(await frontRoute(page)).toBe("pages/onlineOrder/onlineOrder");
+    expect(phone.callsTo("App", "exitApp").length).toBe(exits);
+    // with nothing open, back on a tab leaves the app
+    await phone.pressBack();
+    await expect.poll(() => phone.callsTo("App", "exitApp").length).toBe(exits + 1);
+    await tab(page, "我的");
   });
 
   it("dials the hotline with the phone's dialler", async () => {

@@ -103,6 +103,9 @@ export class PhoneStandIn {
 
   /** Fires an event of the App plugin to every listener the page added for it. */
   private async fire(eventName: string, data: unknown): Promise<void> {
+    // the app adds some of its listeners as the first screen is painted
+    for (let waited = 0; !this.listeners.get(eventName)?.length && waited < 5000; waited += 50)
+      await new Promise((r) => setTimeout(r, 50));
     const ids = this.listeners.get(eventName) ?? [];
     if (ids.length === 0) throw new Error(`the app listens to no ${eventName}`);
     await this.page.evaluate(
@@ -236,7 +239,19 @@ const TYPES: Record<string, string> = {
  */
 export async function openNativeApp(os: "android" | "ios" = "android"): Promise<NativeRun> {
   const out = mkdtempSync(join(tmpdir(), "lantuo-native-"));
-  execFileSync("npx", ["vite", "build", "--mode", "native", "--outDir", out, "--logLevel", "error"], {
+  // each build goes to a folder of its own: another one running at once (the sync test's) is no harm
+  const build = [
+    "vite",
+    "build",
+    "--mode",
+    "native",
+    "--outDir",
+    out,
+    "--logLevel",
+    "error",
+    "--bypass-lock",
+  ];
+  execFileSync("npx", build, {
     cwd: ROOT,
     // a release build: vitest runs with NODE_ENV "test", which Vite would take for a development one
     env: { ...process.env, NODE_ENV: "production", APP_WEB_HOST: COMPANY_HOST },

@@ -12,7 +12,10 @@ export interface MaskPanelProps {
   position?: "bottom" | "center" | "right";
   /** The mask is see-through (a layer that only catches taps). */
   clear?: boolean;
-  /** The Escape key closes the panel this way; without it, only the panel's own buttons close it. */
+  /**
+   * The panel's cancel: the back key and the Escape key close the panel this way when it is in
+   * front; without it, only the panel's own buttons close it.
+   */
   onCancel?: () => void;
   /** A tap on the mask (outside the panel) calls this; without it, mask taps do nothing. */
   onMaskTap?: () => void;
@@ -39,7 +42,7 @@ export function MaskPanel({
   // a modal dialog on a covered screen would block the screen in front: it waits until shown
   const shown = useContext(ScreenShownContext);
   // a sheet stands beneath the app's own overlays (the modal, the loading indicator, the cashier)
-  useTopLayer(ref, open && shown, "sheet");
+  useTopLayer(ref, open && shown, "sheet", onCancel);
   return (
     <dialog
       ref={ref}

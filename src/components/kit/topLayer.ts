@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useLayoutEffect } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 
 /**
  * What stands in front of the screens, lowest first: the screens' own sheets (prompts, pickers,
@@ -22,10 +22,14 @@ export interface LayerElement {
   contains(node: Node | null): boolean;
 }
 
-interface Entry {
+/** An open layer. */
+export interface OpenLayer {
   element: LayerElement;
   kind: LayerKind;
+  /** The layer's cancel at the time of asking; none for a layer that cannot be cancelled. */
+  cancel?: (() => (() => void) | undefined) | undefined;
 }
+type Entry = OpenLayer;
 
 /**
  * The one stacking rule of the app. The browser stacks its top layer by the order of entry,
@@ -36,14 +40,15 @@ export class TopLayer {
   /** Open layers, bottom first. */
   private stack: Entry[] = [];
 
-  open(element: LayerElement, kind: LayerKind): void {
+  /** `cancel` gives the layer's cancel when asked (the back key, Escape), if it has one. */
+  open(element: LayerElement, kind: LayerKind, cancel?: () => (() => void) | undefined): void {
     if (this.stack.some((e) => e.element === element)) return;
     const at = this.stack.findIndex((e) => rank(e.kind) > rank(kind));
     const above = at < 0 ? [] : this.stack.slice(at);
     for (let i = above.length - 1; i >= 0; i--) above[i]!.element.leave();
     element.enter();
     for (const e of above) e.element.enter();
-    const entry = { element, kind };
+    const entry: Entry = { element, kind, cancel };
     if (at < 0) this.stack.push(entry);
     else this.stack.splice(at, 0, entry);
   }
@@ -53,6 +58,11 @@ export class TopLayer {
     if (i < 0) return;
     this.stack.splice(i, 1);
     element.leave();
+  }
+
+  /** The open layers, bottom first. */
+  get layers(): readonly OpenLayer[] {
+    return this.stack;
   }
 
   /** The blocking layer in front, if any: everything outside it is inert. */
@@ -122,13 +132,23 @@ function popoverLayer(el: HTMLElement): LayerElement {
   };
 }
 
-/** Keeps the element in the top layer as a layer of `kind` while `open` holds. */
-export function useTopLayer(ref: RefObject<HTMLElement>, open: boolean, kind: LayerKind): void {
+/**
+ * Keeps the element in the top layer as a layer of `kind` while `open` holds; `onCancel` (as
+ * it is at the time) closes it for the back key and Escape, as its cancel button would.
+ */
+export function useTopLayer(
+  ref: RefObject<HTMLElement>,
+  open: boolean,
+  kind: LayerKind,
+  onCancel?: () => void,
+): void {
+  const cancel = useRef(onCancel);
+  cancel.current = onCancel;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !open) return;
     const layer = layerElementOf(el);
-    topLayer.open(layer, kind);
+    topLayer.open(layer, kind, () => cancel.current);
     return () => topLayer.close(layer);
   }, [open, kind]);
 }

@@ -51,6 +51,7 @@ function UnpaidPrompt({ data, handlers: h }: { data: OnlineOrderData; handlers: 
       label="定金200元订单未支付"
       position="center"
       class="oo-unpaid-dialog"
+      onCancel={() => h.cancelOrder()}
     >
       <div class="oo-unpaid">
         <h2 class="oo-unpaid-title">定金200元订单未支付</h2>

@@ -32,12 +32,12 @@ function LayerDialog({
   /** The element whose text is the dialog's description (a modal's message). */
   describedBy?: string;
   label?: string;
-  /** The Escape key; without it, Escape does nothing. */
+  /** The back key and the Escape key (the loading indicator has none: they pass it by). */
   onCancel?: () => void;
   children: ComponentChildren;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useTopLayer(ref, true, kind);
+  useTopLayer(ref, true, kind, onCancel);
   return (
     <dialog
       ref={ref}

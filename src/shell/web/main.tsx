@@ -91,7 +91,10 @@ async function start() {
       history = m.startHistory(host, window, { modals: platform.overlays, early });
     });
   if (!early) await bindHistory();
-  native?.onBackKey(() => (history ? history.back() : host.back()));
+  const back = () => (history ? history.back() : host.back());
+  // the back key is the host's back until the one back rule for overlays arrives with the paint
+  let backKey = back;
+  native?.onBackKey(() => backKey());
 
   // the build drew the home tab into the page: the app takes that markup over instead of
   // drawing it again, unless the address opened another screen over it
@@ -118,6 +121,10 @@ async function start() {
         });
         // and the history binding: screens opened before it arrives are given their entries then
         if (!history) void bindHistory();
+        // and the back key and Escape (nothing they close can be open before)
+        void import("./backAction").then((m) => {
+          backKey = m.bindBackKeys(window, host, back, platform.overlays);
+        });
         // each part of the code in an idle moment of its own: setting them all going at once
         // (a preload link per chunk and style sheet) would make one long task
         const idle = () => new Promise<void>((resolve) => whenIdle(window, resolve));

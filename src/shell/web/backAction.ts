@@ -1,0 +1,53 @@
+import { type LayerKind, type TopLayer, topLayer } from "../../components/kit/topLayer";
+import type { ScreenHost } from "../../host/host";
+import type { OverlayStore } from "../../platform/web/overlayStore";
+
+/** Layers that come and go by themselves: the back action passes them by. */
+const PASSING: ReadonlySet<LayerKind> = new Set(["loading", "toast"]);
+
+/**
+ * The one back rule for what stands over the screens: the full-screen picture preview, else
+ * the layer in front, past the loading indicator and the toast (a screen's sheet, panel, plate
+ * keyboard, city picker or help panel, the cashier, the modal "提示", in the layers' own
+ * order), is closed as its cancel. False when nothing is open that back closes, or the layer
+ * in front cannot be cancelled (the consent): back is then the screen's.
+ */
+export function closeFrontOverlay(overlays: OverlayStore, layers: TopLayer = topLayer): boolean {
+  const preview = overlays.state.preview;
+  if (preview) {
+    preview.close();
+    return true;
+  }
+  const open = layers.layers;
+  for (let i = open.length - 1; i >= 0; i--) {
+    const layer = open[i]!;
+    if (PASSING.has(layer.kind)) continue;
+    const cancel = layer.cancel?.();
+    cancel?.();
+    return cancel !== undefined;
+  }
+  return false;
+}
+
+/**
+ * The phone's back key and the Escape key, both through that rule. With nothing open, the back
+ * key goes back one screen (`back`), and from a tab leaves the app; Escape goes back from a
+ * pushed screen only, and never leaves the app. Binds Escape and returns the back key's handler.
+ */
+export function bindBackKeys(
+  win: Window,
+  host: ScreenHost,
+  back: () => void,
+  overlays: OverlayStore,
+): () => void {
+  win.addEventListener("keydown", (e) => {
+    // the picture preview takes its own Escape; a typed text may still be composing
+    if (e.key !== "Escape" || e.defaultPrevented || e.isComposing) return;
+    // the browser would otherwise also close the dialog in front by itself
+    e.preventDefault();
+    if (!closeFrontOverlay(overlays) && host.stack.length > 1) back();
+  });
+  return () => {
+    if (!closeFrontOverlay(overlays)) back();
+  };
+}
