@@ -8,7 +8,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { type NativeSettings, wechatXcconfig } from "../../scripts/nativeSettings";
+import { type NativeSettings, settingsProblems, wechatXcconfig } from "../../scripts/nativeSettings";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const read = (path: string) => readFileSync(join(ROOT, path), "utf8");
@@ -98,6 +98,20 @@ describe("the Android project", () => {
         ]),
       );
     }
+  });
+});
+
+describe("the WeChat settings native:sync writes for Xcode", () => {
+  it.each<[string, NativeSettings, string, string, number]>([
+    ["set", { wxAppId: "wxA1", wxUniversalLink: "https://l.example/app/" }, "wxA1", "l.example", 0],
+    ["missing", { wxAppId: "", wxUniversalLink: "" }, "", "", 2],
+    // http is no universal link; a value with "//" would be cut short in an xcconfig
+    ["wrong", { wxAppId: "wx//1", wxUniversalLink: "http://l.example/" }, "", "", 2],
+  ])("%s: the scheme and the applinks: host, and the warnings", (_name, settings, scheme, host, warnings) => {
+    const text = wechatXcconfig(settings);
+    expect(text).toMatch(new RegExp(`^WECHAT_APP_ID = ${scheme}$`, "m"));
+    expect(text).toMatch(new RegExp(`^WECHAT_UNIVERSAL_LINK_HOST = ${host.replace(".", "\\.")}$`, "m"));
+    expect(settingsProblems(settings)).toHaveLength(warnings);
   });
 });
 
