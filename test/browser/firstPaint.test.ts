@@ -2,7 +2,7 @@
 // the app, the banner request sent from the HTML, screens whose code arrives later.
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserRun, openApp } from "./harness";
+import { type BrowserRun, CONSENT_DIALOG, openApp } from "./harness";
 
 /** Holds the page's requests that match until `release` (the code on a slow network). */
 async function hold(page: Page, matches: (url: string) => boolean) {
@@ -211,5 +211,59 @@ describe("first paint in the browser", () => {
     for (const pic of all)
       expect(pic, pic.file).toMatchObject({ file: expect.stringMatching(/\.webp$/), ok: true, shape: true });
     for (const pic of all) expect(pic.width, pic.file).not.toBeNull();
+  });
+});
+
+describe("before the privacy consent", () => {
+  let run: BrowserRun;
+  beforeAll(async () => {
+    run = await openApp({ consent: "ask", serviceWorkers: "block" });
+  });
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  const BANNERS = "lantuo:lastReply:getAppBanner.php?pId=7&page=1";
+  /** Leaves a kept banner reply whose first picture is `img`, as an earlier visit would. */
+  const remember = (page: Page, img: string) =>
+    page.evaluate(
+      ([key, img]) => localStorage.setItem(key!, JSON.stringify({ status: 0, data: [{ img }] })),
+      [BANNERS, img],
+    );
+  const preloaded = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href),
+    );
+
+  it("asks no host but the page's own until 同意, and then preloads a kept first banner from the company host only", async () => {
+    const { page } = run;
+    const elsewhere = "http://pictures.elsewhere.test/banner/first.jpg";
+    const asked: string[] = [];
+    page.on("request", (r) => asked.push(r.url()));
+    await page.route("http://pictures.elsewhere.test/**", (route) => route.fulfill({ status: 404 }));
+
+    await page.goto(run.url);
+    const sheet = page.getByRole("dialog", { name: CONSENT_DIALOG });
+    await sheet.waitFor();
+    await remember(page, elsewhere);
+    await page.reload();
+    await sheet.waitFor();
+    await page.waitForLoadState("networkidle");
+    const own = new URL(run.url).origin;
+    expect(asked.filter((u) => !u.startsWith(`${own}/`) && !u.startsWith("data:"))).toEqual([]);
+    expect(await preloaded(page)).toEqual([]);
+
+    await sheet.getByRole("button", { name: "同意", exact: true }).click();
+    await page.waitForFunction(() => localStorage.getItem("lantuo:privacy_consent") !== null);
+    // agreed: a kept picture on another host is still never asked for from the HTML ...
+    await remember(page, elsewhere);
+    await page.reload();
+    await page.waitForLoadState("networkidle");
+    expect(await preloaded(page)).toEqual([]);
+    expect(asked.filter((u) => u.startsWith("http://pictures.elsewhere.test/"))).toEqual([]);
+    // ... and one on the company host is, at once
+    await remember(page, "/newimage/banner-kept.jpg");
+    await page.reload();
+    expect(await preloaded(page)).toEqual([`${own}/newimage/banner-kept.jpg`]);
   });
 });

@@ -4,6 +4,7 @@
 import { renderToString } from "preact-render-to-string";
 import { lastReplyKey } from "../../api/lastGoodReply";
 import { encodeForm } from "../../api/siteApi";
+import { POLICY_VERSION } from "../../app/consent/consent";
 import { createApp } from "../../app/createApp";
 import { FIRST_SCREENS } from "../../app/screenLoading";
 import { APP_BANNER, bannerFields } from "../../components/banner";
@@ -59,8 +60,10 @@ export async function prerenderHome(env: SettingsEnv): Promise<string> {
 
 /**
  * The script the HTML runs as it is parsed: it sends the app's first request at once (as the
- * app would, see FETCH_INIT) and, where a remembered reply of it names a first picture, asks for
- * that picture at high priority. Not inside the native shell, whose requests go through the
+ * app would, see FETCH_INIT) to the company host and, where a remembered reply of it names a
+ * first picture on that same host and the user has agreed to the privacy policy, asks for that
+ * picture at high priority. Before the agreement nothing leaves for any other host, nor for a
+ * host that a kept reply names. Not inside the native shell, whose requests go through the
  * phone's own HTTP. A root-relative `url` is on the origin that serves the page.
  */
 function earlyRequestScript(options: {
@@ -68,13 +71,17 @@ function earlyRequestScript(options: {
   body: string;
   rememberedKey: string;
   pictureField: string;
+  consentKey: string;
+  consentValue: string;
 }): string {
   const o = JSON.stringify(options);
   return `(function(){try{var o=${o},w=window,c=w.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;
 var url=new URL(o.url,location.href).href,r=fetch(url,{method:"POST",headers:{"content-type":"application/x-www-form-urlencoded"},body:o.body,credentials:${JSON.stringify(FETCH_INIT.credentials)},cache:${JSON.stringify(FETCH_INIT.cache)},redirect:${JSON.stringify(FETCH_INIT.redirect)}}).then(function(res){return res.text().then(function(t){return{status:res.status,text:t}})});
 r.catch(function(){});w[${JSON.stringify(EARLY_REQUEST)}]={url:url,body:o.body,reply:r};
+if(localStorage.getItem(o.consentKey)!==o.consentValue)return;
 var kept=JSON.parse(localStorage.getItem(o.rememberedKey)||"null"),first=kept&&kept.data&&kept.data[0],pic=first&&first[o.pictureField];
-if(typeof pic==="string"&&pic.trim()){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=pic.trim();l.setAttribute("fetchpriority","high");document.head.appendChild(l)}}catch(e){}})();`;
+if(typeof pic!=="string"||!pic.trim())return;pic=new URL(pic.trim(),location.href);if(pic.origin!==new URL(url).origin)return;
+var l=document.createElement("link");l.rel="preload";l.as="image";l.href=pic.href;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}catch(e){}})();`;
 }
 
 /** The bars' colours on the root element, as the app sets them at start (see applyBarColours). */
@@ -97,5 +104,8 @@ export function homeEarlyRequestScript(env: SettingsEnv): string {
     body: encodeForm(fields),
     rememberedKey: STORAGE_PREFIX + lastReplyKey(APP_BANNER.endpoint, fields),
     pictureField: "img",
+    // as the consent keeps the user's agreement in the ordinary store
+    consentKey: `${STORAGE_PREFIX}privacy_consent`,
+    consentValue: JSON.stringify(POLICY_VERSION),
   });
 }
