@@ -45,8 +45,10 @@ function whenNear(el: Element, fn: () => void): () => void {
 }
 
 /**
- * A picture of the company host by its image-table key. Its width and height are given, so its
- * room is kept while it loads; one that fails to load leaves that room empty.
+ * A picture of the company host by its image-table key. Its width and height are given, and its
+ * proportions as well, so its room is kept while it loads in every engine (WebKit takes no
+ * proportions from the width and height of a picture that has no address yet); one that fails
+ * to load leaves that room empty.
  */
 export function Pic({ pictures, name, alt = "", class: className, eager = false }: PicProps) {
   const src = pictures[name] ?? "";
@@ -66,6 +68,7 @@ export function Pic({ pictures, name, alt = "", class: className, eager = false 
       alt={alt}
       width={width}
       height={height}
+      style={{ aspectRatio: `${width} / ${height}` }}
       loading={eager ? "eager" : "lazy"}
       decoding="async"
       draggable={false}
