@@ -101,6 +101,16 @@ describe("app-update check", () => {
     expect(app.platform.loading).toBe("提交中");
   });
 
+  it("hands a newer version to a build that takes new versions itself, and shows no notice of its own", async () => {
+    const platform = new RecordingPlatform();
+    const offered: string[] = [];
+    Object.assign(platform, { newVersions: { offered: (v: string) => offered.push(v) } });
+    platform.http.on("getAppVersion.php", offer("1.4.0", 101));
+    const app = await start(platform);
+    expect(offered).toEqual(["1.4.0"]);
+    expect(app.state().appUpdate).toBeNull();
+  });
+
   it("closes the notice for the run when put off or fetched", async () => {
     const platform = new RecordingPlatform();
     platform.http.on("getAppVersion.php", offer("1.4.0", 101));

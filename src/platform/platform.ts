@@ -104,6 +104,16 @@ export interface Timers {
   now(): number;
 }
 
+/**
+ * The build's own way of taking a new version, where it has one (the web build's service
+ * worker): the app-update component hands it the server's offer instead of showing its own
+ * notice, so that one prompt asks.
+ */
+export interface NewVersions {
+  /** The server offers a version newer than the running one. */
+  offered(version: string): void;
+}
+
 export interface Platform {
   http: Http;
   /** Ordinary values (permission answers, flags). */
@@ -129,4 +139,6 @@ export interface Platform {
   exitApp(): void;
   /** The app can leave by itself (on a phone; a page in a browser cannot). */
   readonly canExitApp?: boolean;
+  /** Where the build takes new versions itself; left out, the app-update component tells the user. */
+  readonly newVersions?: NewVersions;
 }

@@ -1,4 +1,5 @@
-// The app-update notice, against a sandbox that offers a newer version than the one installed.
+// The app-update check of the web build, against a sandbox that offers a newer version than the
+// one installed.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +7,7 @@ import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type SandboxHandle, startSandbox } from "../../sandbox/server";
 import { findChromium } from "../../scripts/ensure-chromium.mjs";
-import { agreeToConsent, axeViolations, PHONE } from "./harness";
+import { agreeToConsent, PHONE } from "./harness";
 
 describe("app update in the browser", () => {
   let dir: string;
@@ -29,18 +30,20 @@ describe("app update in the browser", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it("tells of the newer version with a link to it, and 以后再说 closes the notice", async () => {
+  it("asks nothing of its own in the web build: the service worker's prompt is the one, and a page on the newest code has none", async () => {
     const page = await browser.newPage({ viewport: PHONE, isMobile: true, hasTouch: true, locale: "zh-CN" });
     await agreeToConsent(page, sandbox.url);
-    await page.goto(`${sandbox.url}?again=1`);
-    const notice = page.getByRole("dialog", { name: "发现新版本" });
-    await notice.waitFor();
-    expect(await notice.textContent()).toContain("V1.4.0");
-    const link = notice.getByRole("link", { name: "立即更新" });
-    expect(await link.getAttribute("href")).toBe(`${sandbox.url}sandbox/app-update?version=1.4.0`);
-    expect(await axeViolations(page, { include: "dialog[open]" })).toEqual([]);
-    await notice.getByRole("button", { name: "以后再说" }).click();
-    await notice.waitFor({ state: "hidden" });
+    for (const visit of ["again=1", "again=2"]) {
+      const checked = page.waitForResponse((r) => r.url().endsWith("/api/getAppVersion.php"));
+      await page.goto(`${sandbox.url}?${visit}`);
+      // the server offers 1.4.0 to this 1.3.0 build, whose page already runs the code it serves
+      expect(((await (await checked).json()) as { data: { version: string } }).data.version).toBe("1.4.0");
+      await page.waitForLoadState("networkidle");
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.waitForLoadState("networkidle");
+      expect(await page.getByRole("dialog", { name: "发现新版本" }).count()).toBe(0);
+      expect(await page.getByText("发现新版本").count()).toBe(0);
+    }
     await page.close();
   });
 });

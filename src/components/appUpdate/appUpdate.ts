@@ -123,6 +123,12 @@ export function appUpdate(
               app.log("appUpdate", "no newer version", reply);
               return;
             }
+            // where the build takes new versions itself (the web app's service worker), its
+            // one prompt asks; this notice is for the apps installed from the stores
+            if (app.platform.newVersions) {
+              app.platform.newVersions.offered(offer.version);
+              return;
+            }
             // the notice waits until the first-start consent sheet has been answered
             const show = () => ctx.setData({ appUpdate: offer });
             if (app.consent) app.consent.whenGiven(show);

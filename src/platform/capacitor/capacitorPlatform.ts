@@ -36,6 +36,8 @@ export function createCapacitorPlatform(
   const report = (place: string) => (err: unknown) => web.debugLog(place, [err]);
   return {
     ...web,
+    // installed from the app stores: the app-update component tells of a new version itself
+    newVersions: undefined,
     http: nativeHttp(CapacitorHttp),
     storage: new PreferencesBackend(Preferences),
     protectedStorage: new KeychainBackend(SecureStorage),

@@ -1,4 +1,4 @@
-import type { Dialogs, Http, ModalOptions, Platform } from "../platform";
+import type { Dialogs, Http, ModalOptions, NewVersions, Payment, PaymentResult, Platform } from "../platform";
 import { FETCH_INIT, withEarlyRequest } from "./earlyRequest";
 import { OverlayStore } from "./overlayStore";
 import {
@@ -64,8 +64,27 @@ function statusBarHeight(doc: Document): number {
   return Math.round(h);
 }
 
+/** The server's offers of a newer version, kept until the service worker's part follows them. */
+export interface WebNewVersions extends NewVersions {
+  follow(fn: (version: string) => void): void;
+}
+
+function newVersionsHub(): WebNewVersions {
+  const kept: string[] = [];
+  let follower: ((version: string) => void) | null = null;
+  return {
+    offered: (version) => (follower ? follower(version) : void kept.push(version)),
+    follow(fn) {
+      follower = fn;
+      for (const version of kept.splice(0)) fn(version);
+    },
+  };
+}
+
 export interface WebPlatform extends Platform {
   overlays: OverlayStore;
+  /** The browser's: the service worker takes new versions (the native shell's app has none). */
+  newVersions?: WebNewVersions;
 }
 
 /** What the browser platform needs of the app's settings. */
@@ -91,6 +110,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
   if (!local) debugLog("platform/web:storage", ["localStorage unreachable: values kept for this visit"]);
   return {
     overlays,
+    newVersions: newVersionsHub(),
     http: withEarlyRequest(win, fetchHttp),
     // where site data is blocked the app still runs, keeping its values for this visit
     storage: local ? new LocalStorageBackend(local, win) : new VisitMemoryBackend(),

@@ -3,17 +3,50 @@
 import { Workbox } from "workbox-window";
 import type { Consent } from "../../app/consent/consent";
 import type { Dialogs, Timers } from "../../platform/platform";
+import type { OverlayStore } from "../../platform/web/overlayStore";
+import type { WebPlatform } from "../../platform/web/webPlatform";
 import type { Logger } from "../../utils/log";
 import { watchWorkerUpdates } from "./workerUpdates";
 
 /**
+ * Runs `fn` once no modal, cashier or loading indicator (a call in flight) is up, and none came
+ * up in the same moment: a reply that hides the loading indicator may open the cashier next.
+ */
+function whenQuiet(win: Window, overlays: OverlayStore, fn: () => void): void {
+  const quiet = () => {
+    const { modals, payment, loading } = overlays.state;
+    return modals.length === 0 && payment === null && loading === null;
+  };
+  let waiting = true;
+  const check = () => {
+    if (!waiting || !quiet()) return;
+    win.setTimeout(() => {
+      if (!waiting || !quiet()) return;
+      waiting = false;
+      off();
+      fn();
+    }, 0);
+  };
+  const off = overlays.subscribe(check);
+  check();
+}
+
+/**
  * Registers the service worker beside index.html once the page has loaded (precache, an
  * offline start, new versions on the user's word); new versions are offered after the
- * first-start consent.
+ * first-start consent, and when the app-update component hears of one from the server.
  */
 export function startServiceWorker(
   win: Window,
-  { dialogs, timers }: { dialogs: Pick<Dialogs, "modal">; timers: Pick<Timers, "now"> },
+  {
+    dialogs,
+    timers,
+    overlays,
+    newVersions,
+  }: Pick<WebPlatform, "overlays" | "newVersions"> & {
+    dialogs: Pick<Dialogs, "modal">;
+    timers: Pick<Timers, "now">;
+  },
   consent: Pick<Consent, "whenGiven">,
   log: Logger,
 ): void {
@@ -24,6 +57,8 @@ export function startServiceWorker(
     dialogs,
     timers,
     whenAskable: (fn) => consent.whenGiven(fn),
+    whenQuiet: (fn) => whenQuiet(win, overlays, fn),
+    onOffer: (fn) => newVersions?.follow(fn),
     reload: () => win.location.reload(),
     onFront: (fn) =>
       win.document.addEventListener("visibilitychange", () => {

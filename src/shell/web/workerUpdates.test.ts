@@ -9,6 +9,9 @@ function setup() {
   let front = () => {};
   const asks: (() => void)[] = [];
   const seen = { updates: 0, skips: 0, reloads: 0, updateFails: false };
+  // the cashier, a modal or a saving call: what the question waits for
+  const busy = { now: false, waiting: [] as (() => void)[] };
+  let offer = () => {};
   watchWorkerUpdates({
     workers: {
       addEventListener: (type, fn) => listeners.set(type, fn),
@@ -21,6 +24,10 @@ function setup() {
     dialogs: platform.dialogs,
     timers: { now: () => now },
     whenAskable: (fn) => asks.push(fn),
+    whenQuiet: (fn) => (busy.now ? busy.waiting.push(fn) : fn()),
+    onOffer: (fn) => {
+      offer = fn;
+    },
     reload: () => void seen.reloads++,
     onFront: (fn) => {
       front = fn;
@@ -31,6 +38,8 @@ function setup() {
     platform,
     seen,
     asks,
+    busy,
+    offer: () => offer(),
     fire: (type: string) => listeners.get(type)!(),
     toFrontAfter: async (ms: number) => {
       now += ms;
@@ -75,6 +84,29 @@ describe("new versions of the web app", () => {
     await tick();
     fire("controlling");
     expect(seen).toMatchObject({ skips: 0, reloads: 0 });
+  });
+
+  it("asks only once the cashier, a modal or a saving call is over", async () => {
+    const { platform, busy, asks, fire } = setup();
+    busy.now = true;
+    fire("waiting");
+    asks[0]!();
+    expect(platform.modals).toEqual([]);
+    busy.now = false;
+    for (const fn of busy.waiting.splice(0)) fn();
+    expect(platform.lastModal).toMatchObject({ content: "发现新版本" });
+  });
+
+  it("looks for the new version at once when the server tells of one, until it has asked", async () => {
+    const { platform, seen, asks, fire, offer } = setup();
+    offer();
+    expect(seen.updates).toBe(1);
+    expect(platform.modals).toEqual([]);
+    fire("waiting");
+    asks[0]!();
+    offer();
+    expect(seen.updates).toBe(1);
+    expect(platform.modals).toHaveLength(1);
   });
 
   it("checks for a new version at most hourly, when the app comes to the front", async () => {

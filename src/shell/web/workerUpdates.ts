@@ -22,23 +22,35 @@ export interface WorkerUpdatesDeps {
   timers: Pick<Timers, "now">;
   /** Runs `fn` once the user may be asked something (after the first-start consent). */
   whenAskable(fn: () => void): void;
+  /**
+   * Runs `fn` once nothing else stands on the screen or is under way for the user: no modal,
+   * no open cashier, no call with the loading indicator (a saving call) in flight.
+   */
+  whenQuiet(fn: () => void): void;
   reload(): void;
   /** Calls `fn` each time the app comes to the front. */
   onFront(fn: () => void): void;
+  /** Calls `fn` each time the server tells of a newer version (the app-update component's check). */
+  onOffer(fn: () => void): void;
 }
 
 /**
  * Offers a waiting new version with the modal "发现新版本": "立即更新" lets it take over and
  * reloads the page once it has; "稍后" keeps the running version, and the browser starts the
- * new one at the next cold start. Asks once per run.
+ * new one at the next cold start. Asks once per run, and never over the cashier, another modal
+ * or a saving call: the question waits until they are over. When the server tells of a newer
+ * version, the browser looks for it at once; where it finds none, the page already runs the
+ * newest code and nobody is asked.
  */
 export function watchWorkerUpdates({
   workers,
   dialogs,
   timers,
   whenAskable,
+  whenQuiet,
   reload,
   onFront,
+  onOffer,
 }: WorkerUpdatesDeps): void {
   let asked = false;
   let updating = false;
@@ -48,28 +60,34 @@ export function watchWorkerUpdates({
   workers.addEventListener("waiting", () => {
     if (asked) return;
     asked = true;
-    whenAskable(() => {
-      void dialogs
-        .modal({
-          title: "提示",
-          content: "发现新版本",
-          showCancel: true,
-          confirmText: "立即更新",
-          cancelText: "稍后",
-        })
-        .then(({ confirm }) => {
-          if (!confirm) return;
-          updating = true;
-          workers.messageSkipWaiting();
-        });
-    });
+    whenAskable(() =>
+      whenQuiet(() => {
+        void dialogs
+          .modal({
+            title: "提示",
+            content: "发现新版本",
+            showCancel: true,
+            confirmText: "立即更新",
+            cancelText: "稍后",
+          })
+          .then(({ confirm }) => {
+            if (!confirm) return;
+            updating = true;
+            workers.messageSkipWaiting();
+          });
+      }),
+    );
   });
+  const look = () => void workers.update().catch(() => {});
   let lastCheck = timers.now();
   onFront(() => {
     const now = timers.now();
     if (now - lastCheck < UPDATE_CHECK_INTERVAL_MS) return;
     lastCheck = now;
     // offline, or the server did not answer: the check an hour later asks again
-    void workers.update().catch(() => {});
+    look();
+  });
+  onOffer(() => {
+    if (!asked) look();
   });
 }
