@@ -33,11 +33,15 @@ describe.runIf(webKitAvailable())("the app in WebKit", () => {
 
   it("keeps the room of every picture of the home before it loads: the home is as tall before as after", async () => {
     await webkit.go(sandbox.url);
-    await webkit.until(`return !document.querySelector('[role="status"][aria-label="加载中"]')`);
+    // the banners came: the page frame's loading state is over
+    await webkit.until(
+      `return !document.querySelector('${HOME} .page-loading') && document.querySelector('${HOME} .info-page')`,
+    );
+    // the height of the home's page of content, under whatever floats over it
     const measure = `const home = document.querySelector('${HOME}');
       const heights = (s) => [...home.querySelectorAll(s)].map((e) => Math.round(e.getBoundingClientRect().height));
       return {
-        home: home.scrollHeight,
+        home: heights(".info-page")[0],
         pill: heights(".pill-card-pic"),
         wide: heights(".wide-pic"),
         waiting: [...home.querySelectorAll("img")].filter((i) => !i.getAttribute("src")).length,
@@ -58,7 +62,8 @@ describe.runIf(webKitAvailable())("the app in WebKit", () => {
     await webkit.until(
       `const pending = [...document.querySelectorAll('${HOME} .pill-card-pic, ${HOME} .wide-pic')]
         .filter((i) => !(i.getAttribute("src") && i.complete && i.naturalWidth > 0));
-      pending[0]?.scrollIntoView();
+      const home = document.querySelector('${HOME}');
+      if (pending[0]) home.scrollTop += pending[0].getBoundingClientRect().top - home.getBoundingClientRect().top - 100;
       return pending.length === 0;`,
       30000,
     );
