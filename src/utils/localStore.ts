@@ -13,13 +13,15 @@ export type StoreKey =
   | "accept_tel"
   | "accept_photo"
   /** The version of the privacy policy the user agreed to, as text. */
-  | "privacy_consent";
+  | "privacy_consent"
+  /** The forms' input kept across a reload of the app's own (an ID card number among it). */
+  | "unsent_input";
 
 /** The last good reply of a public read (api/lastGoodReply.ts), as a record. */
 export type LastReplyKey = `lastReply:${string}`;
 
-/** Keys that carry the user's access token live in the protected backend. */
-const PROTECTED_KEYS: ReadonlySet<string> = new Set(["sessionKey", "userInfo"]);
+/** Keys that carry the user's access token or ID card number live in the protected backend. */
+const PROTECTED_KEYS: ReadonlySet<string> = new Set(["sessionKey", "userInfo", "unsent_input"]);
 
 /** A deep copy of a stored record, as it would read back from storage (no structuredClone: older phones lack it). */
 function copyOf(record: Record<string, unknown>): Record<string, unknown> {

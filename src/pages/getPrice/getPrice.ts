@@ -7,6 +7,7 @@ import {
   firstFailed,
 } from "../../components/fieldProblem/fieldProblem";
 import { askingContact, permissionPanels } from "../../components/quickContact";
+import { unsentInput } from "../../components/unsentInput";
 import { composeScreen, withView } from "../../host/compose";
 import type { Route } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
@@ -50,6 +51,7 @@ export const getPriceScreen = (app: AppServices) =>
         panels: permissionPanels(app),
         contact: askingContact(app),
         problem: fieldProblem(app),
+        kept: unsentInput(app, ["carname", "carstart", "carend", "phone"]),
       },
       initialState: () => ({
         carname: "",
@@ -78,6 +80,13 @@ export const getPriceScreen = (app: AppServices) =>
             get_img();
             parts.picker.load();
             parts.banner.load();
+            // what was typed before the app reloaded itself
+            const kept = parts.kept.take();
+            if (kept) {
+              ctx.setData({ carname: String(kept.carname ?? ""), phone: String(kept.phone ?? "") });
+              if (kept.carstart || kept.carend)
+                parts.picker.fill(String(kept.carstart ?? ""), String(kept.carend ?? ""));
+            }
           },
           carnameInput: (text: string) => ctx.setData({ carname: String(text) }),
           phoneInput: (text: string) => ctx.setData({ phone: String(text) }),

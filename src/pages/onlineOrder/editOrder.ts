@@ -14,6 +14,7 @@ import {
   orderFormFields,
   orderFormHandlers,
   orderRequest,
+  restoreOrderForm,
   SMS_CODE_CHECK,
   sendOrder,
 } from "./orderForm";
@@ -64,6 +65,8 @@ export const editOrderScreen = (app: AppServices) => {
               });
               parts.picker.fill(textOf(o.carstart), textOf(o.carend));
               parts.plate.load(Number(o.type) === 1 ? 1 : 2, textOf(o.carprice));
+              // what was typed over the stored order before the app reloaded itself
+              restoreOrderForm(ctx, parts, String(ctx.data.edit_id));
             },
           );
         };

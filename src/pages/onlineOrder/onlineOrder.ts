@@ -14,6 +14,7 @@ import {
   orderFormFields,
   orderFormHandlers,
   orderRequest,
+  restoreOrderForm,
   sendOrder,
 } from "./orderForm";
 
@@ -79,6 +80,7 @@ export const onlineOrderScreen = (app: AppServices) => {
           ...orderFormHandlers(ctx),
           onLoad(): void {
             readUser();
+            restoreOrderForm(ctx, parts);
             // the tab's first showing, right after, gives way to the login screen
             if (isLoggedIn(app.store)) dataInitial();
             else app.common.showModal(NOT_LOGGED_IN_TEXT);

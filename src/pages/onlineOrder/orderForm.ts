@@ -16,6 +16,7 @@ import {
   plateEntry,
 } from "../../components/plateKeyboard/plateEntry";
 import { directContact } from "../../components/quickContact";
+import { type KeptInput, unsentInput } from "../../components/unsentInput";
 import type { ScreenContext } from "../../host/host";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
@@ -31,7 +32,54 @@ export const orderCarries = (app: AppServices, place: string, buffers: PlateBuff
   pay: paymentHandOff(app, `${place}:pay`),
   contact: directContact(app),
   problem: fieldProblem(app),
+  kept: unsentInput(app, ORDER_INPUT),
 });
+
+/** What the customer types into an order form, kept across a reload of the app's own. */
+const ORDER_INPUT = [
+  "username",
+  "card",
+  "carname",
+  "start_date",
+  "selectType",
+  "carprice",
+  "carprice2",
+  "carstart",
+  "carend",
+  "phone",
+  "veryCode",
+  "edit_id",
+] as const;
+
+/**
+ * Puts back what the order form had typed before the app reloaded itself (the edit screen's
+ * only over the same order), after the screen's own loading filled it.
+ */
+export function restoreOrderForm(
+  ctx: ScreenContext<OrderFormFields>,
+  parts: {
+    kept: { take(): KeptInput | null };
+    picker: { fill(carstart: string, carend: string): void };
+    plate: { load(selectType: 1 | 2, text: string): void };
+  },
+  editId?: string,
+): void {
+  const kept = parts.kept.take();
+  if (!kept || (editId !== undefined && String(kept.edit_id ?? "") !== editId)) return;
+  const text = (field: (typeof ORDER_INPUT)[number]) => String(kept[field] ?? "");
+  ctx.setData({
+    username: text("username"),
+    card: text("card"),
+    carname: text("carname"),
+    start_date: text("start_date"),
+    ...(kept.phone !== undefined ? { phone: text("phone") } : {}),
+    ...(kept.veryCode !== undefined ? { veryCode: text("veryCode") } : {}),
+  } as Partial<OrderFormFields>);
+  if (text("carstart") || text("carend")) parts.picker.fill(text("carstart"), text("carend"));
+  const plate = Number(kept.selectType) === 2 ? 2 : 1;
+  const shown = plate === 1 ? text("carprice") : text("carprice2");
+  if (shown) parts.plate.load(plate, shown);
+}
 
 /** The order screens send this in `web_id` (the quote screen sends 17). */
 export const ORDER_WEB_ID = 7;

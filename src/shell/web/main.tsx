@@ -137,7 +137,7 @@ async function start() {
   // the web build's service worker; the native build is installed from the app stores
   if (!shell) {
     import("./serviceWorker")
-      .then((m) => m.startServiceWorker(window, platform, consent, services.log))
+      .then((m) => m.startServiceWorker(window, platform, consent, services, services.log))
       .catch((err: unknown) => services.log("shell/web:serviceWorker", err));
   }
 }

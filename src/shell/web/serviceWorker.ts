@@ -2,9 +2,11 @@
 // drawn, so none of it weighs on the first screen. Only the web build calls it.
 import { Workbox } from "workbox-window";
 import type { Consent } from "../../app/consent/consent";
+import { keepUnsentInput } from "../../components/unsentInput";
 import type { Dialogs, Timers } from "../../platform/platform";
 import type { OverlayStore } from "../../platform/web/overlayStore";
 import type { WebPlatform } from "../../platform/web/webPlatform";
+import type { AppServices } from "../../registry/services";
 import type { Logger } from "../../utils/log";
 import { watchWorkerUpdates } from "./workerUpdates";
 
@@ -48,6 +50,7 @@ export function startServiceWorker(
     timers: Pick<Timers, "now">;
   },
   consent: Pick<Consent, "whenGiven">,
+  app: AppServices,
   log: Logger,
 ): void {
   if (!import.meta.env.PROD || !("serviceWorker" in win.navigator)) return;
@@ -59,6 +62,7 @@ export function startServiceWorker(
     whenAskable: (fn) => consent.whenGiven(fn),
     whenQuiet: (fn) => whenQuiet(win, overlays, fn),
     onOffer: (fn) => newVersions?.follow(fn),
+    keepInput: () => keepUnsentInput(app),
     reload: () => win.location.reload(),
     onFront: (fn) =>
       win.document.addEventListener("visibilitychange", () => {

@@ -8,7 +8,7 @@ function setup() {
   let now = 1_000_000;
   let front = () => {};
   const asks: (() => void)[] = [];
-  const seen = { updates: 0, skips: 0, reloads: 0, updateFails: false };
+  const seen = { updates: 0, skips: 0, reloads: 0, kept: 0, updateFails: false };
   // the cashier, a modal or a saving call: what the question waits for
   const busy = { now: false, waiting: [] as (() => void)[] };
   let offer = () => {};
@@ -28,6 +28,7 @@ function setup() {
     onOffer: (fn) => {
       offer = fn;
     },
+    keepInput: async () => void seen.kept++,
     reload: () => void seen.reloads++,
     onFront: (fn) => {
       front = fn;
@@ -71,7 +72,8 @@ describe("new versions of the web app", () => {
     });
     platform.lastModal!.answer(true);
     await tick();
-    expect(seen.skips).toBe(1);
+    // the forms' input is kept before the new version takes over
+    expect(seen).toMatchObject({ kept: 1, skips: 1 });
     fire("controlling");
     expect(seen.reloads).toBe(1);
   });
@@ -83,7 +85,7 @@ describe("new versions of the web app", () => {
     platform.lastModal!.answer(false);
     await tick();
     fire("controlling");
-    expect(seen).toMatchObject({ skips: 0, reloads: 0 });
+    expect(seen).toMatchObject({ skips: 0, reloads: 0, kept: 0 });
   });
 
   it("asks only once the cashier, a modal or a saving call is over", async () => {

@@ -27,6 +27,8 @@ export interface WorkerUpdatesDeps {
    * no open cashier, no call with the loading indicator (a saving call) in flight.
    */
   whenQuiet(fn: () => void): void;
+  /** Keeps the forms' unsent input for the reload that follows. */
+  keepInput(): Promise<void>;
   reload(): void;
   /** Calls `fn` each time the app comes to the front. */
   onFront(fn: () => void): void;
@@ -36,7 +38,7 @@ export interface WorkerUpdatesDeps {
 
 /**
  * Offers a waiting new version with the modal "发现新版本": "立即更新" lets it take over and
- * reloads the page once it has; "稍后" keeps the running version, and the browser starts the
+ * reloads the page once it has, the forms' unsent input kept for it; "稍后" keeps the running version, and the browser starts the
  * new one at the next cold start. Asks once per run, and never over the cashier, another modal
  * or a saving call: the question waits until they are over. When the server tells of a newer
  * version, the browser looks for it at once; where it finds none, the page already runs the
@@ -48,6 +50,7 @@ export function watchWorkerUpdates({
   timers,
   whenAskable,
   whenQuiet,
+  keepInput,
   reload,
   onFront,
   onOffer,
@@ -70,9 +73,11 @@ export function watchWorkerUpdates({
             confirmText: "立即更新",
             cancelText: "稍后",
           })
-          .then(({ confirm }) => {
+          .then(async ({ confirm }) => {
             if (!confirm) return;
             updating = true;
+            // what the forms hold comes back after the reload
+            await keepInput().catch(() => {});
             workers.messageSkipWaiting();
           });
       }),

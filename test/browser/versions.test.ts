@@ -1,0 +1,132 @@
+// Two versions of the web app on one server, one after the other, as a deploy puts them there:
+// the update taken on the customer's word keeps what the forms hold.
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LOGIN_SCREEN, logInOnScreen } from "./accountLogin";
+import { type BrowserRun, openApp } from "./harness";
+
+const DIST = join(process.cwd(), "dist");
+const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([hidden])';
+
+/** The file name of the app's entry script in the running page, which names its build. */
+const runningBuild = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.split("/").pop(),
+  );
+
+/** Builds the app again into `outDir` as its next version: version 1.3.1, every file named anew. */
+async function buildNextVersion(outDir: string): Promise<void> {
+  let renamed = false;
+  // a release build: vitest runs with NODE_ENV "test", which Vite would take for a development one
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      configFile: join(process.cwd(), "vite.config.ts"),
+      logLevel: "silent",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: {
+          output: {
+            entryFileNames: "assets/next-[name]-[hash].js",
+            chunkFileNames: "assets/next-[name]-[hash].js",
+            assetFileNames: "assets/next-[name]-[hash][extname]",
+          },
+        },
+      },
+      plugins: [
+        {
+          name: "next-version",
+          enforce: "pre",
+          transform(code) {
+            const version = /(APP_VERSION\s*=\s*\{\s*name:\s*)"1\.3\.0"/;
+            if (!version.test(code)) return null;
+            renamed = true;
+            return code.replace(version, '$1"1.3.1"');
+          },
+        },
+      ],
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  if (!renamed) throw new Error("the next version kept the version name");
+}
+
+describe("a deploy under an open page", () => {
+  let dir: string;
+  let served: string;
+  let next: string;
+  let run: BrowserRun;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "lantuo-versions-"));
+    served = join(dir, "served");
+    next = join(dir, "next");
+    cpSync(DIST, served, { recursive: true });
+    await buildNextVersion(next);
+    run = await openApp({ distDir: served });
+  }, 180000);
+  afterAll(async () => {
+    await run?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Puts the next version on the server in place of the one served. */
+  const deploy = () => {
+    rmSync(served, { recursive: true, force: true });
+    cpSync(next, served, { recursive: true });
+  };
+
+  it("立即更新 loads the new version at the same address with the half-filled order form as it was", async () => {
+    const { page } = run;
+    await page.goto(run.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const first = await runningBuild(page);
+    await page.locator(".tab-bar .tab", { hasText: "在线下单" }).click();
+    await page.locator(".ov-modal").getByRole("button", { name: "确定" }).click();
+    await page.locator(LOGIN_SCREEN).waitFor();
+    await logInOnScreen(run, "13700137000");
+    const form = page.locator(ORDER);
+    await form.getByLabel("姓名", { exact: true }).fill("张三");
+    await form.getByLabel("身份证号码", { exact: true }).fill("11010519491231002X");
+    await form.getByLabel("车辆品牌或车型", { exact: true }).fill("奥迪A6");
+    await form.getByRole("button", { name: "选择车牌号" }).click();
+    const board = page.getByRole("dialog", { name: "车牌号键盘" });
+    for (const k of "粤B1") await board.getByRole("button", { name: k, exact: true }).click();
+    await board.getByRole("button", { name: "完成" }).click();
+    await form.getByRole("button", { name: "选择出发地" }).click();
+    const picker = page.locator("dialog.cp-dialog[open]");
+    await picker.getByRole("button", { name: /湖北省$/ }).click();
+    await picker.getByRole("button", { name: "武汉市", exact: true }).click();
+    await expect.poll(() => page.locator("dialog.cp-dialog[open]").count()).toBe(0);
+    const typed = async () => ({
+      name: await form.getByLabel("姓名", { exact: true }).inputValue(),
+      card: await form.getByLabel("身份证号码", { exact: true }).inputValue(),
+      car: await form.getByLabel("车辆品牌或车型", { exact: true }).inputValue(),
+      plate: await form.locator(".oo-plate").textContent(),
+      cities: await form.locator(".oo-choice .oo-value").allTextContents(),
+    });
+    const before = await typed();
+    expect(before).toMatchObject({ name: "张三", plate: "粤B1", cities: ["粤B1", "武汉市"] });
+
+    deploy();
+    // the check the app makes when it comes to the front
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const prompt = page.getByRole("dialog", { name: "提示" });
+    await prompt.getByText("发现新版本").waitFor();
+    await prompt.getByRole("button", { name: "立即更新" }).click();
+    await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 15000 }).not.toBe(first);
+    expect(page.url()).toMatch(/#\/pages\/onlineOrder\/onlineOrder$/);
+    await form.waitFor();
+    await expect.poll(typed).toEqual(before);
+    // asked once: the new version does not ask again
+    await page.waitForLoadState("networkidle");
+    expect(await page.getByText("发现新版本").count()).toBe(0);
+    expect(run.pageErrors).toEqual([]);
+  });
+});
