@@ -1,73 +1,70 @@
-// The app in a WebKit engine (every iPhone browser and the iOS build): WebKitGTK driven through
-// WebKitWebDriver, against the sandbox serving the built app.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// What only WebKit (every iPhone browser and the iOS build) does differently, in WebKitGTK
+// through the engines' harness.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type SandboxHandle, startSandbox } from "../../sandbox/server";
 import { POLICY_VERSION } from "../../src/app/consent/consent";
-import { PHONE } from "./harness";
-import { openWebKit, type WebKitSession, webKitAvailable } from "./webkit";
+import { ENGINES, type EngineRun, openEngine } from "./engines";
 
 const HOME = 'section.screen[data-route="pages/index/index"]';
 
-describe.runIf(webKitAvailable())("the app in WebKit", () => {
-  let dir: string;
-  let sandbox: SandboxHandle;
-  let webkit: WebKitSession;
+interface Measured {
+  home: number;
+  pill: number[];
+  wide: number[];
+  waiting: number;
+}
+
+/** The height of the home's page of content (under whatever floats over it), and of its pictures. */
+function measure(home: string): Measured {
+  const screen = document.querySelector(home)!;
+  const heights = (s: string) =>
+    [...screen.querySelectorAll(s)].map((e) => Math.round(e.getBoundingClientRect().height));
+  return {
+    home: heights(".info-page")[0] ?? 0,
+    pill: heights(".pill-card-pic"),
+    wide: heights(".wide-pic"),
+    waiting: [...screen.querySelectorAll("img")].filter((i) => !i.getAttribute("src")).length,
+  };
+}
+
+describe.runIf(ENGINES.includes("webkit"))("the app in WebKit", () => {
+  let run: EngineRun;
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "lantuo-webkit-"));
-    sandbox = await startSandbox({ port: 0, dbFile: join(dir, "sandbox.sqlite"), log: () => {} });
-    webkit = await openWebKit(PHONE);
-    await webkit.go(sandbox.url);
-    await webkit.run(
-      "localStorage.setItem('lantuo:privacy_consent', arguments[0])",
+    run = await openEngine("webkit");
+    await run.page.goto(run.url);
+    await run.page.evaluate(
+      (version) => localStorage.setItem("lantuo:privacy_consent", version),
       JSON.stringify(POLICY_VERSION),
     );
-  });
+  }, 120_000);
   afterAll(async () => {
-    await webkit?.close();
-    await sandbox?.close();
-    rmSync(dir, { recursive: true, force: true });
+    await run?.close();
   });
 
   it("keeps the room of every picture of the home before it loads: the home is as tall before as after", async () => {
-    await webkit.go(sandbox.url);
+    const { page } = run;
+    await page.goto(run.url);
     // the banners came: the page frame's loading state is over
-    await webkit.until(
-      `return !document.querySelector('${HOME} .page-loading') && document.querySelector('${HOME} .info-page')`,
+    await page.waitUntil(
+      (home) =>
+        !document.querySelector(`${home} .page-loading`) && document.querySelector(`${home} .info-page`),
+      HOME,
     );
-    // the height of the home's page of content, under whatever floats over it
-    const measure = `const home = document.querySelector('${HOME}');
-      const heights = (s) => [...home.querySelectorAll(s)].map((e) => Math.round(e.getBoundingClientRect().height));
-      return {
-        home: heights(".info-page")[0],
-        pill: heights(".pill-card-pic"),
-        wide: heights(".wide-pic"),
-        waiting: [...home.querySelectorAll("img")].filter((i) => !i.getAttribute("src")).length,
-      };`;
-    type Measured = { home: number; pill: number[]; wide: number[]; waiting: number };
-    const before = await webkit.run<Measured>(measure);
+    const before = await page.evaluate(measure, HOME);
     // the pictures far down have not been asked for yet
     expect(before.waiting).toBeGreaterThan(10);
 
-    // scroll down the home, so that every picture comes near and loads, to the last one
-    await webkit.run(`return (async () => {
-      const home = document.querySelector('${HOME}');
-      for (let y = 0; y <= home.scrollHeight; y += 200) {
-        home.scrollTop = y;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    })()`);
-    await webkit.until(
-      `const pending = [...document.querySelectorAll('${HOME} .pill-card-pic, ${HOME} .wide-pic')]
-        .filter((i) => !(i.getAttribute("src") && i.complete && i.naturalWidth > 0));
-      const home = document.querySelector('${HOME}');
-      if (pending[0]) home.scrollTop += pending[0].getBoundingClientRect().top - home.getBoundingClientRect().top - 100;
-      return pending.length === 0;`,
-      30000,
-    );
-    const after = await webkit.run<Measured>(measure);
+    // down the home, so that every picture comes near and loads, to the last one
+    await page.waitUntil((home) => {
+      const screen = document.querySelector(home)!;
+      const pending = [...screen.querySelectorAll<HTMLImageElement>(".pill-card-pic, .wide-pic")].filter(
+        (i) => !(i.getAttribute("src") && i.complete && i.naturalWidth > 0),
+      );
+      const next = pending[0];
+      if (next)
+        screen.scrollTop += next.getBoundingClientRect().top - screen.getBoundingClientRect().top - 100;
+      return pending.length === 0;
+    }, HOME);
+    const after = await page.evaluate(measure, HOME);
     expect(after.waiting).toBeLessThan(before.waiting);
     expect({ ...before, waiting: 0 }).toEqual({ ...after, waiting: 0 });
   });
