@@ -129,6 +129,27 @@ describe("screens whose code arrives later", () => {
     expect(app.host.top?.route).toBe(ABOUT);
   });
 
+  it("a part that fails while loadScreens waits for the next pause leaves no unhandled rejection", async () => {
+    const app = await createTestApp({
+      screens: { [HOME]: screen(HOME, []) },
+      later: {
+        // as a reload cuts the idle loading short, or a new version took the old files away
+        [ABOUT]: () => Promise.reject(new TypeError("error loading dynamically imported module")),
+        [PRICE]: () => Promise.resolve({ [PRICE]: screen(PRICE, []) }),
+      },
+    });
+    const pauses: Array<() => void> = [];
+    const done = app.loadScreens(() => new Promise<void>((resolve) => pauses.push(resolve)));
+    await app.settle();
+    pauses.shift()?.();
+    await app.settle();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    pauses.shift()?.();
+    await done;
+    app.host.navigate(at(`/${PRICE}`), "switchTab");
+    expect(app.host.top?.route).toBe(PRICE);
+  });
+
   it("loadScreens fetches each part once, and its screens then open at once", async () => {
     const { app, calls, arrive } = await lateApp();
     const done = app.loadScreens();

@@ -36,6 +36,10 @@ export async function createApp(
   screens: ScreenRegistry,
   later: ScreenLoaders = {},
   redact: Redact | null = null,
+  options: {
+    /** The code of a screen being opened could not be fetched (the server has another version, or no network). */
+    codeFailed?(route: string): void;
+  } = {},
 ): Promise<App> {
   // the log's net: the token values the store holds, wherever they turn up in a logged text
   let store: LocalStore | null = null;
@@ -89,7 +93,11 @@ export async function createApp(
   };
   const prepare = (route: string): Promise<void> | undefined => {
     const loader = loaders.get(route);
-    return known.has(route) || !loader ? undefined : fetchPart(loader);
+    if (known.has(route) || !loader) return undefined;
+    return fetchPart(loader).catch((err: unknown) => {
+      options.codeFailed?.(route);
+      throw err;
+    });
   };
   const loadScreen = async (route: string) => {
     await prepare(route)?.catch(() => {});
@@ -99,9 +107,10 @@ export async function createApp(
     for (const loader of new Set(loaders.values())) {
       if (!loader) continue;
       if (pause) await pause();
-      parts.push(fetchPart(loader));
+      // handled at once: a part that fails while the next waits is no unhandled rejection
+      parts.push(fetchPart(loader).catch(() => {}));
     }
-    await Promise.allSettled(parts);
+    await Promise.all(parts);
   };
   const host = new ScreenHost({
     routes: ROUTES,

@@ -1,6 +1,7 @@
 // Two versions of the web app on one server, one after the other, as a deploy puts them there:
-// the update taken on the customer's word keeps what the forms hold.
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
+// the update taken on the customer's word, and a page left open across the deploy without a
+// service worker, keep what the forms hold.
+import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -31,7 +32,7 @@ async function buildNextVersion(outDir: string): Promise<void> {
       build: {
         outDir,
         emptyOutDir: true,
-        rollupOptions: {
+        rolldownOptions: {
           output: {
             entryFileNames: "assets/next-[name]-[hash].js",
             chunkFileNames: "assets/next-[name]-[hash].js",
@@ -58,75 +59,138 @@ async function buildNextVersion(outDir: string): Promise<void> {
   if (!renamed) throw new Error("the next version kept the version name");
 }
 
+/** Logs in from the order tab and fills half the order form: name, ID card, car, plate, start city. */
+async function halfFillOrder(run: BrowserRun, phone: string) {
+  const { page } = run;
+  await page.locator(".tab-bar .tab", { hasText: "在线下单" }).click();
+  await page.locator(".ov-modal").getByRole("button", { name: "确定" }).click();
+  await page.locator(LOGIN_SCREEN).waitFor();
+  await logInOnScreen(run, phone);
+  const form = page.locator(ORDER);
+  await form.getByLabel("姓名", { exact: true }).fill("张三");
+  await form.getByLabel("身份证号码", { exact: true }).fill("11010519491231002X");
+  await form.getByLabel("车辆品牌或车型", { exact: true }).fill("奥迪A6");
+  await form.getByRole("button", { name: "选择车牌号" }).click();
+  const board = page.getByRole("dialog", { name: "车牌号键盘" });
+  for (const k of "粤B1") await board.getByRole("button", { name: k, exact: true }).click();
+  await board.getByRole("button", { name: "完成" }).click();
+  await form.getByRole("button", { name: "选择出发地" }).click();
+  const picker = page.locator("dialog.cp-dialog[open]");
+  await picker.getByRole("button", { name: /湖北省$/ }).click();
+  await picker.getByRole("button", { name: "武汉市", exact: true }).click();
+  await expect.poll(() => page.locator("dialog.cp-dialog[open]").count()).toBe(0);
+}
+
+/** What the order form shows. */
+const typedOrder = async (page: Page) => {
+  const form = page.locator(ORDER);
+  return {
+    name: await form.getByLabel("姓名", { exact: true }).inputValue(),
+    card: await form.getByLabel("身份证号码", { exact: true }).inputValue(),
+    car: await form.getByLabel("车辆品牌或车型", { exact: true }).inputValue(),
+    plate: await form.locator(".oo-plate").textContent(),
+    choices: await form.locator(".oo-choice .oo-value").allTextContents(),
+  };
+};
+const HALF_FILLED = {
+  name: "张三",
+  card: "11010519491231002X",
+  car: "奥迪A6",
+  plate: "粤B1",
+  choices: ["粤B1", "武汉市"],
+};
+
 describe("a deploy under an open page", () => {
   let dir: string;
-  let served: string;
   let next: string;
-  let run: BrowserRun;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "lantuo-versions-"));
-    served = join(dir, "served");
     next = join(dir, "next");
-    cpSync(DIST, served, { recursive: true });
     await buildNextVersion(next);
-    run = await openApp({ distDir: served });
   }, 180000);
-  afterAll(async () => {
-    await run?.close();
+  afterAll(() => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  /** A copy of the first version to serve. */
+  const firstVersion = (name: string) => {
+    const served = join(dir, name);
+    cpSync(DIST, served, { recursive: true });
+    return served;
+  };
   /** Puts the next version on the server in place of the one served. */
-  const deploy = () => {
+  const deploy = (served: string) => {
     rmSync(served, { recursive: true, force: true });
     cpSync(next, served, { recursive: true });
   };
 
-  it("立即更新 loads the new version at the same address with the half-filled order form as it was", async () => {
-    const { page } = run;
-    await page.goto(run.url);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const first = await runningBuild(page);
-    await page.locator(".tab-bar .tab", { hasText: "在线下单" }).click();
-    await page.locator(".ov-modal").getByRole("button", { name: "确定" }).click();
-    await page.locator(LOGIN_SCREEN).waitFor();
-    await logInOnScreen(run, "13700137000");
-    const form = page.locator(ORDER);
-    await form.getByLabel("姓名", { exact: true }).fill("张三");
-    await form.getByLabel("身份证号码", { exact: true }).fill("11010519491231002X");
-    await form.getByLabel("车辆品牌或车型", { exact: true }).fill("奥迪A6");
-    await form.getByRole("button", { name: "选择车牌号" }).click();
-    const board = page.getByRole("dialog", { name: "车牌号键盘" });
-    for (const k of "粤B1") await board.getByRole("button", { name: k, exact: true }).click();
-    await board.getByRole("button", { name: "完成" }).click();
-    await form.getByRole("button", { name: "选择出发地" }).click();
-    const picker = page.locator("dialog.cp-dialog[open]");
-    await picker.getByRole("button", { name: /湖北省$/ }).click();
-    await picker.getByRole("button", { name: "武汉市", exact: true }).click();
-    await expect.poll(() => page.locator("dialog.cp-dialog[open]").count()).toBe(0);
-    const typed = async () => ({
-      name: await form.getByLabel("姓名", { exact: true }).inputValue(),
-      card: await form.getByLabel("身份证号码", { exact: true }).inputValue(),
-      car: await form.getByLabel("车辆品牌或车型", { exact: true }).inputValue(),
-      plate: await form.locator(".oo-plate").textContent(),
-      cities: await form.locator(".oo-choice .oo-value").allTextContents(),
-    });
-    const before = await typed();
-    expect(before).toMatchObject({ name: "张三", plate: "粤B1", cities: ["粤B1", "武汉市"] });
+  it("a screen whose code is gone with the old version opens in the new one, at its address, after one load, with the form kept", async () => {
+    const served = firstVersion("open-page");
+    // no worker: the browser has nothing but the server to ask, as on a first visit
+    const run = await openApp({ distDir: served, serviceWorkers: "block" });
+    try {
+      const { page } = run;
+      const manifest = JSON.parse(readFileSync(join(served, ".vite/manifest.json"), "utf8"));
+      const aboutCode = manifest["src/pages/content/screens.ts"].file as string;
+      // the information screens' code has not come yet when the new version is put on the server (nor
+      // was it kept from the visit that agreed to the consent)
+      await (await page.context().newCDPSession(page)).send("Network.clearBrowserCache");
+      await page.route(`**/${aboutCode}`, (route) => route.abort());
+      await page.goto(run.url);
+      const first = await runningBuild(page);
+      await halfFillOrder(run, "13700137001");
+      deploy(served);
+      await page.unroute(`**/${aboutCode}`);
+      let loads = 0;
+      page.on("load", () => loads++);
 
-    deploy();
-    // the check the app makes when it comes to the front
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    const prompt = page.getByRole("dialog", { name: "提示" });
-    await prompt.getByText("发现新版本").waitFor();
-    await prompt.getByRole("button", { name: "立即更新" }).click();
-    await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 15000 }).not.toBe(first);
-    expect(page.url()).toMatch(/#\/pages\/onlineOrder\/onlineOrder$/);
-    await form.waitFor();
-    await expect.poll(typed).toEqual(before);
-    // asked once: the new version does not ask again
-    await page.waitForLoadState("networkidle");
-    expect(await page.getByText("发现新版本").count()).toBe(0);
-    expect(run.pageErrors).toEqual([]);
+      await page.locator(".tab-bar .tab", { hasText: "首页" }).click();
+      await page.getByRole("button", { name: "公司简介" }).click();
+      await expect
+        .poll(() => page.locator(".title-bar-title").textContent(), { timeout: 15000 })
+        .toBe("岚拓运车-公司简介");
+      expect(await runningBuild(page)).not.toBe(first);
+      expect(await runningBuild(page)).toMatch(/^next-/);
+      expect(page.url()).toMatch(/#\/pages\/content\/company$/);
+      expect(loads).toBe(1);
+
+      await page.locator(".title-bar-back").click();
+      await page.locator(".tab-bar .tab", { hasText: "在线下单" }).click();
+      await expect.poll(() => typedOrder(page)).toEqual(HALF_FILLED);
+      expect(run.pageErrors).toEqual([]);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("立即更新 loads the new version at the same address with the half-filled order form as it was", async () => {
+    const served = firstVersion("update");
+    const run = await openApp({ distDir: served });
+    try {
+      const { page } = run;
+      await page.goto(run.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const first = await runningBuild(page);
+      await halfFillOrder(run, "13700137000");
+      const form = page.locator(ORDER);
+      expect(await typedOrder(page)).toEqual(HALF_FILLED);
+
+      deploy(served);
+      // the check the app makes when it comes to the front
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      const prompt = page.getByRole("dialog", { name: "提示" });
+      await prompt.getByText("发现新版本").waitFor();
+      await prompt.getByRole("button", { name: "立即更新" }).click();
+      await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 15000 }).not.toBe(first);
+      expect(page.url()).toMatch(/#\/pages\/onlineOrder\/onlineOrder$/);
+      await form.waitFor();
+      await expect.poll(() => typedOrder(page)).toEqual(HALF_FILLED);
+      // asked once: the new version does not ask again
+      await page.waitForLoadState("networkidle");
+      expect(await page.getByText("发现新版本").count()).toBe(0);
+      expect(run.pageErrors).toEqual([]);
+    } finally {
+      await run.close();
+    }
   });
 });

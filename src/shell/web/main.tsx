@@ -39,6 +39,9 @@ function whenIdle(win: Window, fn: () => void) {
   else win.setTimeout(fn, 200);
 }
 
+/** What the web build does when a screen's code could not be fetched (set with its service worker). */
+let codeFailed: ((route: string) => void) | undefined;
+
 /** The native shell, once chosen: its splash screen goes even when the start fails. */
 let native: NativeShell | null = null;
 
@@ -64,6 +67,7 @@ async function start() {
     FIRST_SCREENS,
     LATER_SCREENS,
     redact,
+    { codeFailed: (route) => codeFailed?.(route) },
   );
 
   document.addEventListener("visibilitychange", () => {
@@ -137,7 +141,10 @@ async function start() {
   // the web build's service worker; the native build is installed from the app stores
   if (!shell) {
     import("./serviceWorker")
-      .then((m) => m.startServiceWorker(window, platform, consent, services, services.log))
+      .then((m) => {
+        codeFailed = (route) => m.loadNewVersion(window, route, services);
+        m.startServiceWorker(window, platform, consent, services, services.log);
+      })
       .catch((err: unknown) => services.log("shell/web:serviceWorker", err));
   }
 }

@@ -72,3 +72,26 @@ export function startServiceWorker(
   // Workbox waits for the page's load event, so nothing competes with the first screen's pictures
   workers.register().catch((err: unknown) => log("shell/web:serviceWorker", err));
 }
+
+/**
+ * A screen's code could not be fetched while the phone is online: a new version is on the
+ * server and the old one's files are gone (with a worker in control its cache still has them).
+ * The app loads the new version once, at the screen's address, with what the forms hold;
+ * offline, the next tap tries again.
+ */
+export function loadNewVersion(win: Window, route: string, app: AppServices): void {
+  const mark = "lantuo:newVersionLoaded";
+  try {
+    if (!win.navigator.onLine || Date.now() - Number(win.sessionStorage.getItem(mark)) < 60_000) return;
+    win.sessionStorage.setItem(mark, String(Date.now()));
+  } catch {
+    // no session storage to keep a reload from repeating itself: left to the customer
+    return;
+  }
+  void keepUnsentInput(app)
+    .catch(() => {})
+    .then(() => {
+      win.location.replace(`#/${route}`);
+      win.location.reload();
+    });
+}
