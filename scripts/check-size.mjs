@@ -31,6 +31,8 @@ const AFTER_FIRST_PAINT = [
   // the permission explanations and the notice of a newer version: fetched as the first screen
   // is painted
   /^src\/components\/(PermissionPanels|appUpdate\/AppUpdateNotice)\.tsx$/,
+  // the judging of the version check's reply: fetched when the reply comes
+  /^src\/components\/appUpdate\/offer\.ts$/,
   // the first-start consent sheet: fetched only while the user has still to agree
   /^src\/app\/consent\/ConsentSheet\.tsx$/,
   // the debug log's redaction: fetched only where the debug log is on

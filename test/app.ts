@@ -13,6 +13,9 @@ import { redact } from "../src/utils/redact";
 import { resolveSettings } from "../src/utils/settings";
 import { bareScreen } from "./bareScreen";
 import { SCREENS } from "./screens";
+// code the app fetches only when it needs it, here from the start: its first loading would
+// otherwise race `settle`
+import "../src/components/appUpdate/offer";
 
 export const TEST_HOST = "https://company.test/";
 

@@ -1,8 +1,9 @@
-import { isSuccessCode, type ResponseEnvelope } from "../../api/siteApi";
 import type { Behaviour } from "../../host/compose";
 import { APP_VERSION } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
-import { isRecord } from "../../utils/values";
+import type { UpdateOffer } from "./offer";
+
+export type { UpdateOffer } from "./offer";
 
 /** How a screen sets the update component up. */
 export interface AppUpdateSettings {
@@ -12,14 +13,6 @@ export interface AppUpdateSettings {
   autoCheck: boolean;
   /** The full address of the version endpoint. */
   versionUrl: string;
-}
-
-/** A newer version the server offers, as the notice shows it. */
-export interface UpdateOffer {
-  version: string;
-  note: string;
-  /** Where the new package is fetched: an http(s) address. */
-  url: string;
 }
 
 export interface AppUpdateFields {
@@ -37,50 +30,6 @@ export type AppUpdateHandlers = {
 export interface AppUpdateActions {
   /** Asks the version endpoint again (the automatic check runs by itself). */
   check(): void;
-}
-
-/** Compares dotted version names by their numbers: <0, 0 or >0. */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split(".").map((p) => Number.parseInt(p, 10) || 0);
-  const pb = b.split(".").map((p) => Number.parseInt(p, 10) || 0);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
-    if (d !== 0) return d;
-  }
-  return 0;
-}
-
-function httpAddress(v: unknown): string {
-  if (typeof v !== "string") return "";
-  try {
-    const url = new URL(v.trim());
-    return url.protocol === "https:" || url.protocol === "http:" ? url.href : "";
-  } catch {
-    return "";
-  }
-}
-
-/**
- * The offer in a version reply, when it names a version newer than the installed one and an
- * address to fetch it from; null for anything else (an older or equal version, a refusal, a
- * reply of another shape). A version code, where both sides have one, decides; else the name.
- */
-export function newerOffer(
-  reply: ResponseEnvelope,
-  installed: { name: string; code: number },
-): UpdateOffer | null {
-  if (!isSuccessCode(reply.status) || !isRecord(reply.data)) return null;
-  const { version, code, url, note } = reply.data;
-  if (typeof version !== "string" || !/^\d+(\.\d+)*$/.test(version.trim())) return null;
-  const address = httpAddress(url);
-  if (!address) return null;
-  const codeNumber = typeof code === "number" || typeof code === "string" ? Number(code) : Number.NaN;
-  const newer =
-    Number.isFinite(codeNumber) && String(code).trim() !== ""
-      ? codeNumber > installed.code
-      : compareVersions(version.trim(), installed.name) > 0;
-  if (!newer) return null;
-  return { version: version.trim(), note: typeof note === "string" ? note : "", url: address };
 }
 
 /**
@@ -117,7 +66,10 @@ export function appUpdate(
             ["code", Number.isFinite(installed.code) ? installed.code : ""],
           ],
           { place: "appUpdate", quiet: true },
-          (reply) => {
+          async (reply) => {
+            // the reply's judging comes with the reply, so the first screen goes without it;
+            // should its code not come, the handler fails and the log says so
+            const { newerOffer } = await import("./offer");
             const offer = newerOffer(reply, installed);
             if (!offer) {
               app.log("appUpdate", "no newer version", reply);
