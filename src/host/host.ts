@@ -124,189 +124,192 @@ export interface HostOptions {
 }
 
 export class ScreenHost {
-  private readonly routes: Map<string, RouteInfo>;
-  private readonly tabs = new Map<string, ScreenInstance>();
+  readonly #routes: Map<string, RouteInfo>;
+  readonly #tabs = new Map<string, ScreenInstance>();
   /** The bottom of the stack: the selected tab, or the screen that replaced it. */
-  private base: ScreenInstance | null = null;
+  #base: ScreenInstance | null = null;
   /** Screens opened on top of the base, bottom first. */
-  private readonly pushed: ScreenInstance[] = [];
-  private readonly listeners = new Set<(e: HostEvent) => void>();
-  private readonly timersOf = new Map<number, Map<TimerHandle, "timeout" | "interval">>();
-  private nextId = 1;
+  readonly #pushed: ScreenInstance[] = [];
+  readonly #listeners = new Set<(e: HostEvent) => void>();
+  readonly #timersOf = new Map<number, Map<TimerHandle, "timeout" | "interval">>();
+  #nextId = 1;
   /** The app is in the background: the screen in front gets its onShow when the app returns. */
-  private inBackground = false;
+  #inBackground = false;
   /** Counts navigations: an opening that waited for its code goes ahead only if none came since. */
-  private navigations = 0;
+  #navigations = 0;
 
-  constructor(private readonly options: HostOptions) {
-    this.routes = new Map(options.routes.map((r) => [r.route, r]));
+  readonly #options: HostOptions;
+
+  constructor(options: HostOptions) {
+    this.#options = options;
+    this.#routes = new Map(options.routes.map((r) => [r.route, r]));
   }
 
   subscribe(listener: (e: HostEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** The screens from bottom to top; the last is the one in front. */
   get stack(): readonly ScreenInstance[] {
-    return this.base ? [this.base, ...this.pushed] : [];
+    return this.#base ? [this.#base, ...this.#pushed] : [];
   }
 
   get top(): ScreenInstance | null {
-    return this.pushed[this.pushed.length - 1] ?? this.base;
+    return this.#pushed[this.#pushed.length - 1] ?? this.#base;
   }
 
   /** The tab screens created so far, which live for the run. */
   get tabScreens(): readonly ScreenInstance[] {
-    return [...this.tabs.values()];
+    return [...this.#tabs.values()];
   }
 
   routeInfo(route: string): RouteInfo | undefined {
-    return this.routes.get(route);
+    return this.#routes.get(route);
   }
 
   /** The route of the selected tab, or null when a replaced tab left no tab selected. */
   get selectedTab(): string | null {
-    return this.base?.info.isTabBar ? this.base.route : null;
+    return this.#base?.info.isTabBar ? this.#base.route : null;
   }
 
   start(): void {
-    if (this.base) return;
-    this.selectTab(this.options.entry);
-    this.emitNavigate("start");
+    if (this.#base) return;
+    this.#selectTab(this.#options.entry);
+    this.#emitNavigate("start");
   }
 
   /** `Navigator`: opens the target in the given mode. Returns false when nothing was opened. */
   navigate(target: Target, mode: NavigateMode): boolean {
     if (!NAVIGATE_MODES.has(mode)) {
-      this.options.log("host:navigate", `unknown navigation mode ${String(mode)} for ${target}`);
+      this.#options.log("host:navigate", `unknown navigation mode ${String(mode)} for ${target}`);
       return false;
     }
     const { route, query } = parseTarget(target);
-    const info = this.routes.get(route);
+    const info = this.#routes.get(route);
     if (!info) {
-      this.options.log("host:navigate", `no screen registered at ${target}`);
+      this.#options.log("host:navigate", `no screen registered at ${target}`);
       return false;
     }
     if (mode === "switchTab" && !info.isTabBar) {
-      this.options.log("host:navigate", `switchTab to ${route}, which is not a tab`);
+      this.#options.log("host:navigate", `switchTab to ${route}, which is not a tab`);
       return false;
     }
     if (mode !== "switchTab" && info.isTabBar) {
-      this.options.log("host:navigate", `${mode} to the tab ${route}; use switchTab`);
+      this.#options.log("host:navigate", `${mode} to the tab ${route}; use switchTab`);
       return false;
     }
-    const turn = ++this.navigations;
-    const arriving = this.options.prepare?.(route);
+    const turn = ++this.#navigations;
+    const arriving = this.#options.prepare?.(route);
     if (arriving) {
       // the screen opens once its code is here, unless the user went elsewhere meanwhile
       arriving.then(
         () => {
-          if (turn === this.navigations) this.navigate(target, mode);
+          if (turn === this.#navigations) this.navigate(target, mode);
         },
-        (err: unknown) => this.options.log("host:navigate", `the code of ${route} did not arrive`, err),
+        (err: unknown) => this.#options.log("host:navigate", `the code of ${route} did not arrive`, err),
       );
       return true;
     }
     if (mode === "switchTab") {
-      const closed = this.pushed.length + (this.base && !this.base.info.isTabBar ? 1 : 0);
-      if (closed === 0 && this.base?.route === route) return true; // already shown: nothing changes
-      this.closePushed();
-      if (this.base && !this.base.info.isTabBar) {
-        this.hide(this.base);
-        this.destroy(this.base);
-        this.base = null;
+      const closed = this.#pushed.length + (this.#base && !this.#base.info.isTabBar ? 1 : 0);
+      if (closed === 0 && this.#base?.route === route) return true; // already shown: nothing changes
+      this.#closePushed();
+      if (this.#base && !this.#base.info.isTabBar) {
+        this.#hide(this.#base);
+        this.#destroy(this.#base);
+        this.#base = null;
       }
-      this.selectTab(route);
-      this.emitNavigate("switchTab");
+      this.#selectTab(route);
+      this.#emitNavigate("switchTab");
       return true;
     }
     if (mode === "navigateTo") {
       const covered = this.top;
-      if (covered) this.hide(covered);
-      const screen = this.createScreen(info, query);
-      this.pushed.push(screen);
-      this.load(screen);
-      this.emitNavigate("navigateTo");
+      if (covered) this.#hide(covered);
+      const screen = this.#createScreen(info, query);
+      this.#pushed.push(screen);
+      this.#load(screen);
+      this.#emitNavigate("navigateTo");
       return true;
     }
     // redirectTo: the screen in front is closed and the target takes its place
     const replaced = this.top;
-    const screen = this.createScreen(info, query);
+    const screen = this.#createScreen(info, query);
     if (replaced) {
-      this.hide(replaced);
-      this.destroy(replaced);
-      if (replaced.info.isTabBar) this.tabs.delete(replaced.route);
+      this.#hide(replaced);
+      this.#destroy(replaced);
+      if (replaced.info.isTabBar) this.#tabs.delete(replaced.route);
     }
-    if (this.pushed.length > 0) this.pushed[this.pushed.length - 1] = screen;
-    else this.base = screen;
-    this.load(screen);
-    this.emitNavigate("redirectTo");
+    if (this.#pushed.length > 0) this.#pushed[this.#pushed.length - 1] = screen;
+    else this.#base = screen;
+    this.#load(screen);
+    this.#emitNavigate("redirectTo");
     return true;
   }
 
   /** The back action: pops a pushed screen; with nothing beneath, leaves the app. */
   back(): void {
-    this.navigations++;
-    const top = this.pushed.pop();
+    this.#navigations++;
+    const top = this.#pushed.pop();
     if (!top) {
-      this.options.exitApp();
+      this.#options.exitApp();
       return;
     }
-    this.hide(top);
-    this.destroy(top);
+    this.#hide(top);
+    this.#destroy(top);
     const uncovered = this.top;
-    if (uncovered) this.show(uncovered);
-    this.emitNavigate("back");
+    if (uncovered) this.#show(uncovered);
+    this.#emitNavigate("back");
   }
 
   /** The app went to the background or came back. */
   appHide(): void {
-    this.inBackground = true;
+    this.#inBackground = true;
     const top = this.top;
-    if (top) this.hide(top);
+    if (top) this.#hide(top);
   }
 
   appShow(): void {
-    this.inBackground = false;
+    this.#inBackground = false;
     const top = this.top;
-    if (top) this.show(top);
+    if (top) this.#show(top);
   }
 
   // --- internals ---
 
-  private selectTab(route: string): void {
-    const current = this.base;
-    if (current && current.route !== route) this.hide(current);
-    const existing = this.tabs.get(route);
+  #selectTab(route: string): void {
+    const current = this.#base;
+    if (current && current.route !== route) this.#hide(current);
+    const existing = this.#tabs.get(route);
     if (existing) {
-      this.base = existing;
-      this.show(existing);
+      this.#base = existing;
+      this.#show(existing);
       return;
     }
-    const info = this.routes.get(route);
+    const info = this.#routes.get(route);
     if (!info) throw new Error(`no tab registered at ${route}`);
-    const screen = this.createScreen(info, {});
-    this.tabs.set(route, screen);
-    this.base = screen;
-    this.load(screen);
+    const screen = this.#createScreen(info, {});
+    this.#tabs.set(route, screen);
+    this.#base = screen;
+    this.#load(screen);
   }
 
-  private closePushed(): void {
-    while (this.pushed.length > 0) {
-      const screen = this.pushed.pop()!;
-      this.hide(screen);
-      this.destroy(screen);
+  #closePushed(): void {
+    while (this.#pushed.length > 0) {
+      const screen = this.#pushed.pop()!;
+      this.#hide(screen);
+      this.#destroy(screen);
     }
   }
 
-  private createScreen(info: RouteInfo, query: Query): ScreenInstance {
-    const definition = this.options.screenOf(info.route);
-    const id = this.nextId++;
-    const log = this.options.log;
+  #createScreen(info: RouteInfo, query: Query): ScreenInstance {
+    const definition = this.#options.screenOf(info.route);
+    const id = this.#nextId++;
+    const log = this.#options.log;
     const timers = new Map<TimerHandle, "timeout" | "interval">();
-    this.timersOf.set(id, timers);
-    const platformTimers = this.options.timers;
+    this.#timersOf.set(id, timers);
+    const platformTimers = this.#options.timers;
 
     // the instance is filled in below; the context refers to it lazily
     const instance: ScreenInstance = {
@@ -329,20 +332,20 @@ export class ScreenHost {
       setData: (patch) => {
         instance.state = { ...instance.state, ...patch };
         instance.version++;
-        if (instance.alive) this.emit({ kind: "update", screen: instance });
+        if (instance.alive) this.#emit({ kind: "update", screen: instance });
       },
       setTimeout: (fn, ms) => {
         if (!instance.alive) return undefined;
         const handle: TimerHandle = platformTimers.setTimeout(() => {
           timers.delete(handle);
-          this.guard(instance, "timer", fn);
+          this.#guard(instance, "timer", fn);
         }, ms);
         timers.set(handle, "timeout");
         return handle;
       },
       setInterval: (fn, ms) => {
         if (!instance.alive) return undefined;
-        const handle = platformTimers.setInterval(() => this.guard(instance, "timer", fn), ms);
+        const handle = platformTimers.setInterval(() => this.#guard(instance, "timer", fn), ms);
         timers.set(handle, "interval");
         return handle;
       },
@@ -370,69 +373,69 @@ export class ScreenHost {
     const handlers: Handlers = {};
     for (const [name, fn] of Object.entries(created)) {
       if (typeof fn !== "function") continue;
-      handlers[name] = (...args: unknown[]) => this.guard(instance, name, () => fn.apply(created, args));
+      handlers[name] = (...args: unknown[]) => this.#guard(instance, name, () => fn.apply(created, args));
     }
     (instance as { handlers: Handlers }).handlers = handlers;
     return instance;
   }
 
   /** Runs screen code; an error is logged and never breaks the host. */
-  private guard(screen: ScreenInstance, name: string, fn: () => unknown): unknown {
+  #guard(screen: ScreenInstance, name: string, fn: () => unknown): unknown {
     try {
       const result = fn();
       if (result instanceof Promise) {
-        result.catch((err: unknown) => this.options.log(`${screen.route}:${name}`, err));
+        result.catch((err: unknown) => this.#options.log(`${screen.route}:${name}`, err));
       }
       return result;
     } catch (err) {
-      this.options.log(`${screen.route}:${name}`, err);
+      this.#options.log(`${screen.route}:${name}`, err);
       return undefined;
     }
   }
 
-  private load(screen: ScreenInstance): void {
+  #load(screen: ScreenInstance): void {
     screen.handlers.onLoad?.(screen.query);
-    this.show(screen);
+    this.#show(screen);
   }
 
-  private show(screen: ScreenInstance): void {
+  #show(screen: ScreenInstance): void {
     // a screen opened while the app is in the background is shown when the app comes back
-    if (screen.visible || !screen.alive || this.inBackground) return;
+    if (screen.visible || !screen.alive || this.#inBackground) return;
     screen.visible = true;
     screen.handlers.onShow?.();
   }
 
-  private hide(screen: ScreenInstance): void {
+  #hide(screen: ScreenInstance): void {
     if (!screen.visible) return;
     screen.visible = false;
     screen.handlers.onHide?.();
   }
 
-  private destroy(screen: ScreenInstance): void {
+  #destroy(screen: ScreenInstance): void {
     if (!screen.alive) return;
     screen.handlers.onUnload?.();
     screen.alive = false;
-    const timers = this.timersOf.get(screen.id);
+    const timers = this.#timersOf.get(screen.id);
     if (timers) {
       for (const [handle, kind] of timers) {
-        if (kind === "timeout") this.options.timers.clearTimeout(handle);
-        else this.options.timers.clearInterval(handle);
+        if (kind === "timeout") this.#options.timers.clearTimeout(handle);
+        else this.#options.timers.clearInterval(handle);
       }
-      this.timersOf.delete(screen.id);
+      this.#timersOf.delete(screen.id);
     }
   }
 
-  private emitNavigate(mode: NavigateMode | "back" | "start"): void {
+  #emitNavigate(mode: NavigateMode | "back" | "start"): void {
     const top = this.top;
-    if (top) this.emit({ kind: "navigate", mode, depth: this.pushed.length, top });
+    if (top) this.#emit({ kind: "navigate", mode, depth: this.#pushed.length, top });
   }
 
-  private emit(event: HostEvent): void {
-    for (const listener of this.listeners) {
+  #emit(event: HostEvent): void {
+    for (const listener of this.#listeners) {
       try {
         listener(event);
       } catch (err) {
-        this.options.log("host:emit", err);
+        this.#options.log("host:emit", err);
       }
     }
   }

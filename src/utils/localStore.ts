@@ -50,25 +50,35 @@ function decode(raw: string): StoredValue | undefined {
  * ahead of it.
  */
 export class LocalStore {
-  private readonly values = new Map<string, StoredValue>();
-  private queue: Promise<void> = Promise.resolve();
+  readonly #values = new Map<string, StoredValue>();
+  #queue: Promise<void> = Promise.resolve();
+
+  readonly #ordinary: KeyValueBackend;
+  readonly #protectedBackend: KeyValueBackend;
+  readonly #log: Logger;
+  readonly #timers: Pick<Timers, "setTimeout" | "clearTimeout"> | undefined;
 
   constructor(
-    private readonly ordinary: KeyValueBackend,
-    private readonly protectedBackend: KeyValueBackend,
-    private readonly log: Logger,
+    ordinary: KeyValueBackend,
+    protectedBackend: KeyValueBackend,
+    log: Logger,
     /** Bounds the wait for stored values; without timers start-up waits as long as loading takes. */
-    private readonly timers?: Pick<Timers, "setTimeout" | "clearTimeout">,
-  ) {}
+    timers?: Pick<Timers, "setTimeout" | "clearTimeout">,
+  ) {
+    this.#ordinary = ordinary;
+    this.#protectedBackend = protectedBackend;
+    this.#log = log;
+    this.#timers = timers;
+  }
 
-  private backendOf(key: string): KeyValueBackend {
-    return PROTECTED_KEYS.has(key) ? this.protectedBackend : this.ordinary;
+  #backendOf(key: string): KeyValueBackend {
+    return PROTECTED_KEYS.has(key) ? this.#protectedBackend : this.#ordinary;
   }
 
   /** Loads the stored values, waiting at most `HYDRATE_BOUND_MS` for each backend. */
   async hydrate(): Promise<void> {
     const bounded = (backend: KeyValueBackend): Promise<Map<string, string>> => {
-      const timers = this.timers;
+      const timers = this.#timers;
       if (!timers) return backend.loadAll();
       let handle: unknown;
       return Promise.race([
@@ -86,23 +96,23 @@ export class LocalStore {
         for (const [key, raw] of await bounded(backend)) {
           if (!wanted(key)) continue;
           const value = decode(raw);
-          if (value === undefined) this.log("utils/localStore:hydrate", `unreadable value of ${key}`);
+          if (value === undefined) this.#log("utils/localStore:hydrate", `unreadable value of ${key}`);
           // a write made before hydration finished is newer than what was stored
-          else if (!this.values.has(key)) this.values.set(key, value);
+          else if (!this.#values.has(key)) this.#values.set(key, value);
         }
       } catch (err) {
-        this.log("utils/localStore:hydrate", err);
+        this.#log("utils/localStore:hydrate", err);
       }
     };
     await Promise.all([
-      load(this.ordinary, (k) => !PROTECTED_KEYS.has(k)),
-      load(this.protectedBackend, (k) => PROTECTED_KEYS.has(k)),
+      load(this.#ordinary, (k) => !PROTECTED_KEYS.has(k)),
+      load(this.#protectedBackend, (k) => PROTECTED_KEYS.has(k)),
     ]);
     // a login is only whole with its user record: without one (lost with storage that did not
     // last, or unreadable) the screens would act for a user they cannot name
-    if (isTruthy(this.values.get("isLogin")) && !isRecord(this.values.get("userInfo"))) {
-      this.values.set("isLogin", false);
-      this.log("utils/localStore:hydrate", "isLogin without a readable userInfo: counted as not logged in");
+    if (isTruthy(this.#values.get("isLogin")) && !isRecord(this.#values.get("userInfo"))) {
+      this.#values.set("isLogin", false);
+      this.#log("utils/localStore:hydrate", "isLogin without a readable userInfo: counted as not logged in");
     }
   }
 
@@ -115,16 +125,16 @@ export class LocalStore {
       backend.follow?.((key, raw) => {
         if (!wanted(key)) return;
         const value = raw === null ? undefined : decode(raw);
-        if (value === undefined) this.values.delete(key);
-        else this.values.set(key, value);
+        if (value === undefined) this.#values.delete(key);
+        else this.#values.set(key, value);
       });
-    follow(this.ordinary, (k) => !PROTECTED_KEYS.has(k));
-    follow(this.protectedBackend, (k) => PROTECTED_KEYS.has(k));
+    follow(this.#ordinary, (k) => !PROTECTED_KEYS.has(k));
+    follow(this.#protectedBackend, (k) => PROTECTED_KEYS.has(k));
   }
 
   /** The value of `key`, or empty text when it was never written. */
   get(key: StoreKey | LastReplyKey): StoredValue {
-    const value = this.values.get(key) ?? "";
+    const value = this.#values.get(key) ?? "";
     return isRecord(value) ? copyOf(value) : value;
   }
 
@@ -136,19 +146,19 @@ export class LocalStore {
   set(key: StoreKey | LastReplyKey, value: StoredValue): Promise<boolean> {
     // store a copy, so a later change to the caller's record does not leak in unsaved
     const copy: StoredValue = isRecord(value) ? copyOf(value) : value;
-    this.values.set(key, copy);
-    const backend = this.backendOf(key);
+    this.#values.set(key, copy);
+    const backend = this.#backendOf(key);
     const raw = JSON.stringify(copy);
-    const written = this.queue
+    const written = this.#queue
       .then(() => backend.write(key, raw))
       .then(
         () => true,
         (err: unknown) => {
-          this.log("utils/localStore:set", `write of ${key} failed`, err);
+          this.#log("utils/localStore:set", `write of ${key} failed`, err);
           return false;
         },
       );
-    this.queue = written.then(() => undefined);
+    this.#queue = written.then(() => undefined);
     return written;
   }
 
@@ -162,7 +172,7 @@ export class LocalStore {
 
   /** Resolves when every write made so far has reached its backend (or failed and was logged). */
   async flush(): Promise<void> {
-    await this.queue;
+    await this.#queue;
   }
 }
 

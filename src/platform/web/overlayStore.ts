@@ -26,21 +26,21 @@ type Listener = () => void;
 /** The overlays the browser platform draws above the screens: modal, toast, loading, cashier. */
 export class OverlayStore {
   state: OverlayState = { modals: [], toast: null, loading: null, payment: null, preview: null };
-  private readonly listeners = new Set<Listener>();
-  private nextId = 1;
+  readonly #listeners = new Set<Listener>();
+  #nextId = 1;
 
   subscribe(fn: Listener): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    this.#listeners.add(fn);
+    return () => this.#listeners.delete(fn);
   }
 
   update(patch: Partial<OverlayState>): void {
     this.state = { ...this.state, ...patch };
-    for (const fn of this.listeners) fn();
+    for (const fn of this.#listeners) fn();
   }
 
   id(): number {
-    return this.nextId++;
+    return this.#nextId++;
   }
 
   /** A modal, the payment sheet or the picture preview is shown: the back key closes it first. */
