@@ -146,8 +146,12 @@ export default defineConfig(({ mode }) => ({
     reportCompressedSize: false,
     manifest: true,
     assetsInlineLimit: 0,
-    // every browser the app serves knows modulepreload; the polyfill would cost the first screen 0.5 KB
-    modulePreload: { polyfill: false },
+    // no preload links for the static imports of lazily loaded code: their list of file names
+    // cost the first screen 0.4 kB, and the browser fetches them as it reads the chunk that
+    // imports them (a screen's code comes while the phone is idle, and from the service worker's
+    // cache on later visits); a chunk's style sheets are still loaded before it runs, and a
+    // failed fetch still raises `vite:preloadError`
+    modulePreload: false,
   },
   server: { port: 5173 },
   // the home drawn into index.html before the service worker lists the files it keeps; the
