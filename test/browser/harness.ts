@@ -111,6 +111,60 @@ export async function openApp(
   };
 }
 
+/** The file name of the app's entry script in the running page, which names its build. */
+export const runningBuild = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.split("/").pop(),
+  );
+
+/**
+ * Builds the app again into `outDir` as its next version: version 1.3.1, so a new entry script
+ * and a new worker; with `renameFiles` every file is named anew too ("next-…"), as when each
+ * chunk changed. Fails when the build kept the version name.
+ */
+export async function buildNextVersion(outDir: string, { renameFiles = false } = {}): Promise<void> {
+  const { build } = await import("vite");
+  let renamed = false;
+  const next = "assets/next-[name]-[hash]";
+  // a release build: vitest runs with NODE_ENV "test", which Vite would take for a development one
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      configFile: join(process.cwd(), "vite.config.ts"),
+      logLevel: "silent",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        ...(renameFiles && {
+          rolldownOptions: {
+            output: {
+              entryFileNames: `${next}.js`,
+              chunkFileNames: `${next}.js`,
+              assetFileNames: `${next}[extname]`,
+            },
+          },
+        }),
+      },
+      plugins: [
+        {
+          name: "next-version",
+          enforce: "pre",
+          transform(code) {
+            const version = /(APP_VERSION\s*=\s*\{\s*name:\s*)"1\.3\.0"/;
+            if (!version.test(code)) return null;
+            renamed = true;
+            return code.replace(version, '$1"1.3.1"');
+          },
+        },
+      ],
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  if (!renamed) throw new Error("the next version kept the version name");
+}
+
 /** One axe-core finding of impact "serious" or "critical", with the elements it names. */
 export interface AxeFinding {
   id: string;

@@ -4,11 +4,18 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, chromium, type Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSandbox } from "../../sandbox/server";
 import { findChromium } from "../../scripts/ensure-chromium.mjs";
-import { axeViolations, type BrowserRun, openApp, PHONE, SELECTED_TAB_CONTRAST } from "./harness";
+import {
+  axeViolations,
+  type BrowserRun,
+  buildNextVersion,
+  openApp,
+  PHONE,
+  runningBuild,
+  SELECTED_TAB_CONTRAST,
+} from "./harness";
 
 const DIST = join(process.cwd(), "dist");
 const HOME = 'section.screen[data-route="pages/index/index"]:not([hidden])';
@@ -47,12 +54,6 @@ const cachedUrls = (page: Page) =>
     }
     return out;
   });
-
-/** The file name of the app's entry script in the running page, which names its build. */
-const runningBuild = (page: Page) =>
-  page.evaluate(() =>
-    document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.split("/").pop(),
-  );
 
 describe("the installable web app", () => {
   let run: BrowserRun;
@@ -152,32 +153,7 @@ describe("a new version of the web app", () => {
     nextBuild = join(dir, "next");
     cpSync(DIST, served, { recursive: true });
     // the same app with another version name: a new entry script and a new worker
-    let renamed = false;
-    // a release build: vitest runs with NODE_ENV "test", which Vite would take for a development one
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({
-        configFile: join(process.cwd(), "vite.config.ts"),
-        logLevel: "silent",
-        build: { outDir: nextBuild, emptyOutDir: true },
-        plugins: [
-          {
-            name: "next-version",
-            enforce: "pre",
-            transform(code) {
-              const version = /(APP_VERSION\s*=\s*\{\s*name:\s*)"1\.3\.0"/;
-              if (!version.test(code)) return null;
-              renamed = true;
-              return code.replace(version, '$1"1.3.1"');
-            },
-          },
-        ],
-      });
-    } finally {
-      process.env.NODE_ENV = nodeEnv;
-    }
-    expect(renamed).toBe(true);
+    await buildNextVersion(nextBuild);
     run = await openApp({ distDir: served });
   }, 120000);
   afterAll(async () => {

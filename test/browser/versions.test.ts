@@ -5,59 +5,12 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOGIN_SCREEN, logInOnScreen } from "./accountLogin";
-import { type BrowserRun, openApp } from "./harness";
+import { type BrowserRun, buildNextVersion, openApp, runningBuild } from "./harness";
 
 const DIST = join(process.cwd(), "dist");
 const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([hidden])';
-
-/** The file name of the app's entry script in the running page, which names its build. */
-const runningBuild = (page: Page) =>
-  page.evaluate(() =>
-    document.querySelector<HTMLScriptElement>('script[type="module"]')?.src.split("/").pop(),
-  );
-
-/** Builds the app again into `outDir` as its next version: version 1.3.1, every file named anew. */
-async function buildNextVersion(outDir: string): Promise<void> {
-  let renamed = false;
-  // a release build: vitest runs with NODE_ENV "test", which Vite would take for a development one
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      configFile: join(process.cwd(), "vite.config.ts"),
-      logLevel: "silent",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rolldownOptions: {
-          output: {
-            entryFileNames: "assets/next-[name]-[hash].js",
-            chunkFileNames: "assets/next-[name]-[hash].js",
-            assetFileNames: "assets/next-[name]-[hash][extname]",
-          },
-        },
-      },
-      plugins: [
-        {
-          name: "next-version",
-          enforce: "pre",
-          transform(code) {
-            const version = /(APP_VERSION\s*=\s*\{\s*name:\s*)"1\.3\.0"/;
-            if (!version.test(code)) return null;
-            renamed = true;
-            return code.replace(version, '$1"1.3.1"');
-          },
-        },
-      ],
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  if (!renamed) throw new Error("the next version kept the version name");
-}
 
 /** Logs in from the order tab and fills half the order form: name, ID card, car, plate, start city. */
 async function halfFillOrder(run: BrowserRun, phone: string) {
@@ -106,7 +59,8 @@ describe("a deploy under an open page", () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "lantuo-versions-"));
     next = join(dir, "next");
-    await buildNextVersion(next);
+    // every file named anew: no chunk of the running version stays on the server
+    await buildNextVersion(next, { renameFiles: true });
   }, 180000);
   afterAll(() => {
     rmSync(dir, { recursive: true, force: true });
