@@ -1,5 +1,7 @@
 // The first paint in Chromium against the sandbox: the home drawn from the HTML and taken over by
 // the app, the banner request sent from the HTML, screens whose code arrives later.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserRun, CONSENT_DIALOG, openApp } from "./harness";
@@ -154,6 +156,43 @@ describe("first paint in the browser", () => {
       await later.done();
     }
   });
+
+  // what the app is told of a screen's code that did not come (its code-loading states listen)
+  it.each<[string, (area: { file: string; css: string[] }) => string | undefined]>([
+    ["script", (area) => area.file],
+    ["style sheet", (area) => area.css[0]],
+  ])(
+    "raises vite:preloadError, and nothing uncaught, when a screen's %s cannot be fetched",
+    async (_, part) => {
+      const { page } = run;
+      const manifest = JSON.parse(readFileSync(join(process.cwd(), "dist/.vite/manifest.json"), "utf8"));
+      const missing = part(manifest["src/pages/content/screens.ts"]);
+      expect(missing).toBeTruthy();
+      await page.route(
+        (url) => url.pathname.endsWith(`/${missing}`),
+        (route) => route.abort(),
+      );
+      await page.addInitScript(() => {
+        const w = window as unknown as { preloadErrors?: string[] };
+        if (w.preloadErrors) return;
+        const errors: string[] = [];
+        w.preloadErrors = errors;
+        window.addEventListener("vite:preloadError", (e) => {
+          errors.push(String((e as Event & { payload?: unknown }).payload));
+        });
+      });
+      try {
+        await page.goto(`${run.url}?visit=${++visit}`);
+        // the screens' code comes while the phone is idle: the failure is told then
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { preloadErrors: string[] }).preloadErrors))
+          .toHaveLength(1);
+        expect(run.pageErrors).toEqual([]);
+      } finally {
+        await page.unrouteAll({ behavior: "ignoreErrors" });
+      }
+    },
+  );
 
   it("fetches at start only the pictures near the first screen; the app's own pictures are WebP with their room kept", async () => {
     const { page } = run;
