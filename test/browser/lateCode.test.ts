@@ -137,4 +137,37 @@ describe("screens whose code is on its way", () => {
     expect(await front(page).getAttribute("data-route")).toBe("pages/about/about");
     expect(run.pageErrors).toEqual([]);
   });
+
+  it("a style sheet of the screens' code that failed is fetched again, and no failed import is left unhandled", async () => {
+    const { page } = run;
+    await startHeld();
+    await release();
+    // once each: the areas' style sheets, and pieces of the shell fetched with the first paint
+    const cut = new Set<string>();
+    const once = /assets\/(screens-[^/]*\.css|(tapGuard|focusKeeper|backAction)-[^/]*\.js)$/;
+    await page.route(once, (route) => {
+      const url = route.request().url();
+      if (cut.has(url)) return route.continue();
+      cut.add(url);
+      return route.abort("connectionreset");
+    });
+    try {
+      await page.reload();
+      await page.locator(".tab-bar .tab", { hasText: "关于岚拓" }).click();
+      await opened(page);
+      const sheets = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")]
+            .filter((l) => l.href.includes("/screens-"))
+            .map((l) => l.sheet !== null),
+        );
+      const cutSheets = () => [...cut].filter((url) => url.endsWith(".css")).map(() => true);
+      await expect
+        .poll(async () => (await sheets()).join() || "none", { timeout: 10000 })
+        .toBe(cutSheets().join());
+      expect(run.pageErrors).toEqual([]);
+    } finally {
+      await page.unroute(once);
+    }
+  });
 });
