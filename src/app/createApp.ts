@@ -67,7 +67,7 @@ export async function createApp(
   );
   const services: AppServices = { platform, settings, common, store, api, log, consent };
   const definitions = new Map<string, AnyScreen>();
-  const code = screenCode(screens, later, { timers: platform.timers, log, failed: options.codeFailed });
+  const code = screenCode(screens, later, { timers: platform.timers, failed: options.codeFailed });
   const host = new ScreenHost({
     routes: ROUTES,
     entry: ENTRY_ROUTE,

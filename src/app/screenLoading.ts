@@ -66,7 +66,6 @@ export function screenCode(
   later: ScreenLoaders,
   hooks: {
     timers: Pick<Timers, "setTimeout">;
-    log: (place: string, ...values: unknown[]) => void;
     /** Both tries to fetch the code of a screen being opened failed. */
     failed?(route: string): void;
   },
@@ -81,12 +80,13 @@ export function screenCode(
   take(first);
   const loaders = new Map(Object.entries(later));
   const arriving = new Map<() => Promise<ScreenRegistry>, Promise<void>>();
-  /** Counts the preload failures: a part that was on its way across one is fetched again. */
+  /** The preload failures so far, and the last: a part that was on its way across one is fetched again. */
   let cuts = 0;
+  let lastCut: unknown;
   const once = (loader: () => Promise<ScreenRegistry>) => {
     const cutsBefore = cuts;
     return loader().then((registry) => {
-      if (cuts !== cutsBefore) throw new Error("a preload of the part failed");
+      if (cuts !== cutsBefore) throw lastCut;
       take(registry);
     });
   };
@@ -127,7 +127,7 @@ export function screenCode(
     },
     cut: (err) => {
       cuts++;
-      hooks.log("app:screenCode", "a preload failed", err);
+      lastCut = err;
     },
   };
 }

@@ -262,14 +262,6 @@ export class ScreenHost {
     return this.result(this.top);
   }
 
-  /** The screen of a failed fetch of its code tries again. */
-  retry(screen: ScreenInstance): void {
-    if (screen.alive && screen.code === "failed") {
-      this.setCode(screen, "coming");
-      this.awaitCode(screen, this.options.prepare?.(screen.route));
-    }
-  }
-
   /** The back action: pops a pushed screen; with nothing beneath, leaves the app. */
   back(): void {
     const top = this.pushed.pop();
@@ -358,6 +350,10 @@ export class ScreenHost {
       visible: false,
       code: arriving ? "coming" : "here",
     };
+    const redraw = () => {
+      instance.version++;
+      if (instance.alive) this.emit({ kind: "update", screen: instance });
+    };
     const ctx: ScreenContext<object> = {
       route: info.route,
       get data() {
@@ -365,8 +361,7 @@ export class ScreenHost {
       },
       setData: (patch) => {
         instance.state = { ...instance.state, ...patch };
-        instance.version++;
-        if (instance.alive) this.emit({ kind: "update", screen: instance });
+        redraw();
       },
       setTimeout: (fn, ms) => {
         if (!instance.alive) return undefined;
@@ -417,41 +412,34 @@ export class ScreenHost {
       }
       filled.handlers = handlers;
     };
+    // the code on its way: the screen opens in its place once it is here, unless it was closed
+    const wait = (coming: Promise<unknown> | undefined) =>
+      Promise.resolve(coming).then(
+        () => {
+          if (!instance.alive) return;
+          fill();
+          instance.handlers.onLoad?.(query);
+          if (instance === this.top) this.show(instance);
+          redraw();
+        },
+        (err: unknown) => {
+          log("host:navigate", `the code of ${info.route} did not arrive`, err);
+          (instance as Filled).code = "failed";
+          redraw();
+        },
+      );
     if (arriving) {
-      (instance as Filled).handlers = { retry: () => this.retry(instance) };
-      this.fills.set(id, fill);
-      this.awaitCode(instance, arriving);
+      (instance as Filled).handlers = {
+        retry: () => {
+          if (instance.code !== "failed") return;
+          (instance as Filled).code = "coming";
+          redraw();
+          void wait(this.options.prepare?.(info.route));
+        },
+      };
+      void wait(arriving);
     } else fill();
     return instance;
-  }
-
-  /** Fills in each screen standing in for its code, once that code is here. */
-  private readonly fills = new Map<number, () => void>();
-
-  private awaitCode(screen: ScreenInstance, arriving: Promise<unknown> | undefined): void {
-    Promise.resolve(arriving).then(
-      () => {
-        // the code of a screen that stood in its place is here: it opens there, once
-        const fill = this.fills.get(screen.id);
-        if (!fill) return; // opened already, or closed
-        this.fills.delete(screen.id);
-        fill();
-        screen.version++;
-        screen.handlers.onLoad?.(screen.query);
-        if (screen === this.top) this.show(screen);
-        this.emit({ kind: "update", screen });
-      },
-      (err: unknown) => {
-        this.options.log("host:navigate", `the code of ${screen.route} did not arrive`, err);
-        if (screen.alive) this.setCode(screen, "failed");
-      },
-    );
-  }
-
-  private setCode(screen: ScreenInstance, code: ScreenInstance["code"]): void {
-    (screen as Filled).code = code;
-    screen.version++;
-    this.emit({ kind: "update", screen });
   }
 
   /** Runs screen code; an error is logged and never breaks the host. */
@@ -491,7 +479,6 @@ export class ScreenHost {
     if (!screen.alive) return;
     screen.handlers.onUnload?.();
     screen.alive = false;
-    this.fills.delete(screen.id);
     const timers = this.timersOf.get(screen.id);
     if (timers) {
       for (const [handle, kind] of timers) {
