@@ -4,7 +4,7 @@
 // offers "加载失败，点击重试" in the screen.
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserRun, openApp } from "./harness";
+import { axeViolations, type BrowserRun, openApp, SELECTED_TAB_CONTRAST } from "./harness";
 
 const front = (page: Page) => page.locator("section.screen:not([hidden])");
 const RETRY = "加载失败，点击重试";
@@ -80,6 +80,7 @@ describe("screens whose code is on its way", () => {
       loading: true,
     });
     await expect.poll(() => page.url()).toMatch(/#\/pages\/about\/about$/);
+    expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
     await release();
     await opened(page);
     expect(await front(page).getAttribute("data-route")).toBe("pages/about/about");
@@ -125,6 +126,7 @@ describe("screens whose code is on its way", () => {
     const retry = front(page).getByRole("button", { name: RETRY });
     await retry.waitFor({ timeout: 10000 });
     expect(await page.locator(".title-bar-title").textContent()).toBe("岚拓运车-关于岚拓");
+    expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
     // Enter tries again too: still offline, it fails again
     await retry.focus();
     await page.keyboard.press("Enter");
