@@ -30,6 +30,8 @@ export interface TestAppOptions {
   screens?: ScreenRegistry;
   /** Screens whose code arrives later, as in the browser. */
   later?: ScreenLoaders;
+  /** What the browser does when the code of a screen being opened could not be fetched. */
+  codeFailed?(route: string): void;
   /** Open the entry screen at once (the default); false leaves `host.start()` to the test. */
   start?: boolean;
   /** Start as on a fresh phone, where the privacy consent is still to be asked; by default the user agreed earlier. */
@@ -107,6 +109,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     options.screens ?? SCREENS,
     options.later,
     redact,
+    options.codeFailed ? { codeFailed: options.codeFailed } : {},
   );
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     app.services.store.set(key as StoreKey, value as StoredValue);

@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { at } from "../../test/address";
-import { createTestApp } from "../../test/app";
+import { createTestApp, type TestApp } from "../../test/app";
 import { MemoryBackend, RecordingPlatform } from "../platform/test/recording";
 import type { AppServices, ScreenFactory } from "../registry/services";
+import { RETRY_MS } from "./screenLoading";
 
 describe("start-up", () => {
   it("hydrates the stored values before the entry screen's first onLoad", async () => {
@@ -48,9 +49,10 @@ describe("screens whose code arrives later", () => {
   const ABOUT = "pages/about/about";
   const PRICE = "pages/getPrice/getPrice";
   const PROCESS = "pages/content/process";
+  const TEAM = "pages/content/team";
 
   /** An app whose home is there at start; the other screens' code comes when `arrive` is called. */
-  async function lateApp() {
+  async function lateApp(options: { codeFailed?(route: string): void } = {}) {
     const seen: string[] = [];
     let calls = 0;
     const waiting: Array<{ resolve(): void; reject(e: Error): void }> = [];
@@ -63,6 +65,7 @@ describe("screens whose code arrives later", () => {
               [ABOUT]: screen(ABOUT, seen),
               [PRICE]: screen(PRICE, seen),
               [PROCESS]: screen(PROCESS, seen),
+              [TEAM]: screen(TEAM, seen),
             }),
           reject,
         });
@@ -70,7 +73,8 @@ describe("screens whose code arrives later", () => {
     };
     const app = await createTestApp({
       screens: { [HOME]: screen(HOME, seen) },
-      later: { [ABOUT]: loader, [PRICE]: loader, [PROCESS]: loader },
+      later: { [ABOUT]: loader, [PRICE]: loader, [PROCESS]: loader, [TEAM]: loader },
+      ...options,
     });
     return {
       app,
@@ -87,46 +91,106 @@ describe("screens whose code arrives later", () => {
     };
   }
 
-  it("opens a screen tapped before its code arrived once it has, fetching that code once", async () => {
+  const front = (app: TestApp) => {
+    const top = app.host.top;
+    return top && { route: top.route, code: top.code, selected: app.host.selectedTab };
+  };
+
+  it("puts a screen tapped before its code arrived in front at once, and opens it there once, fetching that code once", async () => {
     const { app, seen, calls, arrive } = await lateApp();
-    expect(app.host.navigate(at(`/${PROCESS}`), "navigateTo")).toBe(true);
-    app.host.navigate(at(`/${PROCESS}`), "navigateTo"); // a second tap while waiting
-    expect(app.host.top?.route).toBe(HOME);
+    const events: string[] = [];
+    app.host.subscribe((e) => events.push(e.kind === "navigate" ? `${e.mode} ${e.depth}` : e.kind));
+    expect(app.host.navigate(at(`/${PROCESS}`), "navigateTo")).toBe("pending");
+    expect(app.host.navigate(at(`/${PROCESS}`), "navigateTo")).toBe("pending"); // a second tap while waiting
+    expect(front(app)).toEqual({ route: PROCESS, code: "coming", selected: HOME });
+    expect(app.host.stack.map((s) => s.route)).toEqual([HOME, PROCESS]);
     await arrive();
     expect(calls()).toBe(1);
     expect(app.host.stack.map((s) => s.route)).toEqual([HOME, PROCESS]);
+    expect(front(app)).toEqual({ route: PROCESS, code: "here", selected: HOME });
     expect(seen).toEqual([`load ${HOME}`, `show ${HOME}`, `load ${PROCESS}`, `show ${PROCESS}`]);
+    // one move of the stack, at the tap; the code's coming only redraws the screen
+    expect(events).toEqual(["navigateTo 1", "update"]);
+    expect(app.host.navigate(at(`/${ABOUT}`), "switchTab")).toBe("opened");
+    expect(app.host.navigate(at(`/${ABOUT}`), "navigateTo")).toBe("refused");
   });
 
-  it("follows the last tap: a screen still on its way does not open over one chosen after it", async () => {
-    const { app, arrive } = await lateApp();
-    app.host.navigate(at(`/${ABOUT}`), "switchTab");
-    app.host.navigate(at(`/${HOME}`), "switchTab");
+  it("follows the last tap: a tab left while its code is on its way is not opened behind the one chosen after it", async () => {
+    const { app, seen, arrive } = await lateApp();
+    expect(app.host.navigate(at(`/${ABOUT}`), "switchTab")).toBe("pending");
+    expect(front(app)).toEqual({ route: ABOUT, code: "coming", selected: ABOUT });
+    expect(app.host.navigate(at(`/${PRICE}`), "switchTab")).toBe("pending");
+    expect(front(app)).toEqual({ route: PRICE, code: "coming", selected: PRICE });
+    expect(app.host.tabScreens.map((s) => s.route)).toEqual([HOME, PRICE]);
     await arrive();
-    expect(app.host.top?.route).toBe(HOME);
+    expect(front(app)).toEqual({ route: PRICE, code: "here", selected: PRICE });
+    expect(seen).toEqual([`load ${HOME}`, `show ${HOME}`, `load ${PRICE}`, `show ${PRICE}`]);
 
-    app.host.navigate(at(`/${PRICE}`), "switchTab"); // loaded by now: opens at once
-    expect(app.host.top?.route).toBe(PRICE);
+    expect(app.host.navigate(at(`/${ABOUT}`), "switchTab")).toBe("opened"); // here by now: opens at once
+    expect(front(app)).toEqual({ route: ABOUT, code: "here", selected: ABOUT });
   });
 
-  it("a back action cancels an opening that waits", async () => {
-    const { app, arrive } = await lateApp();
+  it.each([
+    ["back", (app: TestApp) => app.host.back()],
+    ["a tab", (app: TestApp) => app.host.navigate(at(`/${HOME}`), "switchTab")],
+  ])("%s cancels an opening that waits", async (_, leave) => {
+    const { app, seen, arrive } = await lateApp();
     app.host.navigate(at(`/${PROCESS}`), "navigateTo");
-    app.host.back();
+    leave(app);
     await arrive();
     expect(app.host.stack.map((s) => s.route)).toEqual([HOME]);
+    expect(seen).toEqual([`load ${HOME}`, `show ${HOME}`, `show ${HOME}`]);
   });
 
-  it("code that did not arrive is logged and asked for again at the next tap", async () => {
-    const { app, calls, arrive, fail } = await lateApp();
-    app.host.navigate(at(`/${ABOUT}`), "switchTab");
-    await fail();
-    expect(app.host.top?.route).toBe(HOME);
-    expect(app.platform.logText).toContain(`the code of ${ABOUT} did not arrive`);
-    app.host.navigate(at(`/${ABOUT}`), "switchTab");
+  it("a screen covered before its code came is loaded then, and shown when it is uncovered", async () => {
+    const { app, seen, arrive } = await lateApp();
+    app.host.navigate(at(`/${PROCESS}`), "navigateTo");
+    app.host.navigate(at(`/${TEAM}`), "navigateTo");
     await arrive();
-    expect(calls()).toBe(2);
-    expect(app.host.top?.route).toBe(ABOUT);
+    expect(seen.slice(2)).toEqual([`load ${PROCESS}`, `load ${TEAM}`, `show ${TEAM}`]);
+    app.host.back();
+    expect(seen.slice(2)).toEqual([`load ${PROCESS}`, `load ${TEAM}`, `show ${TEAM}`, `show ${PROCESS}`]);
+  });
+
+  it("code that did not arrive is tried once more, then its screen offers a retry that opens it", async () => {
+    vi.useFakeTimers();
+    try {
+      const failed: string[] = [];
+      const { app, calls, arrive, fail } = await lateApp({ codeFailed: (route) => failed.push(route) });
+      app.host.navigate(at(`/${ABOUT}`), "switchTab");
+      await fail();
+      expect(front(app)?.code).toBe("coming");
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await fail();
+      expect(calls()).toBe(2);
+      expect(front(app)).toEqual({ route: ABOUT, code: "failed", selected: ABOUT });
+      expect(failed).toEqual([ABOUT]);
+      expect(app.platform.logText).toContain(`the code of ${ABOUT} did not arrive`);
+      app.host.top?.handlers.retry?.();
+      expect(front(app)?.code).toBe("coming");
+      await arrive();
+      expect(calls()).toBe(3);
+      expect(front(app)).toEqual({ route: ABOUT, code: "here", selected: ABOUT });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a part that came across a failed preload of its own (its style sheet) is fetched again", async () => {
+    vi.useFakeTimers();
+    try {
+      const { app, calls, arrive } = await lateApp();
+      app.host.navigate(at(`/${PROCESS}`), "navigateTo");
+      app.code.cut(new Error("Unable to preload CSS"));
+      await arrive();
+      expect(front(app)?.code).toBe("coming");
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await arrive();
+      expect(calls()).toBe(2);
+      expect(front(app)?.code).toBe("here");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a part that fails while loadScreens waits for the next pause leaves no unhandled rejection", async () => {
@@ -139,20 +203,26 @@ describe("screens whose code arrives later", () => {
       },
     });
     const pauses: Array<() => void> = [];
-    const done = app.loadScreens(() => new Promise<void>((resolve) => pauses.push(resolve)));
-    await app.settle();
-    pauses.shift()?.();
-    await app.settle();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    pauses.shift()?.();
-    await done;
+    vi.useFakeTimers();
+    try {
+      const done = app.code.loadScreens(() => new Promise<void>((resolve) => pauses.push(resolve)));
+      await app.settle();
+      pauses.shift()?.();
+      await app.settle();
+      await vi.advanceTimersByTimeAsync(10);
+      pauses.shift()?.();
+      await vi.advanceTimersByTimeAsync(RETRY_MS); // its second try fails too
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
     app.host.navigate(at(`/${PRICE}`), "switchTab");
     expect(app.host.top?.route).toBe(PRICE);
   });
 
   it("loadScreens fetches each part once, and its screens then open at once", async () => {
     const { app, calls, arrive } = await lateApp();
-    const done = app.loadScreens();
+    const done = app.code.loadScreens();
     await arrive();
     await done;
     expect(calls()).toBe(1);
@@ -171,7 +241,7 @@ describe("screens whose code arrives later", () => {
       later: { [ABOUT]: part(ABOUT), [PRICE]: part(PRICE), [PROCESS]: part(PROCESS) },
     });
     const pauses: Array<() => void> = [];
-    const done = app.loadScreens(() => new Promise<void>((resolve) => pauses.push(resolve)));
+    const done = app.code.loadScreens(() => new Promise<void>((resolve) => pauses.push(resolve)));
     await app.settle();
     expect(asked).toEqual([]);
     pauses.shift()?.();

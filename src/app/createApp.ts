@@ -4,25 +4,21 @@ import type { AnyScreen } from "../host/host";
 import { ScreenHost } from "../host/host";
 import type { Platform } from "../platform/platform";
 import { ENTRY_ROUTE, ROUTES } from "../registry/routes";
-import type { AppServices, ScreenFactory, ScreenLoaders, ScreenRegistry } from "../registry/services";
+import type { AppServices, ScreenLoaders, ScreenRegistry } from "../registry/services";
 import { createCommon } from "../utils/common";
 import { LocalStore, tokenValues } from "../utils/localStore";
 import { createLogger, type Redact } from "../utils/log";
 import type { Settings } from "../utils/settings";
 import { type Consent, consentGatedApi, createConsent } from "./consent/consent";
+import { type ScreenCode, screenCode } from "./screenLoading";
 
 export interface App {
   host: ScreenHost;
   services: AppServices;
   /** The first-start privacy consent; calls that concern the user wait for it. */
   consent: Consent;
-  /**
-   * Fetches the code of every screen still to come (while the phone is idle after the first
-   * paint), each part after a `pause` of its own, so that no single task sets them all going.
-   */
-  loadScreens(pause?: () => Promise<void>): Promise<void>;
-  /** Fetches the code of one route's screen, if it is still to come; a failure is left to the opening. */
-  loadScreen(route: string): Promise<void>;
+  /** The screens' code: what is here, and the fetching of what is still to come. */
+  code: ScreenCode;
 }
 
 /**
@@ -37,7 +33,7 @@ export async function createApp(
   later: ScreenLoaders = {},
   redact: Redact | null = null,
   options: {
-    /** The code of a screen being opened could not be fetched (the server has another version, or no network). */
+    /** The code of a screen being opened could not be fetched, tried twice (the server has another version, or no network). */
     codeFailed?(route: string): void;
   } = {},
 ): Promise<App> {
@@ -71,58 +67,18 @@ export async function createApp(
   );
   const services: AppServices = { platform, settings, common, store, api, log, consent };
   const definitions = new Map<string, AnyScreen>();
-  /** The screen modules at hand, by route. */
-  const known = new Map<string, ScreenFactory>();
-  const take = (registry: ScreenRegistry) => {
-    for (const [route, factory] of Object.entries(registry))
-      if (factory && !known.has(route)) known.set(route, factory);
-  };
-  take(screens);
-  const loaders = new Map(Object.entries(later));
-  const arriving = new Map<() => Promise<ScreenRegistry>, Promise<void>>();
-  const fetchPart = (loader: () => Promise<ScreenRegistry>): Promise<void> => {
-    let part = arriving.get(loader);
-    if (!part) {
-      part = loader().then(take, (err: unknown) => {
-        arriving.delete(loader); // a later opening tries again
-        throw err;
-      });
-      arriving.set(loader, part);
-    }
-    return part;
-  };
-  const prepare = (route: string): Promise<void> | undefined => {
-    const loader = loaders.get(route);
-    if (known.has(route) || !loader) return undefined;
-    return fetchPart(loader).catch((err: unknown) => {
-      options.codeFailed?.(route);
-      throw err;
-    });
-  };
-  const loadScreen = async (route: string) => {
-    await prepare(route)?.catch(() => {});
-  };
-  const loadScreens = async (pause?: () => Promise<void>) => {
-    const parts: Promise<void>[] = [];
-    for (const loader of new Set(loaders.values())) {
-      if (!loader) continue;
-      if (pause) await pause();
-      // handled at once: a part that fails while the next waits is no unhandled rejection
-      parts.push(fetchPart(loader).catch(() => {}));
-    }
-    await Promise.all(parts);
-  };
+  const code = screenCode(screens, later, { timers: platform.timers, failed: options.codeFailed });
   const host = new ScreenHost({
     routes: ROUTES,
     entry: ENTRY_ROUTE,
     timers: platform.timers,
     log,
     exitApp: () => platform.exitApp(),
-    prepare,
+    prepare: code.prepare,
     screenOf: (route) => {
       let def = definitions.get(route);
       if (!def) {
-        const factory = known.get(route);
+        const factory = code.factory(route);
         if (!factory) throw new Error(`no screen module for ${route}`);
         def = factory(services);
         definitions.set(route, def);
@@ -130,5 +86,5 @@ export async function createApp(
       return def;
     },
   });
-  return { host, services, consent, loadScreens, loadScreen };
+  return { host, services, consent, code };
 }

@@ -1,6 +1,7 @@
 import { SCREENS as INDEX } from "../pages/index/screens";
+import type { Timers } from "../platform/platform";
 import { type Area, type AreaOf, ROUTES, type Route } from "../registry/routes";
-import type { AreaScreens, ScreenLoaders, ScreenRegistry } from "../registry/services";
+import type { AreaScreens, ScreenFactory, ScreenLoaders, ScreenRegistry } from "../registry/services";
 
 /** The screens of the first paint: the entry tab alone. */
 export const FIRST_SCREENS: ScreenRegistry = INDEX;
@@ -29,3 +30,104 @@ export const LATER_SCREENS: ScreenLoaders = Object.fromEntries(
     ROUTES.filter((r) => inArea(r.route, area) && !(r.route in FIRST_SCREENS)).map((r) => [r.route, load]),
   ),
 );
+
+/** How long a failed fetch of a part waits before it is tried once more. */
+export const RETRY_MS = 1000;
+
+/**
+ * The screens' code: the screen modules at hand and the parts still to come. It is the one
+ * owner of their fetching: each part is fetched once at a time, a failed fetch is tried once
+ * more after a pause before it counts as failed, and a part that failed is fetched anew at the
+ * next opening.
+ */
+export interface ScreenCode {
+  /** The screen module of a route, once its code is here. */
+  factory(route: string): ScreenFactory | undefined;
+  /**
+   * Fetches the code of a route's screen if it is still to come: a promise while it is on its
+   * way (it fails when both tries failed), nothing when the code is here or the route has none.
+   */
+  prepare(route: string): Promise<void> | undefined;
+  /**
+   * Fetches every part still to come, each after a `pause` of its own, so that no single task
+   * sets them all going; a failure is left to the next opening.
+   */
+  loadScreens(pause?: () => Promise<void>): Promise<void>;
+  /**
+   * A preload of some part failed (a style sheet or a script it imports) while the part itself
+   * may have come: every part on its way counts as failed, and is tried again; one that came
+   * is then at hand at once.
+   */
+  cut(err: unknown): void;
+}
+
+export function screenCode(
+  first: ScreenRegistry,
+  later: ScreenLoaders,
+  hooks: {
+    timers: Pick<Timers, "setTimeout">;
+    /** Both tries to fetch the code of a screen being opened failed. */
+    failed?(route: string): void;
+  },
+): ScreenCode {
+  const known = new Map<string, ScreenFactory>();
+  // a part whose import failed and was handled on its way (a failed preload) comes as nothing,
+  // which Object.entries refuses: a failure as any other
+  const take = (registry: ScreenRegistry) => {
+    for (const [route, factory] of Object.entries(registry))
+      if (factory && !known.has(route)) known.set(route, factory);
+  };
+  take(first);
+  const loaders = new Map(Object.entries(later));
+  const arriving = new Map<() => Promise<ScreenRegistry>, Promise<void>>();
+  /** The preload failures so far, and the last: a part that was on its way across one is fetched again. */
+  let cuts = 0;
+  let lastCut: unknown;
+  const once = (loader: () => Promise<ScreenRegistry>) => {
+    const cutsBefore = cuts;
+    return loader().then((registry) => {
+      if (cuts !== cutsBefore) throw lastCut;
+      take(registry);
+    });
+  };
+  const pause = () => new Promise<void>((resolve) => hooks.timers.setTimeout(resolve, RETRY_MS));
+  const fetchPart = (loader: () => Promise<ScreenRegistry>): Promise<void> => {
+    let part = arriving.get(loader);
+    if (!part) {
+      part = once(loader)
+        .catch(() => pause().then(() => once(loader)))
+        .catch((err: unknown) => {
+          arriving.delete(loader); // the next opening tries again
+          throw err;
+        });
+      arriving.set(loader, part);
+    }
+    return part;
+  };
+  const prepare = (route: string): Promise<void> | undefined => {
+    const loader = loaders.get(route);
+    if (known.has(route) || !loader) return;
+    return fetchPart(loader).catch((err: unknown) => {
+      hooks.failed?.(route);
+      throw err;
+    });
+  };
+  return {
+    factory: (route) => known.get(route),
+    prepare,
+    loadScreens: async (wait) => {
+      const parts: Promise<void>[] = [];
+      for (const loader of new Set(loaders.values())) {
+        if (!loader) continue;
+        if (wait) await wait();
+        // handled at once: a part that fails while the next waits is no unhandled rejection
+        parts.push(fetchPart(loader).catch(() => {}));
+      }
+      await Promise.all(parts);
+    },
+    cut: (err) => {
+      cuts++;
+      lastCut = err;
+    },
+  };
+}

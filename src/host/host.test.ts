@@ -219,7 +219,7 @@ describe("screen host lifecycle", () => {
     async (mode) => {
       const { journal, screens } = journaled();
       const { host, platform } = await createTestApp({ screens });
-      expect(host.navigate(at("/pages/content/process"), mode as "navigateTo")).toBe(false);
+      expect(host.navigate(at("/pages/content/process"), mode as "navigateTo")).toBe("refused");
       expect(journal).toEqual(["index:load", "index:show"]);
       expect(host.stack.map((s) => s.route)).toEqual(["pages/index/index"]);
       expect(platform.logText).toContain("unknown navigation mode");

@@ -1,5 +1,12 @@
 import type { TimerHandle, Timers } from "../platform/platform";
-import { NAVIGATE_MODES, type NavigateMode, parseTarget, type Query, type Target } from "./navigation";
+import {
+  buildTarget,
+  NAVIGATE_MODES,
+  type NavigateMode,
+  parseTarget,
+  type Query,
+  type Target,
+} from "./navigation";
 
 export interface Lifecycle {
   onLoad?(query: Query): void;
@@ -80,20 +87,39 @@ export interface RouteInfo {
   isTabBar: boolean;
 }
 
+/**
+ * What `navigate` did: opened the screen (or it was shown already), put it in front while its
+ * code is on its way (it opens in that place once the code comes), or opened nothing.
+ */
+export type NavigateResult = "opened" | "pending" | "refused";
+
 /** One living (or destroyed) screen. */
 export interface ScreenInstance {
   readonly id: number;
   readonly route: string;
   readonly info: RouteInfo;
+  /** The screen's definition; a stand-in without a view while its code is on its way. */
   readonly definition: AnyScreen;
   readonly query: Query;
   state: object;
+  /** The screen's handlers; while its code is on its way, `retry` alone. */
   readonly handlers: Handlers;
   /** Counts state changes, for renderers that redraw only what changed. */
   version: number;
   alive: boolean;
   visible: boolean;
+  /**
+   * The screen's code is on its way ("coming") or could not be fetched ("failed"): the screen
+   * stands in its place, with its route, title and address, and opens there once the code is here.
+   */
+  readonly code: "here" | "coming" | "failed";
 }
+
+/** The instance as the host fills it in when the code of a screen that stood in its place comes. */
+type Filled = { -readonly [K in "definition" | "handlers" | "code"]: ScreenInstance[K] };
+
+/** What stands for a screen whose code is on its way: it has no view, and nothing happens in it. */
+const STAND_IN: AnyScreen = { route: "", initialState: () => ({}), create: () => ({}) };
 
 export type HostEvent =
   | {
@@ -118,7 +144,7 @@ export interface HostOptions {
   exitApp(): void;
   /**
    * Screen code that arrives later: a promise while the route's module is still on its way (the
-   * opening then waits for it), nothing once `screenOf` can answer at once.
+   * screen stands in its place until it comes), nothing once `screenOf` can answer at once.
    */
   prepare?(route: string): Promise<unknown> | undefined;
 }
@@ -135,8 +161,6 @@ export class ScreenHost {
   #nextId = 1;
   /** The app is in the background: the screen in front gets its onShow when the app returns. */
   #inBackground = false;
-  /** Counts navigations: an opening that waited for its code goes ahead only if none came since. */
-  #navigations = 0;
 
   readonly #options: HostOptions;
 
@@ -179,41 +203,33 @@ export class ScreenHost {
     this.#emitNavigate("start");
   }
 
-  /** `Navigator`: opens the target in the given mode. Returns false when nothing was opened. */
-  navigate(target: Target, mode: NavigateMode): boolean {
+  /**
+   * `Navigator`: opens the target in the given mode. A screen whose code is on its way is put in
+   * front at once ("pending") and opens there when its code comes, unless it was closed before.
+   */
+  navigate(target: Target, mode: NavigateMode): NavigateResult {
     if (!NAVIGATE_MODES.has(mode)) {
       this.#options.log("host:navigate", `unknown navigation mode ${String(mode)} for ${target}`);
-      return false;
+      return "refused";
     }
     const { route, query } = parseTarget(target);
     const info = this.#routes.get(route);
     if (!info) {
       this.#options.log("host:navigate", `no screen registered at ${target}`);
-      return false;
+      return "refused";
     }
     if (mode === "switchTab" && !info.isTabBar) {
       this.#options.log("host:navigate", `switchTab to ${route}, which is not a tab`);
-      return false;
+      return "refused";
     }
     if (mode !== "switchTab" && info.isTabBar) {
       this.#options.log("host:navigate", `${mode} to the tab ${route}; use switchTab`);
-      return false;
+      return "refused";
     }
-    const turn = ++this.#navigations;
-    const arriving = this.#options.prepare?.(route);
-    if (arriving) {
-      // the screen opens once its code is here, unless the user went elsewhere meanwhile
-      arriving.then(
-        () => {
-          if (turn === this.#navigations) this.navigate(target, mode);
-        },
-        (err: unknown) => this.#options.log("host:navigate", `the code of ${route} did not arrive`, err),
-      );
-      return true;
-    }
+    const front = this.top;
     if (mode === "switchTab") {
       const closed = this.#pushed.length + (this.#base && !this.#base.info.isTabBar ? 1 : 0);
-      if (closed === 0 && this.#base?.route === route) return true; // already shown: nothing changes
+      if (closed === 0 && front?.route === route) return this.#result(front); // already shown
       this.#closePushed();
       if (this.#base && !this.#base.info.isTabBar) {
         this.#hide(this.#base);
@@ -221,36 +237,36 @@ export class ScreenHost {
         this.#base = null;
       }
       this.#selectTab(route);
-      this.#emitNavigate("switchTab");
-      return true;
-    }
-    if (mode === "navigateTo") {
-      const covered = this.top;
-      if (covered) this.#hide(covered);
+    } else if (
+      front?.code !== "here" &&
+      front?.route === route &&
+      buildTarget(route, front.query) === buildTarget(route, query)
+    ) {
+      // a second tap while the code is on its way: the screen is in front already
+      return "pending";
+    } else if (mode === "navigateTo") {
+      if (front) this.#hide(front);
       const screen = this.#createScreen(info, query);
       this.#pushed.push(screen);
       this.#load(screen);
-      this.#emitNavigate("navigateTo");
-      return true;
+    } else {
+      // redirectTo: the screen in front is closed and the target takes its place
+      const screen = this.#createScreen(info, query);
+      if (front) {
+        this.#hide(front);
+        this.#destroy(front);
+        if (front.info.isTabBar) this.#tabs.delete(front.route);
+      }
+      if (this.#pushed.length > 0) this.#pushed[this.#pushed.length - 1] = screen;
+      else this.#base = screen;
+      this.#load(screen);
     }
-    // redirectTo: the screen in front is closed and the target takes its place
-    const replaced = this.top;
-    const screen = this.#createScreen(info, query);
-    if (replaced) {
-      this.#hide(replaced);
-      this.#destroy(replaced);
-      if (replaced.info.isTabBar) this.#tabs.delete(replaced.route);
-    }
-    if (this.#pushed.length > 0) this.#pushed[this.#pushed.length - 1] = screen;
-    else this.#base = screen;
-    this.#load(screen);
-    this.#emitNavigate("redirectTo");
-    return true;
+    this.#emitNavigate(mode);
+    return this.#result(this.top);
   }
 
   /** The back action: pops a pushed screen; with nothing beneath, leaves the app. */
   back(): void {
-    this.#navigations++;
     const top = this.#pushed.pop();
     if (!top) {
       this.#options.exitApp();
@@ -280,7 +296,14 @@ export class ScreenHost {
 
   #selectTab(route: string): void {
     const current = this.#base;
-    if (current && current.route !== route) this.#hide(current);
+    if (current && current.route !== route) {
+      this.#hide(current);
+      // a tab left before its code came is not opened behind the one chosen after it
+      if (current.code !== "here") {
+        this.#destroy(current);
+        this.#tabs.delete(current.route);
+      }
+    }
     const existing = this.#tabs.get(route);
     if (existing) {
       this.#base = existing;
@@ -303,8 +326,13 @@ export class ScreenHost {
     }
   }
 
+  #result(screen: ScreenInstance | null): NavigateResult {
+    return screen?.code === "here" ? "opened" : "pending";
+  }
+
+  /** The screen, or what stands in its place while its code is on its way. */
   #createScreen(info: RouteInfo, query: Query): ScreenInstance {
-    const definition = this.#options.screenOf(info.route);
+    const arriving = this.#options.prepare?.(info.route);
     const id = this.#nextId++;
     const log = this.#options.log;
     const timers = new Map<TimerHandle, "timeout" | "interval">();
@@ -316,13 +344,18 @@ export class ScreenHost {
       id,
       route: info.route,
       info,
-      definition,
+      definition: STAND_IN,
       query,
-      state: definition.initialState(),
+      state: {},
       handlers: {},
       version: 0,
       alive: true,
       visible: false,
+      code: arriving ? "coming" : "here",
+    };
+    const redraw = () => {
+      instance.version++;
+      if (instance.alive) this.#emit({ kind: "update", screen: instance });
     };
     const ctx: ScreenContext<object> = {
       route: info.route,
@@ -331,8 +364,7 @@ export class ScreenHost {
       },
       setData: (patch) => {
         instance.state = { ...instance.state, ...patch };
-        instance.version++;
-        if (instance.alive) this.#emit({ kind: "update", screen: instance });
+        redraw();
       },
       setTimeout: (fn, ms) => {
         if (!instance.alive) return undefined;
@@ -363,19 +395,53 @@ export class ScreenHost {
       },
     };
 
-    let created: object & Lifecycle;
-    try {
-      created = definition.create(ctx);
-    } catch (err) {
-      log(`${info.route}:create`, err);
-      created = {};
-    }
-    const handlers: Handlers = {};
-    for (const [name, fn] of Object.entries(created)) {
-      if (typeof fn !== "function") continue;
-      handlers[name] = (...args: unknown[]) => this.#guard(instance, name, () => fn.apply(created, args));
-    }
-    (instance as { handlers: Handlers }).handlers = handlers;
+    const fill = () => {
+      const definition = this.#options.screenOf(info.route);
+      const filled = instance as Filled;
+      filled.definition = definition;
+      filled.code = "here";
+      instance.state = definition.initialState();
+      let created: object & Lifecycle;
+      try {
+        created = definition.create(ctx);
+      } catch (err) {
+        log(`${info.route}:create`, err);
+        created = {};
+      }
+      const handlers: Handlers = {};
+      for (const [name, fn] of Object.entries(created)) {
+        if (typeof fn !== "function") continue;
+        handlers[name] = (...args: unknown[]) => this.#guard(instance, name, () => fn.apply(created, args));
+      }
+      filled.handlers = handlers;
+    };
+    // the code on its way: the screen opens in its place once it is here, unless it was closed
+    const wait = (coming: Promise<unknown> | undefined) =>
+      Promise.resolve(coming).then(
+        () => {
+          if (!instance.alive) return;
+          fill();
+          instance.handlers.onLoad?.(query);
+          if (instance === this.top) this.#show(instance);
+          redraw();
+        },
+        (err: unknown) => {
+          log("host:navigate", `the code of ${info.route} did not arrive`, err);
+          (instance as Filled).code = "failed";
+          redraw();
+        },
+      );
+    if (arriving) {
+      (instance as Filled).handlers = {
+        retry: () => {
+          if (instance.code !== "failed") return;
+          (instance as Filled).code = "coming";
+          redraw();
+          void wait(this.#options.prepare?.(info.route));
+        },
+      };
+      void wait(arriving);
+    } else fill();
     return instance;
   }
 
@@ -399,8 +465,9 @@ export class ScreenHost {
   }
 
   #show(screen: ScreenInstance): void {
-    // a screen opened while the app is in the background is shown when the app comes back
-    if (screen.visible || !screen.alive || this.#inBackground) return;
+    // a screen opened while the app is in the background is shown when the app comes back; one
+    // whose code is on its way is shown once the code is here
+    if (screen.visible || !screen.alive || this.#inBackground || screen.code !== "here") return;
     screen.visible = true;
     screen.handlers.onShow?.();
   }

@@ -138,7 +138,7 @@ describe("first paint in the browser", () => {
     }
   });
 
-  it("shows a screen tapped before its code arrived as soon as the code is there", async () => {
+  it("shows a screen tapped before its code arrived at once, and its content as soon as the code is there", async () => {
     const { page } = run;
     const later = await hold(page, isLaterScript);
     try {
@@ -146,9 +146,12 @@ describe("first paint in the browser", () => {
       await expect.poll(() => page.getByRole("status", { name: "加载中" }).count()).toBe(0);
       await page.getByRole("button", { name: "公司简介" }).click();
       await expect.poll(() => later.count(), { timeout: 15000 }).toBeGreaterThan(0);
-      expect(await page.locator(".title-bar-title").textContent()).toBe("岚拓运车-首页");
+      // in front at once, with its title, in the page frame's loading state
+      const company = page.locator('section.screen[data-route="pages/content/company"]:not([hidden])');
+      expect(await page.locator(".title-bar-title").textContent()).toBe("岚拓运车-公司简介");
+      expect(await company.locator(".page-body > *").count()).toBe(0);
       await later.release();
-      await expect.poll(() => page.locator(".title-bar-title").textContent()).toBe("岚拓运车-公司简介");
+      await company.locator(".page-body > *").first().waitFor();
       await page.goBack();
       await expect.poll(() => page.locator(".title-bar-title").textContent()).toBe("岚拓运车-首页");
       expect(run.pageErrors).toEqual([]);

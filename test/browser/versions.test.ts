@@ -100,11 +100,14 @@ describe("a deploy under an open page", () => {
 
       await page.locator(".tab-bar .tab", { hasText: "首页" }).click();
       await page.getByRole("button", { name: "公司简介" }).click();
-      await expect
-        .poll(() => page.locator(".title-bar-title").textContent(), { timeout: 15000 })
-        .toBe("岚拓运车-公司简介");
-      expect(await runningBuild(page)).not.toBe(first);
-      expect(await runningBuild(page)).toMatch(/^next-/);
+      // in front at once, while its code is asked for; then in the new version
+      expect(await page.locator(".title-bar-title").textContent()).toBe("岚拓运车-公司简介");
+      await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 15000 }).toMatch(/^next-/);
+      await page
+        .locator('section.screen[data-route="pages/content/company"] .page-body > *')
+        .first()
+        .waitFor();
+      expect(await page.locator(".title-bar-title").textContent()).toBe("岚拓运车-公司简介");
       expect(page.url()).toMatch(/#\/pages\/content\/company$/);
       expect(loads).toBe(1);
 

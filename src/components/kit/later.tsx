@@ -13,7 +13,9 @@ export function later<P extends object>(load: () => Promise<ComponentType<P>>): 
   const fetchOnce = () =>
     (loading ??= load().then(
       (view) => {
-        loaded = view;
+        // a fetch cut short and handled on its way (a failed preload) brings nothing
+        if (view) loaded = view;
+        else loading = null;
       },
       () => {
         loading = null;

@@ -125,7 +125,9 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Web
     },
     preview: {
       previewImage(urls, current, alts) {
-        void import("./preview").then((m) => m.openPreview(urls, current, overlays, alts));
+        import("./preview")
+          .then((m) => m.openPreview(urls, current, overlays, alts))
+          .catch((err: unknown) => debugLog("platform/web:preview", [err]));
       },
     },
     // the cashier's code comes with the first payment

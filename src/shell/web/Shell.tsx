@@ -3,6 +3,7 @@ import type { Consent } from "../../app/consent/consent";
 import { BackArrow } from "../../components/kit/BackArrow";
 import { later } from "../../components/kit/later";
 import { memo } from "../../components/kit/memo";
+import { PageFrame } from "../../components/kit/PageFrame";
 import { ScreenShownContext } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
 import type { OverlayStore } from "../../platform/web/overlayStore";
@@ -22,9 +23,15 @@ interface SlotProps {
   front: boolean;
 }
 
-/** A screen's drawing, redrawn only when its state changed (not when it comes to the front or goes). */
+/**
+ * A screen's drawing, redrawn only when its state changed (not when it comes to the front or
+ * goes). While its code is on its way, the page frame's loading state, and its retry once the
+ * fetch failed.
+ */
 const ScreenBody = memo(
   function ScreenBody({ screen }: { screen: ScreenInstance; version: number }) {
+    if (screen.code !== "here")
+      return <PageFrame loading failed={screen.code === "failed"} onRetry={screen.handlers.retry} />;
     const View = screen.definition.view;
     return View ? <View data={screen.state} on={screen.handlers} title={screen.info.title} /> : null;
   },
@@ -115,7 +122,11 @@ function LaterConsentSheet({ consent, route }: { consent: Consent; route: string
   useEffect(() => consent.subscribe(() => setAsked((a) => a || !consent.given)), [consent]);
   useEffect(() => {
     if (asked && !View)
-      void import("../../app/consent/ConsentSheet").then((m) => setView(() => m.ConsentSheet));
+      // a failed fetch is handled here, never left as a rejection nobody takes
+      import("../../app/consent/ConsentSheet").then(
+        (m) => setView(() => m.ConsentSheet),
+        () => {},
+      );
   }, [asked, View]);
   return View ? <View consent={consent} route={route} /> : null;
 }
@@ -162,7 +173,8 @@ export function Shell({
 
   const top = host.top;
   const entry = top ? routeEntry(top.route) : undefined;
-  useEffect(() => {
+  // with the frame that shows the screen, as its title bar's
+  useLayoutEffect(() => {
     if (entry) document.title = entry.title;
   });
 
@@ -170,14 +182,16 @@ export function Shell({
   for (const s of host.tabScreens) living.set(s.id, s);
   for (const s of host.stack) living.set(s.id, s);
   const pushedDepth = host.stack.length - 1;
+  // a screen that draws its own title bar has the app's until its code is here
+  const ownTitleBar = !!entry?.customTitleBar && top?.code === "here";
   const showTabBar = !!top && top.info.isTabBar;
 
   return (
     <div class="app-window">
-      {entry && !entry.customTitleBar && (
+      {entry && !ownTitleBar && (
         <TitleBar title={entry.title} canGoBack={pushedDepth > 0} onBack={() => host.back()} />
       )}
-      <LaterOfflineBar top={!!entry?.customTitleBar} />
+      <LaterOfflineBar top={ownTitleBar} />
       <main class="screens">
         {[...living.values()].map((s) => (
           <ScreenSlot key={s.id} screen={s} version={s.version} front={s === top} />

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { at } from "../../../test/address";
-import { createTestApp } from "../../../test/app";
+import { createTestApp, type TestAppOptions } from "../../../test/app";
+import { SCREENS } from "../../../test/screens";
 import { OverlayStore } from "../../platform/web/overlayStore";
+import type { ScreenRegistry } from "../../registry/services";
 import { openDeepLink } from "./deepLink";
 import { startHistory } from "./history";
 import { writeFirstEntry } from "./historyEntry";
@@ -74,8 +76,8 @@ class FakeHistoryWindow {
 }
 
 /** The app started on a window: a fresh tab at `url`, or the entries a reload finds. */
-async function setup(entries?: Entry[], overlays?: OverlayStore) {
-  const app = await createTestApp();
+async function setup(entries?: Entry[], overlays?: OverlayStore, options: TestAppOptions = {}) {
+  const app = await createTestApp(options);
   const win = new FakeHistoryWindow(entries);
   openDeepLink(app.host, win.location.hash.slice(1));
   startHistory(app.host, win as unknown as Window, overlays ? { modals: overlays } : {});
@@ -289,6 +291,28 @@ describe("history binding", () => {
     await vi.runAllTimersAsync();
     expect(routes()).toEqual(["pages/about/about"]);
     expect(win.index).toBe(0);
+  });
+
+  it("an address typed while its screen's code is on its way keeps its entry; the screen opens there when the code comes", async () => {
+    const TEAM = "pages/content/team";
+    const { [TEAM]: team, ...screens } = SCREENS;
+    let arrive = () => {};
+    const code = new Promise<ScreenRegistry>((resolve) => {
+      arrive = () => resolve({ [TEAM]: team });
+    });
+    const { host, win, routes } = await setup(undefined, undefined, {
+      screens,
+      later: { [TEAM]: () => code },
+    });
+    win.typeAddress(`#/${TEAM}`);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([win.url, win.index, routes()]).toEqual([`#/${TEAM}`, 1, ["pages/index/index", TEAM]]);
+    expect(host.top?.code).toBe("coming");
+    arrive();
+    await vi.runAllTimersAsync();
+    expect([win.url, win.index, host.top?.code]).toEqual([`#/${TEAM}`, 1, "here"]);
+    win.move(-1);
+    expect([win.url, routes()]).toEqual(["#/pages/index/index", ["pages/index/index"]]);
   });
 
   it("back under an open modal closes the modal as its cancel, and only that", async () => {

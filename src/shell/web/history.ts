@@ -101,7 +101,8 @@ export function startHistory(
         }
         break;
       case "openAddress":
-        openDeepLink(host, win.location.hash.slice(1));
+        // told after the host's own events, which it raised as it moved
+        queue.push({ kind: "foreignDone", result: openDeepLink(host, win.location.hash.slice(1)) });
         break;
       case "cancelModal":
         modals?.cancelModal();

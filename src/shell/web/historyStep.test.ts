@@ -82,27 +82,58 @@ describe("history as a function of its events", () => {
     [
       "typed address: opened on top in the browser's new entry",
       {},
-      [pop(null), host("navigateTo", 1, PROCESS), { kind: "foreignDone" }],
+      [pop(null), host("navigateTo", 1, PROCESS), { kind: "foreignDone", result: "opened" }],
       [
         { op: "replace", state: entry(1) },
         { op: "openAddress" },
-        { op: "then", event: { kind: "foreignDone" } },
         { op: "replace", state: entry(1), url: PROCESS },
       ],
       { depth: 1, adopting: false, fromBrowser: false },
     ],
     [
-      "typed address that opens nothing: its entry goes again",
+      "typed address whose screen's code is on its way: the screen stands in front, the entry is its own",
       {},
-      [pop(null), { kind: "foreignDone" }],
+      [pop(null), host("navigateTo", 1, TEAM), { kind: "foreignDone", result: "pending" }],
       [
         { op: "replace", state: entry(1) },
         { op: "openAddress" },
-        { op: "then", event: { kind: "foreignDone" } },
-        { op: "go", delta: -1 },
+        { op: "replace", state: entry(1), url: TEAM },
       ],
-      { depth: 0, ownPops: 1 },
+      { depth: 1, adopting: false, fromBrowser: false, ownPops: 0 },
     ],
+    [
+      "typed address of a tab whose code is on its way: the tab stands in front, on the bottom entry",
+      { depth: 1 },
+      [pop(null), host("switchTab", 0, ABOUT), { kind: "foreignDone", result: "pending" }, pop(entry(0))],
+      [
+        { op: "replace", state: entry(2) },
+        { op: "openAddress" },
+        { op: "go", delta: -2 },
+        { op: "replace", state: entry(0), url: ABOUT },
+      ],
+      { depth: 0, ownPops: 0, queued: [] },
+    ],
+    ...(
+      [
+        ["that opens nothing", "refused"],
+        ["of the tab already shown", "opened"],
+        ["of the screen in front, still on its way", "pending"],
+      ] as const
+    ).map(
+      ([what, result]): [
+        string,
+        Partial<HistoryState>,
+        HistoryEvent[],
+        HistoryOp[],
+        Partial<HistoryState>,
+      ] => [
+        `typed address ${what}: its entry goes again`,
+        {},
+        [pop(null), { kind: "foreignDone", result }],
+        [{ op: "replace", state: entry(1) }, { op: "openAddress" }, { op: "go", delta: -1 }],
+        { depth: 0, ownPops: 1 },
+      ],
+    ),
     [
       "back under a modal closes the modal as its cancel, and nothing else",
       { depth: 1, modalEntry: true, hasModal: true },

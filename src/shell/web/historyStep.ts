@@ -1,5 +1,6 @@
 // The history binding as a pure function: (history state, host, modal or browser event) →
 // (next state, history operations to perform). startHistory in history.ts applies them.
+import type { NavigateResult } from "../../host/host";
 import type { NavigateMode } from "../../host/navigation";
 
 import { type EntryState, entryState, isOurs } from "./historyEntry";
@@ -70,8 +71,11 @@ export type HistoryEvent =
   | { kind: "back" }
   /** Operations held back until the binding's own pops have arrived. */
   | { kind: "apply"; ops: readonly HistoryOp[] }
-  /** The host has opened (or not) the address the browser moved to. */
-  | { kind: "foreignDone" }
+  /**
+   * The host has taken the address the browser moved to: opened its screen (or it was shown
+   * already), put the screen in front while its code is on its way, or refused it.
+   */
+  | { kind: "foreignDone"; result: NavigateResult }
   /** The host has gone back as far as the browser did. */
   | { kind: "browserBackDone"; wanted: number }
   /** The adapter has pushed an entry (`modal`: a modal's); history's length is now `length`. */
@@ -103,6 +107,7 @@ export type HistoryOp =
    * screen lies beneath; after each step back the depth is the host's.
    */
   | { op: "hostBackTo"; depth: number; from: number }
+  /** The adapter then tells what the host did, as "foreignDone". */
   | { op: "openAddress" }
   | { op: "cancelModal" }
   /**
@@ -249,11 +254,7 @@ function onPopstate(step: Step, entry: unknown): void {
     // the browser's new entry, which is taken over
     const depth = step.state.depth + 1;
     step.state = { ...step.state, depth, navigated: false, adopting: true, fromBrowser: true };
-    step.ops.push(
-      { op: "replace", state: entryState(depth) },
-      { op: "openAddress" },
-      { op: "then", event: { kind: "foreignDone" } },
-    );
+    step.ops.push({ op: "replace", state: entryState(depth) }, { op: "openAddress" });
     return;
   }
   if (entry.modal && !step.state.hasModal) {
@@ -322,8 +323,10 @@ function handle(step: Step, event: HistoryEvent): void {
       break;
     case "foreignDone": {
       step.state = { ...step.state, adopting: false, fromBrowser: false };
-      if (!step.state.navigated) {
-        // nothing opened (an unknown address, the tab already shown): the entry goes again
+      // a screen on its way stands in front as one opened; the entry is its own
+      if (event.result === "refused" || !step.state.navigated) {
+        // nothing opened (an unknown address), nothing changed (the tab already shown): the
+        // entry goes again
         step.state = { ...step.state, depth: step.state.depth - 1 };
         goBack(step, 1);
       }

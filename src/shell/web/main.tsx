@@ -61,7 +61,7 @@ async function start() {
   } else platform = createWebPlatform(window, { payCashierUrl: settings.payCashierUrl });
   // the debug log's redaction, fetched only where the debug log is on
   const redact = platform.debugLogOn === false ? null : (await import("../../utils/redact")).redact;
-  const { host, consent, services, loadScreens, loadScreen } = await createApp(
+  const { host, consent, services, code } = await createApp(
     platform,
     settings,
     FIRST_SCREENS,
@@ -69,17 +69,25 @@ async function start() {
     redact,
     { codeFailed: (route) => codeFailed?.(route) },
   );
+  // a preload of a part that failed (a style sheet, a script it imports) is the screens' code's
+  // to handle: the part is fetched again, never left as a rejection nobody takes
+  window.addEventListener("vite:preloadError", (e) => {
+    e.preventDefault();
+    code.cut((e as Event & { payload?: unknown }).payload);
+  });
+  /** Code fetched after the first paint, then used; a fetch that failed is logged, never left unhandled. */
+  const withCode = <M,>(load: Promise<M>, use: (m: M) => void): Promise<void> =>
+    load.then(use).catch((err: unknown) => services.log("shell/web:main", err));
 
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") host.appHide();
     else host.appShow();
   });
 
-  // a screen named by the address opens with the home tab, once its code is here
+  // a screen named by the address opens with the home tab, in its place while its code comes
   const addressRoute = window.location.hash.replace(/^#\/?/, "").split("?")[0] ?? "";
   // such a screen is drawn with its history entries: the binding's code comes with its code
   const historyCode = addressRoute && addressRoute !== ENTRY_ROUTE ? import("./history") : null;
-  await loadScreen(addressRoute);
 
   // the entry screen first; then an address such as "#/pages/content/process" (a reload, a
   // shared link) opens that screen over the home tab, so the back action still leads home
@@ -91,7 +99,7 @@ async function start() {
   const early = writeFirstEntry(window, host);
   let history: HistoryBinding | null = null;
   const bindHistory = () =>
-    (historyCode ?? import("./history")).then((m) => {
+    withCode(historyCode ?? import("./history"), (m) => {
       history = m.startHistory(host, window, { modals: platform.overlays, early });
     });
   if (!early) await bindHistory();
@@ -118,21 +126,21 @@ async function start() {
         if (shell) shell.rendered();
         else closeSplash();
         // the double-tap guard is fetched with the first paint, before a finger can tap twice
-        void import("./tapGuard").then((m) => m.installTapGuard(window));
+        void withCode(import("./tapGuard"), (m) => m.installTapGuard(window));
         // so is the focus keeper, before a screen can open over the first one
-        void import("./focusKeeper").then((m) => {
+        void withCode(import("./focusKeeper"), (m) => {
           focusKeeper = m.installFocusKeeper(document, host);
         });
         // and the history binding: screens opened before it arrives are given their entries then
         if (!history) void bindHistory();
         // and the back key and Escape (nothing they close can be open before)
-        void import("./backAction").then((m) => {
+        void withCode(import("./backAction"), (m) => {
           backKey = m.bindBackKeys(window, host, back, platform.overlays);
         });
         // each part of the code in an idle moment of its own: setting them all going at once
         // (a preload link per chunk and style sheet) would make one long task
         const idle = () => new Promise<void>((resolve) => whenIdle(window, resolve));
-        void loadScreens(idle);
+        void code.loadScreens(idle);
       }}
     />,
     root,
@@ -140,12 +148,10 @@ async function start() {
 
   // the web build's service worker; the native build is installed from the app stores
   if (!shell) {
-    import("./serviceWorker")
-      .then((m) => {
-        codeFailed = (route) => m.loadNewVersion(window, route, services);
-        m.startServiceWorker(window, platform, consent, services, services.log);
-      })
-      .catch((err: unknown) => services.log("shell/web:serviceWorker", err));
+    void withCode(import("./serviceWorker"), (m) => {
+      codeFailed = (route) => m.loadNewVersion(window, route, services);
+      m.startServiceWorker(window, platform, consent, services, services.log);
+    });
   }
 }
 
