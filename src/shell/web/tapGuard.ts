@@ -58,7 +58,8 @@ function carriesOn(burst: Burst, e: MouseEvent): boolean {
  * second Enter soon after the first on a control that the first one covered or removed, is
  * swallowed before it reaches anything. A tap that starts a burst of its own (the browser
  * counts it as a first) works what it lands on, however soon it comes: the button of a modal
- * that has just opened under the finger.
+ * that has just opened under the finger. A key press after any other key (Tab, an arrow, a
+ * typed character) is the user's own move and never swallowed.
  */
 export function installTapGuard(win: Window): () => void {
   let burst: Burst | null = null;
@@ -88,7 +89,10 @@ export function installTapGuard(win: Window): () => void {
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== "Enter" && e.key !== " ") return;
+    if (e.key !== "Enter" && e.key !== " ") {
+      lastKey = null;
+      return;
+    }
     const now = { at: e.timeStamp, control: controlOf(e.target) };
     if (
       lastKey &&
