@@ -53,6 +53,18 @@ async function openByAddress(page: Page, route: string, screens: number) {
   await expect.poll(async () => (await where(page)).screens).toBe(screens);
 }
 
+/** Fills history to the browser's cap of 50 entries with screens; returns how many screens are open. */
+async function toTheCap(page: Page, url: string): Promise<number> {
+  await page.goto(`${url}?cap=1#/pages/index/index`);
+  await expect.poll(async () => (await where(page)).front).toBe("pages/index/index");
+  let screens = 1;
+  while ((await page.evaluate(() => window.history.length)) < 50 || screens < 53) {
+    screens += 1;
+    await openByAddress(page, PUSHED[screens % 2] as string, screens);
+  }
+  return screens;
+}
+
 /** A seeded mix of presses, so that a failing round can be replayed; never more backs than `maxBacks`. */
 function presses(seed: number, count: number, maxBacks: number): ("back" | "forward")[] {
   let x = seed;
@@ -111,13 +123,7 @@ describe("history under back and forward storms", () => {
   it("at the cap of 50 entries, back under a modal closes only the modal, and the next back one screen", async () => {
     const page = await run.context.newPage();
     try {
-      await page.goto(`${run.url}?cap=1#/pages/index/index`);
-      await expect.poll(async () => (await where(page)).front).toBe("pages/index/index");
-      let screens = 1;
-      while ((await page.evaluate(() => window.history.length)) < 50 || screens < 53) {
-        screens += 1;
-        await openByAddress(page, PUSHED[screens % 2] as string, screens);
-      }
+      const screens = await toTheCap(page, run.url);
       await openByAddress(page, "pages/userCenter/loginUser", screens + 1);
       await settled(page);
       // "登 录" with nothing typed: the modal that says what is missing
@@ -131,6 +137,27 @@ describe("history under back and forward storms", () => {
       expect([after.front, after.screens]).toEqual(["pages/userCenter/loginUser", screens + 1]);
       await page.goBack();
       await expect.poll(async () => (await where(page)).screens).toBe(screens);
+      expect((await settled(page)).front).toBe(PUSHED[screens % 2]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("at the cap, a shared link to my orders while logged out: after the guard's 确定, back leaves the login screen", async () => {
+    const page = await run.context.newPage();
+    try {
+      const screens = await toTheCap(page, run.url);
+      // my orders asks for a login as it loads: its modal opens before the screen is in front
+      await page.evaluate(() => {
+        window.location.hash = "#/pages/userCenter/myPay";
+      });
+      const modal = page.locator(".ov-modal");
+      await modal.getByRole("button", { name: "确定" }).click();
+      await page.locator(LOGIN_SCREEN).waitFor();
+      expect((await settled(page)).screens).toBe(screens + 1);
+      await page.goBack();
+      await expect.poll(async () => (await where(page)).screens).toBe(screens);
+      expect(page.url().startsWith(run.url)).toBe(true);
       expect((await settled(page)).front).toBe(PUSHED[screens % 2]);
     } finally {
       await page.close();

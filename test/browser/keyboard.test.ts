@@ -13,16 +13,17 @@ const screen = (page: Page, route: string) =>
 /** Key presses of each road, for the record. */
 const presses: Record<string, number> = {};
 let road = "";
-let lastEnter = 0;
+let lastKey = { key: "", at: 0 };
 
 async function press(page: Page, key: string, times = 1) {
   for (let i = 0; i < times; i++) {
-    // two Enters closer than the double-press window count as one double press
-    if (key === "Enter") {
-      const wait = lastEnter + DOUBLE_PRESS_MS + 50 - Date.now();
+    // two Enters with no other key between, closer than the double-press window, count as one
+    // double press; a key between (Tab, an arrow) is the customer moving on
+    if (key === "Enter" && lastKey.key === "Enter") {
+      const wait = lastKey.at + DOUBLE_PRESS_MS + 50 - Date.now();
       if (wait > 0) await page.waitForTimeout(wait);
-      lastEnter = Date.now();
     }
+    lastKey = { key, at: Date.now() };
     await page.keyboard.press(key);
     presses[road] = (presses[road] ?? 0) + 1;
   }
@@ -210,6 +211,27 @@ describe("the roads with a keyboard alone", () => {
     await press(page, "Escape");
     await board.waitFor({ state: "hidden" });
     await expectFocusOn(page, plate);
+    expect(await plate.textContent()).toContain("选择车牌号");
+
+    // Enter on a province, Tab on from the key that took the focus, Enter: both keys typed, at
+    // once, as a customer who knows the way types them
+    await press(page, "Enter");
+    await board.waitFor();
+    await press(page, "ArrowRight", 3);
+    await expectFocusOn(page, board.getByRole("button", { name: "沪", exact: true }));
+    await press(page, "Enter");
+    await expectFocusOn(page, c);
+    await press(page, "Tab");
+    await press(page, "Enter");
+    await press(page, "Escape");
+    await board.waitFor({ state: "hidden" });
+    expect(await plate.textContent()).toContain("沪D");
+    await press(page, "Enter");
+    await board.waitFor();
+    await press(page, "Backspace", 2);
+    await board.getByRole("button", { name: "京", exact: true }).waitFor();
+    await press(page, "Escape");
+    await board.waitFor({ state: "hidden" });
     expect(await plate.textContent()).toContain("选择车牌号");
 
     road = "plate";

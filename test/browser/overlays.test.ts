@@ -363,4 +363,33 @@ describe("the app's overlays above the screens' sheets", () => {
     }
     expect(run.pageErrors).toEqual([]);
   });
+
+  it("lets no tap of a burst of five on a confirmation's 确定 reach the screen beneath", async () => {
+    const { page } = run;
+    await toTab(page, "我的");
+    const centre = page.locator(CENTRE);
+    for (const [entry, phone, done] of [
+      ["退出登录", "13500135021", "您已经退出用户登录"],
+      ["注销账号", "13500135022", "您已经成功注销用户"],
+    ] as const) {
+      // logged out: the login guard's 确定 leads to the login screen
+      await centre.getByRole("button", { name: "退出登录" }).click();
+      await modal(page).getByRole("button", { name: "确定" }).click();
+      await page.locator(LOGIN_SCREEN).waitFor();
+      await logInOnScreen(run, phone);
+      await centre.getByRole("button", { name: entry }).click();
+      // five taps 30 ms apart: the browser counts taps 1, 2, 3 and then starts again at 1
+      const box = await modal(page).getByRole("button", { name: "确定" }).boundingBox();
+      if (!box) throw new Error("no 确定 on the confirmation");
+      for (let i = 0; i < 5; i++) {
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(30);
+      }
+      await page.getByText(done).waitFor();
+      await drawn(page);
+      expect(page.url()).toMatch(/#\/pages\/userCenter\/userCenter$/);
+      expect(await modal(page).count()).toBe(0);
+    }
+    expect(run.pageErrors).toEqual([]);
+  });
 });

@@ -75,6 +75,28 @@ class FakeHistoryWindow {
   }
 }
 
+/** Opens a modal in the overlay layer, as the app's dialogs do; its answer goes to `answers`. */
+function askOn(overlays: OverlayStore, answers: unknown[] = []): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const id = overlays.id();
+    overlays.update({
+      modals: [
+        ...overlays.state.modals,
+        {
+          id,
+          title: "提示",
+          content: "?",
+          showCancel: false,
+          resolve: (r) => {
+            answers.push(r);
+            resolve();
+          },
+        },
+      ],
+    });
+  });
+}
+
 /** The app started on a window: a fresh tab at `url`, or the entries a reload finds. */
 async function setup(entries?: Entry[], overlays?: OverlayStore, options: TestAppOptions = {}) {
   const app = await createTestApp(options);
@@ -320,24 +342,7 @@ describe("history binding", () => {
     const { host, win, routes } = await setup(undefined, overlays);
     host.navigate(at("/pages/content/process"), "navigateTo");
     const answers: unknown[] = [];
-    const ask = () =>
-      new Promise<void>((resolve) => {
-        const id = overlays.id();
-        overlays.update({
-          modals: [
-            {
-              id,
-              title: "提示",
-              content: "?",
-              showCancel: false,
-              resolve: (r) => {
-                answers.push(r);
-                resolve();
-              },
-            },
-          ],
-        });
-      });
+    const ask = () => askOn(overlays, answers);
     void ask();
     expect(win.index).toBe(2);
     win.move(-1);
@@ -352,5 +357,29 @@ describe("history binding", () => {
     expect(win.index).toBe(1);
     win.move(-1);
     expect(routes()).toEqual(["pages/index/index"]);
+  });
+
+  it("a screen pushed under the modal that replaced a closed one: the modal's button closes only the modal", async () => {
+    const overlays = new OverlayStore();
+    const { host, win, routes } = await setup(undefined, overlays);
+    host.navigate(at("/pages/content/process"), "navigateTo");
+    void askOn(overlays);
+    // as a cancelled payment does: the cashier closes, its message opens, my orders opens on top
+    overlays.closeModal(overlays.state.modals[0]!.id, false);
+    void askOn(overlays);
+    host.navigate(at("/pages/userCenter/myPayDetail?type=1&orderId=9"), "navigateTo");
+    await vi.runAllTimersAsync();
+    expect(win.entries.map((e) => (e.state as { modal?: true }).modal ?? false)).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+    overlays.closeModal(overlays.state.modals[0]!.id, true);
+    await vi.runAllTimersAsync();
+    expect(routes()).toEqual(["pages/index/index", "pages/content/process", "pages/userCenter/myPayDetail"]);
+    expect(win.index).toBe(2);
+    win.move(-1);
+    expect(routes()).toEqual(["pages/index/index", "pages/content/process"]);
   });
 });

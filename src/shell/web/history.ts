@@ -57,6 +57,8 @@ export function startHistory(
   // operations, and the events those cause (the host's, as it moves) wait in the queue
   let state: HistoryState = { ...INITIAL_HISTORY, hasModal: modals?.hasModal ?? false };
   const queue: HistoryEvent[] = [];
+  /** What the operations of one step made true of history, told in their order once they are done. */
+  const facts: HistoryEvent[] = [];
   let applying = false;
   const historyLength = () => (typeof history.length === "number" ? history.length : 0);
 
@@ -75,8 +77,7 @@ export function startHistory(
     switch (op.op) {
       case "push":
         history.pushState(op.state, "", op.url ?? win.location.hash);
-        // a fact about history now, so it is told before anything else waiting
-        queue.unshift({ kind: "pushed", modal: op.state.modal === true, length: historyLength() });
+        facts.push({ kind: "pushed", modal: op.state.modal === true, length: historyLength() });
         break;
       case "replace":
         if (op.late) {
@@ -122,6 +123,8 @@ export function startHistory(
         const step = historyStep(state, next);
         state = step.state;
         for (const op of step.ops) perform(op);
+        // facts about history now, so they are told before anything else waiting
+        queue.unshift(...facts.splice(0));
       }
     } finally {
       applying = false;

@@ -18,6 +18,7 @@ const PROCESS = "#/pages/content/process";
 const TEAM = "#/pages/content/team";
 const ABOUT = "#/pages/about/about";
 const COMPANY = "#/pages/content/company";
+const MY_ORDERS = "#/pages/userCenter/myPay";
 
 function play(start: Partial<HistoryState>, events: readonly HistoryEvent[]) {
   let state: HistoryState = { ...INITIAL_HISTORY, ...start };
@@ -164,6 +165,43 @@ describe("history as a function of its events", () => {
         { op: "go", delta: -1, pastModal: true, modalLength: 3 },
       ],
       { depth: 1, modalEntry: false, ownPops: 1, modalLength: 3 },
+    ],
+    [
+      "a screen whose loading opens a modal (the login guard's): the modal's entry stays above the screen's",
+      { depth: 1 },
+      [
+        { kind: "modal", hasModal: true },
+        host("navigateTo", 2, MY_ORDERS),
+        { kind: "modal", hasModal: false },
+        pop(entry(2)),
+      ],
+      [
+        { op: "push", state: entry(1, true) },
+        { op: "replace", state: entry(2), url: MY_ORDERS },
+        { op: "push", state: entry(2, true), url: MY_ORDERS },
+        { op: "go", delta: -1, pastModal: true },
+      ],
+      { depth: 2, modalEntry: false, ownPops: 0 },
+    ],
+    [
+      "a typed address whose screen opens a modal as it loads: the modal's entry stays above the adopted one",
+      { depth: 1 },
+      [
+        pop(null),
+        { kind: "modal", hasModal: true },
+        host("navigateTo", 2, MY_ORDERS),
+        { kind: "foreignDone" },
+        { kind: "modal", hasModal: false },
+      ],
+      [
+        { op: "replace", state: entry(2) },
+        { op: "openAddress" },
+        { op: "then", event: { kind: "foreignDone" } },
+        { op: "push", state: entry(2, true) },
+        { op: "replace", state: entry(2, true), url: MY_ORDERS },
+        { op: "go", delta: -1, pastModal: true },
+      ],
+      { depth: 2, modalEntry: false, ownPops: 1 },
     ],
     [
       "switch tab under an open modal: back past the modal's entry (and what a framed page added)",

@@ -160,9 +160,23 @@ function settledChange(step: Step, event: HistoryEvent): void {
 }
 
 function hostChange(s: Step, { mode, depth, target }: Extract<HistoryEvent, { kind: "host" }>): void {
-  const { modalEntry, adopting } = s.state;
+  const { modalEntry, adopting, hasModal } = s.state;
   switch (mode) {
     case "navigateTo":
+      if (modalEntry && hasModal) {
+        // a modal still open over the screen that came (one its loading opened, as the login
+        // guard's): the modal's entry stays on top, the screen's entry beneath it
+        s.state = { ...s.state, depth };
+        if (adopting) s.ops.push({ op: "replace", state: entryState(depth, true), url: target });
+        else {
+          s.state = { ...s.state, modalLength: null };
+          s.ops.push(
+            { op: "replace", state: entryState(depth), url: target },
+            { op: "push", state: entryState(depth, true), url: target },
+          );
+        }
+        break;
+      }
       s.state = { ...s.state, depth, modalEntry: false };
       s.ops.push({ op: adopting || modalEntry ? "replace" : "push", state: entryState(depth), url: target });
       break;

@@ -21,16 +21,48 @@ function changedUnderneath(previous: Element | null, now: Element | null): boole
 }
 
 /**
- * One activation per intent. When the first tap of a double tap changes what lies under the
- * finger (a modal closes, a confirmation or a new screen opens), the second tap would work
- * whatever is there now: the log-out confirmation's button opening the privacy policy beneath,
- * a validation message's button closing the login screen. The browser counts the taps of a
- * double tap (the `detail` of its mouse events); such a second tap, and a second Enter soon
- * after the first on a control that the first one covered or removed, is swallowed before it
- * reaches anything.
+ * The longest pause between two taps of one burst, and how far the finger may wander: the
+ * browser stops counting a burst's taps after a few (Chromium counts taps 1, 2, 3, then 1
+ * again), and a tap that comes this soon after a counted one, at the same spot, is still the
+ * same burst.
+ */
+const BURST_GAP_MS = 300;
+const BURST_SLOP_PX = 24;
+
+/** A series of taps, as the browser counts them and as they follow at one spot. */
+interface Burst {
+  /** The control the burst's first tap (or its last one let through) worked. */
+  control: Element | null;
+  at: number;
+  x: number;
+  y: number;
+  /** The browser has counted a tap of it as a second or later one (`detail` 2 or more). */
+  counted: boolean;
+}
+
+/** The tap carries on the burst: the browser counts it in, or it comes on at its pace and spot. */
+function carriesOn(burst: Burst, e: MouseEvent): boolean {
+  if (e.detail >= 2) return true;
+  return (
+    burst.counted &&
+    e.timeStamp - burst.at <= BURST_GAP_MS &&
+    Math.hypot(e.clientX - burst.x, e.clientY - burst.y) <= BURST_SLOP_PX
+  );
+}
+
+/**
+ * One activation per intent. When the first tap of a burst changes what lies under the finger
+ * (a modal closes, a confirmation or a new screen opens), the next taps would work whatever is
+ * there now: the log-out confirmation's button opening the privacy policy beneath, a
+ * validation message's button closing the login screen. Such a tap of the same burst, and a
+ * second Enter soon after the first on a control that the first one covered or removed, is
+ * swallowed before it reaches anything. A tap that starts a burst of its own (the browser
+ * counts it as a first) works what it lands on, however soon it comes: the button of a modal
+ * that has just opened under the finger. A key press after any other key (Tab, an arrow, a
+ * typed character) is the user's own move and never swallowed.
  */
 export function installTapGuard(win: Window): () => void {
-  let lastTap: Element | null = null;
+  let burst: Burst | null = null;
   let swallowingTap = false;
   let lastKey: { at: number; control: Element | null } | null = null;
 
@@ -41,10 +73,13 @@ export function installTapGuard(win: Window): () => void {
 
   const onMouseDown = (e: MouseEvent) => {
     const control = controlOf(e.target);
-    swallowingTap = e.detail >= 2 && changedUnderneath(lastTap, control);
-    // a triple tap is swallowed as well: the first tap of the series stays the reference
+    const at = { at: e.timeStamp, x: e.clientX, y: e.clientY };
+    if (burst && carriesOn(burst, e)) burst = { ...burst, ...at, counted: burst.counted || e.detail >= 2 };
+    else burst = { control, ...at, counted: e.detail >= 2 };
+    swallowingTap = changedUnderneath(burst.control, control);
+    // the burst's taps are measured against the control its last tap let through worked
     if (swallowingTap) swallow(e);
-    else lastTap = control;
+    else burst = { ...burst, control };
   };
 
   const onMouseFollowing = (e: MouseEvent) => {
@@ -54,7 +89,10 @@ export function installTapGuard(win: Window): () => void {
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== "Enter" && e.key !== " ") return;
+    if (e.key !== "Enter" && e.key !== " ") {
+      lastKey = null;
+      return;
+    }
     const now = { at: e.timeStamp, control: controlOf(e.target) };
     if (
       lastKey &&
