@@ -419,21 +419,25 @@ describe("screens' own layout at a phone's size", () => {
     },
   );
 
-  it("the plate keyboard covers the quick-contact menu", async () => {
-    const { page } = run;
-    await page.goto(`${run.url}?visit=${++visit}#/pages/onlineOrder/onlineOrder`);
-    const front = page.locator(SCREEN);
-    await front.getByRole("button", { name: "选择车牌号" }).click();
-    const board = page.getByRole("dialog", { name: "车牌号键盘" });
-    await board.getByRole("button", { name: "粤", exact: true }).waitFor();
-    const panel = (await board.locator(".pk-panel").boundingBox())!;
-    const menu = (await front.locator(".page-pendant").boundingBox())!;
-    const y = Math.max(panel.y, menu.y) + 4;
-    expect(y).toBeLessThan(menu.y + menu.height);
-    const onTop = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest("dialog")?.getAttribute("aria-label"),
-      { x: menu.x + menu.width / 2, y },
-    );
-    expect(onTop).toBe("车牌号键盘");
-  });
+  it.each([375, 320])(
+    "at %s px the plate keyboard covers the whole quick-contact menu, none of it above the keyboard",
+    async (width) => {
+      const { page } = run;
+      await page.setViewportSize({ width, height: PHONE.height });
+      await page.goto(`${run.url}?visit=${++visit}#/pages/onlineOrder/onlineOrder`);
+      const front = page.locator(SCREEN);
+      await front.getByRole("button", { name: "选择车牌号" }).click();
+      const board = page.getByRole("dialog", { name: "车牌号键盘" });
+      await board.getByRole("button", { name: "粤", exact: true }).waitFor();
+      const panel = (await board.locator(".pk-panel").boundingBox())!;
+      const menu = (await front.locator(".page-pendant").boundingBox())!;
+      expect(panel.y).toBeLessThanOrEqual(menu.y);
+      const onTop = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest("dialog")?.getAttribute("aria-label"),
+        { x: menu.x + menu.width / 2, y: menu.y + 2 },
+      );
+      expect(onTop).toBe("车牌号键盘");
+      await page.setViewportSize(PHONE);
+    },
+  );
 });
