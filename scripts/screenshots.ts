@@ -59,14 +59,21 @@ for (const target of phone ? ["pages/userCenter/loginUser?page=1", ...targets] :
   const name = join(outDir, `${target.replace(/[^a-zA-Z0-9]+/g, "_")}-${width}-${text}`);
   await page.screenshot({ path: `${name}.png` });
   console.log(`${name}.png`);
-  const scrolls = await page.evaluate((selector) => {
-    const screen = document.querySelector(selector);
-    if (!screen || screen.scrollHeight <= screen.clientHeight + 1) return false;
-    screen.scrollTop = screen.scrollHeight;
-    return true;
-  }, SCREEN);
+  // a long list draws more as it scrolls: on to the end until the end stays where it is
+  let scrolls = false;
+  for (let i = 0; i < 20; i++) {
+    const moved = await page.evaluate((selector) => {
+      const screen = document.querySelector(selector);
+      if (!screen || screen.scrollTop + screen.clientHeight >= screen.scrollHeight - 1) return false;
+      screen.scrollTop = screen.scrollHeight;
+      return true;
+    }, SCREEN);
+    if (!moved) break;
+    scrolls = true;
+    await page.waitForTimeout(300);
+  }
   if (!scrolls) continue;
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(300);
   await page.screenshot({ path: `${name}-end.png` });
   console.log(`${name}-end.png`);
 }
