@@ -27,7 +27,7 @@ const AFTER_FIRST_PAINT = [
   // the back key and Escape: fetched as the first screen is painted
   /^src\/shell\/web\/backAction\.ts$/,
   // the offline bar: fetched as the first screen is painted
-  /^src\/shell\/web\/OfflineBar\.tsx$/,
+  /^src\/components\/kit\/OfflineBar\.tsx$/,
   // the permission explanations and the notice of a newer version: fetched as the first screen
   // is painted
   /^src\/components\/(PermissionPanels|appUpdate\/AppUpdateNotice)\.tsx$/,

@@ -19,7 +19,7 @@ export function QuickContactMenu({ onTap }: { onTap: (n: number) => void }) {
           aria-label={item.name}
           onClick={() => onTap(item.n)}
         >
-          <img src={packagedImage(item.icon)} alt="" width={28} height={28} />
+          <img src={packagedImage(item.icon)} alt="" width={24} height={24} />
           <span aria-hidden="true">{item.caption}</span>
         </button>
       ))}

@@ -28,7 +28,7 @@ export async function sandboxCode(url: string, phone: string): Promise<string> {
  * agreement, taps "登 录" and confirms the welcome modal. Leaves the app on the tab that the
  * login screen's `page` leads to.
  */
-export async function logInOnScreen(run: BrowserRun, phone: string): Promise<void> {
+export async function logInOnScreen(run: Pick<BrowserRun, "page" | "url">, phone: string): Promise<void> {
   const screen = loginScreen(run.page);
   await screen.getByLabel("手机号").fill(phone);
   await screen.getByRole("button", { name: "获取验证码" }).click();

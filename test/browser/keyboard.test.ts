@@ -274,7 +274,11 @@ describe("the roads with a keyboard alone", () => {
     await form.getByRole("button", { name: /s后获取$/ }).waitFor();
     await tabTo(page, form.getByLabel("验证码", { exact: true }));
     await type(page, await sandboxCode(run.url, "13700137001"));
-    await tabTo(page, form.getByRole("button", { name: "支付定金200元" }));
+    // the optional date is read and reached before the button that sends the form
+    await tabTo(page, form.getByLabel("预计托运时间（选填）"), 4);
+    await type(page, "2027-01-05");
+    await press(page, "Tab");
+    await expectFocusOn(page, form.getByRole("button", { name: "支付定金200元" }));
     await press(page, "Enter");
     const cashier = page.frameLocator(".ov-pay-frame");
     const pay = cashier.getByRole("button", { name: "确认支付" });

@@ -109,44 +109,64 @@ async function layoutFaults(page: Page, checks: { targets: boolean }) {
 }
 
 /**
- * Text and controls that no scroll position brings out from under the quick-contact menu: each
- * must fit wholly into the screen's visible area above or below the menu.
+ * Text and controls under the quick-contact menu, as texts naming them. "any scroll": those that
+ * no scroll position brings out from under it (each must fit wholly into the screen's visible
+ * area above or below the menu). "first screen": those it covers before any scroll (the part of
+ * each that the screen shows overlaps the menu). `null` where the screen has no menu.
  */
-async function hiddenByPendant(page: Page) {
-  return page.evaluate((selector) => {
-    const screen = document.querySelector<HTMLElement>(selector)!;
-    const pendant = screen.querySelector(".page-pendant");
-    if (!pendant) return null;
-    const p = pendant.getBoundingClientRect();
-    const view = screen.getBoundingClientRect();
-    const maxScroll = screen.scrollHeight - screen.clientHeight;
-    const fails: string[] = [];
-    const clearable = (r: DOMRect) => {
-      if (r.right <= p.left || r.left >= p.right) return true;
-      // at scroll s the box stands at r.top - (s - now)
-      const now = screen.scrollTop;
-      const above = { lo: r.bottom + now - p.top, hi: r.top + now - view.top }; // box bottom <= p.top, top >= view.top
-      const below = { lo: r.bottom + now - view.bottom, hi: r.top + now - p.bottom };
-      return [above, below].some(({ lo, hi }) => Math.max(lo, 0) <= Math.min(hi, maxScroll) + 0.5);
-    };
-    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement!;
-      if (!n.textContent?.trim() || pendant.contains(el) || el.closest("dialog")) continue;
-      if (!el.checkVisibility({ visibilityProperty: true })) continue;
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      for (const r of range.getClientRects())
-        if (r.width > 0 && !clearable(r)) fails.push(`${n.textContent.trim().slice(0, 24)}`);
-    }
-    for (const el of screen.querySelectorAll<HTMLElement>("button, input, a[href]")) {
-      if (pendant.contains(el) || el.closest("dialog, .carousel") || !el.checkVisibility()) continue;
-      if (!clearable(el.getBoundingClientRect()))
-        fails.push(`control ${el.getAttribute("aria-label") ?? el.textContent}`);
-    }
-    return [...new Set(fails)];
-  }, SCREEN);
+async function underPendant(page: Page, when: "any scroll" | "first screen") {
+  return page.evaluate(
+    ({ selector, when }) => {
+      const screen = document.querySelector<HTMLElement>(selector)!;
+      if (when === "first screen") screen.scrollTop = 0;
+      const pendant = screen.querySelector(".page-pendant");
+      if (!pendant) return null;
+      const p = pendant.getBoundingClientRect();
+      const view = screen.getBoundingClientRect();
+      const maxScroll = screen.scrollHeight - screen.clientHeight;
+      const clearable = (r: DOMRect) => {
+        if (r.right <= p.left || r.left >= p.right) return true;
+        // at scroll s the box stands at r.top - (s - now)
+        const now = screen.scrollTop;
+        const above = { lo: r.bottom + now - p.top, hi: r.top + now - view.top }; // box bottom <= p.top, top >= view.top
+        const below = { lo: r.bottom + now - view.bottom, hi: r.top + now - p.bottom };
+        return [above, below].some(({ lo, hi }) => Math.max(lo, 0) <= Math.min(hi, maxScroll) + 0.5);
+      };
+      // the part of a box the screen shows (a line at its lower edge is cut by the screen, not the menu)
+      const clearNow = (r: DOMRect) => {
+        const top = Math.max(r.top, view.top, p.top);
+        const bottom = Math.min(r.bottom, view.bottom, p.bottom);
+        const across = Math.min(r.right, p.right) - Math.max(r.left, p.left);
+        return bottom - top <= 0.5 || across <= 0.5;
+      };
+      const clear = when === "first screen" ? clearNow : clearable;
+      const fails: string[] = [];
+      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement!;
+        if (!n.textContent?.trim() || pendant.contains(el) || el.closest("dialog")) continue;
+        if (!el.checkVisibility({ visibilityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        for (const r of range.getClientRects())
+          if (r.width > 0 && !clear(r)) fails.push(`${n.textContent.trim().slice(0, 24)}`);
+      }
+      for (const el of screen.querySelectorAll<HTMLElement>("button, input, a[href], [role=radio]")) {
+        if (pendant.contains(el) || el.closest("dialog, .carousel") || !el.checkVisibility()) continue;
+        if (!clear(el.getBoundingClientRect()))
+          fails.push(`control ${el.getAttribute("aria-label") ?? el.textContent?.trim()}`);
+      }
+      return [...new Set(fails)];
+    },
+    { selector: SCREEN, when },
+  );
 }
+
+/** Sets the reader's text size, in per cent of the browser's usual one. */
+const textSize = (page: Page, percent: number) =>
+  page.evaluate((size) => {
+    document.documentElement.style.fontSize = size === 100 ? "" : `${size}%`;
+  }, percent);
 
 /** The font size of each form control and label on the screen in front, in page order. */
 function formTextSizes(page: Page) {
@@ -231,15 +251,22 @@ describe("every screen at a phone's size", () => {
   }
 
   it.each(TARGETS)(
-    "%s: fits 375 and 320 px, 12 px text, 44 px targets, the menu scrolls clear, axe",
+    "%s: fits 375 and 320 px, 12 px text, 44 px targets, the menu clear of the first screen and scrolls clear, axe",
     async (target) => {
       const { page } = run;
       for (const width of [375, 320]) {
         await openAt(target, width);
         expect(await layoutFaults(page, { targets: true }), `${width} px`).toEqual([]);
-        expect(await hiddenByPendant(page), `${width} px`).not.toEqual(
+        expect(await underPendant(page, "any scroll"), `${width} px`).not.toEqual(
           expect.arrayContaining([expect.anything()]),
         );
+        for (const text of [100, 200]) {
+          await textSize(page, text);
+          expect(await underPendant(page, "first screen"), `${width} px, ${text} % text`).not.toEqual(
+            expect.arrayContaining([expect.anything()]),
+          );
+        }
+        await textSize(page, 100);
       }
       await openAt(target);
       expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
@@ -252,15 +279,11 @@ describe("every screen at a phone's size", () => {
       const { page } = run;
       await openAt(target);
       const usual = await formTextSizes(page);
-      await page.evaluate(() => {
-        document.documentElement.style.fontSize = "200%";
-      });
+      await textSize(page, 200);
       const large = await formTextSizes(page);
       const cut = await clippedText(page);
       const axe = await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] });
-      await page.evaluate(() => {
-        document.documentElement.style.fontSize = "";
-      });
+      await textSize(page, 100);
       expect(large.map((c) => c.name)).toEqual(usual.map((c) => c.name));
       expect(large.filter((c, i) => c.size < 2 * usual[i]!.size - 0.5)).toEqual([]);
       expect(cut).toEqual([]);
@@ -396,21 +419,25 @@ describe("screens' own layout at a phone's size", () => {
     },
   );
 
-  it("the plate keyboard covers the quick-contact menu", async () => {
-    const { page } = run;
-    await page.goto(`${run.url}?visit=${++visit}#/pages/onlineOrder/onlineOrder`);
-    const front = page.locator(SCREEN);
-    await front.getByRole("button", { name: "选择车牌号" }).click();
-    const board = page.getByRole("dialog", { name: "车牌号键盘" });
-    await board.getByRole("button", { name: "粤", exact: true }).waitFor();
-    const panel = (await board.locator(".pk-panel").boundingBox())!;
-    const menu = (await front.locator(".page-pendant").boundingBox())!;
-    const y = Math.max(panel.y, menu.y) + 4;
-    expect(y).toBeLessThan(menu.y + menu.height);
-    const onTop = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest("dialog")?.getAttribute("aria-label"),
-      { x: menu.x + menu.width / 2, y },
-    );
-    expect(onTop).toBe("车牌号键盘");
-  });
+  it.each([375, 320])(
+    "at %s px the plate keyboard covers the whole quick-contact menu, none of it above the keyboard",
+    async (width) => {
+      const { page } = run;
+      await page.setViewportSize({ width, height: PHONE.height });
+      await page.goto(`${run.url}?visit=${++visit}#/pages/onlineOrder/onlineOrder`);
+      const front = page.locator(SCREEN);
+      await front.getByRole("button", { name: "选择车牌号" }).click();
+      const board = page.getByRole("dialog", { name: "车牌号键盘" });
+      await board.getByRole("button", { name: "粤", exact: true }).waitFor();
+      const panel = (await board.locator(".pk-panel").boundingBox())!;
+      const menu = (await front.locator(".page-pendant").boundingBox())!;
+      expect(panel.y).toBeLessThanOrEqual(menu.y);
+      const onTop = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest("dialog")?.getAttribute("aria-label"),
+        { x: menu.x + menu.width / 2, y: menu.y + 2 },
+      );
+      expect(onTop).toBe("车牌号键盘");
+      await page.setViewportSize(PHONE);
+    },
+  );
 });

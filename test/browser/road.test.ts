@@ -78,16 +78,26 @@ describe("the road of an order, from the consent to the deposit bill", () => {
     expect(await card.textContent()).toContain("武汉市");
     expect(await card.getByRole("button", { name: "去付款" }).count()).toBe(0);
 
+    const orderNo = (await card.locator("dd").nth(1).textContent())!;
     await card.getByRole("button", { name: "查看定金单" }).click();
     const bill = page.locator(BILL).getByRole("button", { name: "查看定金单大图" });
     await bill.waitFor();
     expect(await bill.locator("img").getAttribute("src")).toMatch(/\/sandbox\/bill\/\d+\.svg$/);
     expect(await axeViolations(page)).toEqual([]);
+    // the bill is a picture: a screen reader is told what it says, from the order on my orders
+    const said = `定金单：订单编号${orderNo}，上海市至武汉市，`;
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: { name?: { value: string }; description?: { value: string } }[];
+    };
+    const described = nodes.find((n) => n.name?.value === "查看定金单大图")?.description?.value;
+    expect(described).toContain(said);
+    expect(described).toContain("定金200元");
     await bill.click();
-    await page.locator(".pswp img.pswp__img").first().waitFor();
-    expect(await page.locator(".pswp img.pswp__img").first().getAttribute("src")).toMatch(
-      /\/sandbox\/bill\/\d+\.svg$/,
-    );
+    const big = page.locator(".pswp img.pswp__img").first();
+    await big.waitFor();
+    expect(await big.getAttribute("src")).toMatch(/\/sandbox\/bill\/\d+\.svg$/);
+    expect(await big.getAttribute("alt")).toContain(said);
     expect(run.pageErrors).toEqual([]);
   });
 });

@@ -72,6 +72,30 @@ describe("app shell in the browser", () => {
     expect(run.pageErrors).toEqual([]);
   });
 
+  it.each([
+    ["pages/content/process", ".title-bar"],
+    ["pages/userCenter/loginUser?page=1", ".login-bar .header-back"],
+  ])("offline on %s, the offline bar lies right under the blue title bar", async (route, bar) => {
+    const { page, context } = run;
+    await page.goto(`${run.url}?visit=offline-${route}#/${route}`);
+    await page.locator(bar).waitFor();
+    await context.setOffline(true);
+    try {
+      const offline = page.locator(".offline-bar");
+      await offline.waitFor();
+      expect(await offline.count()).toBe(1);
+      const barBox = (await page.locator(bar).boundingBox())!;
+      const offlineBox = (await offline.boundingBox())!;
+      expect(Math.abs(offlineBox.y - (barBox.y + barBox.height))).toBeLessThan(1);
+      // the screen's content starts under it, not behind it
+      const content = (await page.locator("section.screen:not([hidden]) .page-body").boundingBox())!;
+      expect(content.y).toBeGreaterThanOrEqual(offlineBox.y + offlineBox.height - 1);
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.locator(".offline-bar").waitFor({ state: "detached" });
+  });
+
   const routes = () =>
     run.page.locator("section.screen").evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
   const front = () => run.page.locator("section.screen:not([hidden])").getAttribute("data-route");

@@ -7,14 +7,14 @@ export interface PageFrameProps {
   /** The first request was refused or failed: the loading area offers to send it again. */
   failed?: boolean;
   onRetry?: () => void;
-  /** Floats over the content at a fixed place (the quick-contact menu). */
+  /** Docked at a fixed place under the content (the quick-contact menu). */
   pendant?: ComponentChildren;
   children?: ComponentChildren;
 }
 
 export const RETRY_TEXT = "加载失败，点击重试";
 
-/** The page frame: a body area, a pendant area over it, and a loading state. */
+/** The page frame: a body area, a pendant area docked under it, and a loading state. */
 export function PageFrame({ loading = false, failed = false, onRetry, pendant, children }: PageFrameProps) {
   return (
     <div class="page-frame">

@@ -180,7 +180,7 @@ export interface OrderFormProps {
   noteId: string;
 }
 
-/** The order form of both order screens, from the heading box to the date. */
+/** The order form of both order screens, from the heading box to the submit button. */
 export function OrderForm({
   data,
   handlers: h,
@@ -319,9 +319,6 @@ export function OrderForm({
         </div>
         <div class="oo-cell oo-phone-side">{phoneRow}</div>
       </div>
-      <button type="button" class="oo-submit" onClick={() => h.confirmPay()}>
-        {submitLabel}
-      </button>
       <div class="oo-row">
         <TextInput
           class="oo-field oo-input oo-date"
@@ -332,6 +329,9 @@ export function OrderForm({
           onText={(t) => h.dateInput(t)}
         />
       </div>
+      <button type="button" class="oo-submit" onClick={() => h.confirmPay()}>
+        {submitLabel}
+      </button>
     </div>
   );
 }

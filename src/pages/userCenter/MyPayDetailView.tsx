@@ -1,3 +1,4 @@
+import { useId } from "preact/hooks";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { PermissionFields, PermissionHandlers } from "../../components/quickContact";
 import { framing, ScreenFrame } from "../../components/ScreenFrame";
@@ -7,6 +8,7 @@ export interface MyPayDetailData extends PermissionFields {
   pageLoading: boolean;
   loadFailed: boolean;
   infoPic: string;
+  billText: string;
 }
 
 export type MyPayDetailHandlers = PermissionHandlers & {
@@ -19,6 +21,7 @@ export function MyPayDetailView({
   data,
   on: handlers,
 }: ScreenViewProps<MyPayDetailData, MyPayDetailHandlers>) {
+  const id = useId();
   return (
     <ScreenFrame {...framing(data, handlers)}>
       {data.infoPic !== "" && (
@@ -26,9 +29,11 @@ export function MyPayDetailView({
           type="button"
           class="bill-picture"
           aria-label="查看定金单大图"
+          aria-describedby={`${id}-bill`}
           onClick={() => handlers.show_big()}
         >
-          <img src={data.infoPic} alt="定金单" />
+          {/* the bill is a picture: what it says, for those who cannot see it, describes the button */}
+          <img id={`${id}-bill`} src={data.infoPic} alt={data.billText} />
         </button>
       )}
     </ScreenFrame>

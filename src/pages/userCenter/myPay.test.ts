@@ -1,6 +1,6 @@
 import { type ComponentChildren, Fragment, type VNode } from "preact";
 import { describe, expect, it } from "vitest";
-import { openAccountScreen } from "../../../test/accountApp";
+import { type AnyHandlers, openAccountScreen } from "../../../test/accountApp";
 import { settle } from "../../../test/app";
 import { NOT_LOGGED_IN_TEXT } from "../../components/login";
 import type { OrderRow } from "./MyPayView";
@@ -155,6 +155,44 @@ describe("my orders screen", () => {
     expect(platform.http.calls("getWxWebappPaymentCode_app_edit.php")[0]?.fields).toEqual([
       ["order_id", "555000111222"],
     ]);
+  });
+
+  it.each([
+    [
+      "every field",
+      {},
+      "定金单：订单编号LT20240501001，上海市至北京市，奔驰 C200 沪A12345，定金200元，已支付成功",
+    ],
+    [
+      "no number, no destination",
+      { order_no: "", carend: null },
+      "定金单：奔驰 C200 沪A12345，定金200元，已支付成功",
+    ],
+  ])(
+    "the bill opened from a paid order (%s) tells in text what it is of, to the reader and the preview",
+    async (_n, fields, said) => {
+      const { platform, h, host } = await openAccountScreen("/pages/userCenter/myPay", LOGGED_IN);
+      platform.http
+        .calls("getOrder.php")[0]!
+        .reply({ status: 0, data: [order({ id: 7, show: 1, ...fields })] });
+      await settle();
+      h.turnToInfoDetail!(7);
+      const bill = host.top!;
+      platform.http
+        .calls("getOrderDetail.php")[0]!
+        .reply({ status: 0, data: { infoPic: "https://x/bill/7.svg" } });
+      await settle();
+      expect(bill.state).toMatchObject({ billText: said });
+      (bill.handlers as AnyHandlers).show_big!();
+      expect(platform.previews).toEqual([
+        { urls: ["https://x/bill/7.svg"], current: "https://x/bill/7.svg", alts: [said] },
+      ]);
+    },
+  );
+
+  it("a bill opened without my orders (a shared address) is only a 定金单", async () => {
+    const { screen } = await openAccountScreen("/pages/userCenter/myPayDetail?type=1&orderId=7", LOGGED_IN);
+    expect(screen.state).toMatchObject({ billText: "定金单" });
   });
 
   it("delete: cancelled sends nothing; confirmed shows the server's text and reloads from the server", async () => {

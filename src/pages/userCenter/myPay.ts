@@ -9,6 +9,7 @@ import { logRefusal } from "../../utils/log";
 import { isRecord, messageText, shownText, valueIs } from "../../utils/values";
 import { confirmed } from "./account";
 import { MyPayView, type OrderRow } from "./MyPayView";
+import { rememberShownOrders } from "./shownOrders";
 
 const PLACE: Route = "pages/userCenter/myPay";
 
@@ -52,7 +53,9 @@ export const myPayScreen = (app: AppServices) =>
           onSuccess: (reply, ctx) => {
             app.log(`${PLACE}:dataInitial`, reply.data);
             const list = listOf(reply.data);
-            ctx.setData({ info: { info_list: list, info_num: list.length }, rows: orderRows(list) });
+            const rows = orderRows(list);
+            rememberShownOrders(app, rows);
+            ctx.setData({ info: { info_list: list, info_num: list.length }, rows });
           },
         }),
         pay: paymentHandOff(app, `${PLACE}:payOrder`),

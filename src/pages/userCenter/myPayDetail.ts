@@ -6,6 +6,7 @@ import type { Route } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import { isRecord, shownText } from "../../utils/values";
 import { MyPayDetailView } from "./MyPayDetailView";
+import { billText } from "./shownOrders";
 
 const PLACE: Route = "pages/userCenter/myPayDetail";
 
@@ -41,15 +42,23 @@ export const myPayDetailScreen = (app: AppServices) =>
         type: 0 as string | number,
         infoPic: "",
         imgArr: [] as string[],
+        /** The bill's text alternative, from the order as my orders showed it. */
+        billText: "定金单",
       }),
       create: (ctx, parts) => ({
         onLoad(query: Query): void {
-          if (query.orderId !== undefined) ctx.setData({ order_id: query.orderId, type: query.type ?? 0 });
+          if (query.orderId !== undefined)
+            ctx.setData({
+              order_id: query.orderId,
+              type: query.type ?? 0,
+              billText: billText(app, query.orderId),
+            });
           parts.first.load();
         },
         show_big() {
           const first = ctx.data.imgArr[0];
-          if (first !== undefined) app.platform.preview.previewImage(ctx.data.imgArr, first, ["定金单"]);
+          if (first !== undefined)
+            app.platform.preview.previewImage(ctx.data.imgArr, first, [ctx.data.billText]);
         },
       }),
     }),

@@ -1,4 +1,4 @@
-import type { Dialogs, Http, ModalOptions, NewVersions, Payment, PaymentResult, Platform } from "../platform";
+import type { Dialogs, Http, ModalOptions, NewVersions, Platform } from "../platform";
 import { FETCH_INIT, withEarlyRequest } from "./earlyRequest";
 import { OverlayStore } from "./overlayStore";
 import {

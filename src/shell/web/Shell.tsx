@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import type { Consent } from "../../app/consent/consent";
 import { BackArrow } from "../../components/kit/BackArrow";
 import { later } from "../../components/kit/later";
+import { LaterOfflineBar } from "../../components/kit/laterOfflineBar";
 import { memo } from "../../components/kit/memo";
 import { PageFrame } from "../../components/kit/PageFrame";
 import { ScreenShownContext } from "../../components/kit/view";
@@ -107,9 +108,6 @@ function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (ro
  */
 const LaterOverlays = later(() => import("./Overlays").then((m) => m.Overlays));
 
-/** The offline bar, fetched with the first paint too. */
-const LaterOfflineBar = later(() => import("./OfflineBar").then((m) => m.OfflineBar));
-
 type ConsentSheetView = typeof import("../../app/consent/ConsentSheet").ConsentSheet;
 
 /**
@@ -191,7 +189,8 @@ export function Shell({
       {entry && !ownTitleBar && (
         <TitleBar title={entry.title} canGoBack={pushedDepth > 0} onBack={() => host.back()} />
       )}
-      <LaterOfflineBar top={ownTitleBar} />
+      {/* where the screen in front draws its own title bar, the offline bar is under that one */}
+      <LaterOfflineBar hidden={ownTitleBar} />
       <main class="screens">
         {[...living.values()].map((s) => (
           <ScreenSlot key={s.id} screen={s} version={s.version} front={s === top} />

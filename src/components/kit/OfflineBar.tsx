@@ -17,17 +17,15 @@ function useOnline(): boolean {
 }
 
 /**
- * The thin bar "网络不可用，请检查网络设置" while the browser is offline, under the title bar (at
- * the top, `top`, where the screen draws its own). The status region stays, so that a screen
- * reader announces the bar when it appears.
+ * The thin bar "网络不可用，请检查网络设置" while the browser is offline, under the title bar
+ * (`hidden` where the screen draws its own title bar, and the bar under it). The status region
+ * stays, so that a screen reader announces the bar when it appears.
  */
-export function OfflineBar({ top }: { top: boolean }) {
+export function OfflineBar({ hidden }: { hidden?: boolean }) {
   const online = useOnline();
   return (
     <div class="offline-status" role="status">
-      {!online && (
-        <p class={top ? "offline-bar offline-bar-top" : "offline-bar"}>网络不可用，请检查网络设置</p>
-      )}
+      {!online && !hidden && <p class="offline-bar">网络不可用，请检查网络设置</p>}
     </div>
   );
 }
