@@ -16,7 +16,7 @@ import { type BrowserRun, openApp } from "../test/browser/harness";
 import { lighthouseRows } from "./benchLighthouse";
 import { MY_ORDERS_ROWS } from "./benchMyOrders";
 import { referenceReady, startReferences } from "./benchReference";
-import { median } from "./measureRun";
+import { fingerTap, median } from "./measureRun";
 
 const RUNS = 10;
 const CPU_SLOWDOWN = 4;
@@ -138,7 +138,7 @@ function tabSwitchRows(from: string, to: string): Row[] {
     {
       name: `tab switch ${from} → ${to} (next paint)`,
       ready,
-      tap: (page) => tab(page, to).click(),
+      tap: (page) => fingerTap(page, tab(page, to)),
       reference,
     },
     {
@@ -148,7 +148,7 @@ function tabSwitchRows(from: string, to: string): Row[] {
       tap: async () => {},
       async measure(page) {
         await page.evaluate(`(${EVENT_TIMING})()`);
-        await tab(page, to).click();
+        await fingerTap(page, tab(page, to));
         return page.evaluate(() => (window as unknown as { __benchResult: Promise<number> }).__benchResult);
       },
     },
@@ -205,7 +205,7 @@ const ROWS: Row[] = [
       await onOrderTab(run);
       await page.waitForLoadState("networkidle");
     },
-    tap: (page) => page.locator(".tab-bar .tab", { hasText: "获取报价" }).click(),
+    tap: (page) => fingerTap(page, tab(page, "获取报价")),
     reference: { from: "在线下单", to: "获取报价" },
   },
   ...tabSwitchRows("首页", "获取报价"),

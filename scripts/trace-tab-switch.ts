@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { logInOnScreen } from "../test/browser/accountLogin";
 import { type BrowserRun, openApp } from "../test/browser/harness";
 import { startReferences } from "./benchReference";
-import { median } from "./measureRun";
+import { fingerTap, median } from "./measureRun";
 
 const [FROM = "我的", TO = "首页"] = process.argv.slice(2);
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
@@ -103,7 +103,7 @@ async function traced(run: BrowserRun, page: Page): Promise<Record<string, numbe
         : []),
     ],
   });
-  await tab(page, TO).click();
+  await fingerTap(page, tab(page, TO));
   await onTab(page, TO).waitFor();
   await page.waitForTimeout(WINDOW_MS + 200);
   const raw = await run.browser.stopTracing();
