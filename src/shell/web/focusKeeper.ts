@@ -77,9 +77,12 @@ export function installFocusKeeper(doc: Document, host: ScreenHost) {
     }
   };
 
-  // the focus ring of a dialog's first control is for a keyboard that moves about, not for a tap
+  // the focus ring of a dialog's first control is for a keyboard that moves about, not for a tap.
+  // Written only when it changes: any write to the root's attribute has the browser look again
+  // at the style of the page, on every tap
   const input = (how: string) => () => {
-    doc.documentElement.dataset.input = how;
+    const root = doc.documentElement;
+    if (root.dataset.input !== how) root.dataset.input = how;
   };
   const onPointer = input("pointer");
   const onKeyboard = input("keyboard");
