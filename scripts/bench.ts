@@ -28,6 +28,9 @@ const ONLY = process.argv.slice(2).join(" ");
 
 const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([hidden])';
 const PICKER = "dialog.cp-dialog[open]";
+// a province's button is named by the province alone (its index letter is for the eye)
+const PROVINCES = `${PICKER} .cp-provinces`;
+const CITIES = `${PICKER} .cp-cities`;
 const KEYBOARD = "dialog.pk-dialog[open]";
 
 export interface Row {
@@ -175,10 +178,10 @@ const ROWS: Row[] = [
     async ready(run) {
       await openPicker(run);
       // another province's grid first, so the tap changes it
-      await button(run.page, PICKER, /^[A-Z] 北京市$/).click();
-      await button(run.page, PICKER, "北京市").waitFor();
+      await button(run.page, PROVINCES, "北京市").click();
+      await button(run.page, CITIES, "北京市").waitFor();
     },
-    tap: (page) => button(page, PICKER, /^[A-Z] 广东省$/).click(),
+    tap: (page) => button(page, PROVINCES, "广东省").click(),
     doneWhen: { selector: `${PICKER} .cp-cities`, text: "云浮市" },
   },
   {
