@@ -16,7 +16,7 @@ import { type BrowserRun, openApp } from "../test/browser/harness";
 import { lighthouseRows } from "./benchLighthouse";
 import { MY_ORDERS_ROWS } from "./benchMyOrders";
 import { referenceReady, startReferences } from "./benchReference";
-import { median } from "./measureRun";
+import { fingerTap, median } from "./measureRun";
 
 const RUNS = 10;
 const CPU_SLOWDOWN = 4;
@@ -28,6 +28,9 @@ const ONLY = process.argv.slice(2).join(" ");
 
 const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([hidden])';
 const PICKER = "dialog.cp-dialog[open]";
+// a province's button is named by the province alone (its index letter is for the eye)
+const PROVINCES = `${PICKER} .cp-provinces`;
+const CITIES = `${PICKER} .cp-cities`;
 const KEYBOARD = "dialog.pk-dialog[open]";
 
 export interface Row {
@@ -138,7 +141,7 @@ function tabSwitchRows(from: string, to: string): Row[] {
     {
       name: `tab switch ${from} → ${to} (next paint)`,
       ready,
-      tap: (page) => tab(page, to).click(),
+      tap: (page) => fingerTap(page, tab(page, to)),
       reference,
     },
     {
@@ -148,7 +151,7 @@ function tabSwitchRows(from: string, to: string): Row[] {
       tap: async () => {},
       async measure(page) {
         await page.evaluate(`(${EVENT_TIMING})()`);
-        await tab(page, to).click();
+        await fingerTap(page, tab(page, to));
         return page.evaluate(() => (window as unknown as { __benchResult: Promise<number> }).__benchResult);
       },
     },
@@ -175,10 +178,10 @@ const ROWS: Row[] = [
     async ready(run) {
       await openPicker(run);
       // another province's grid first, so the tap changes it
-      await button(run.page, PICKER, /^[A-Z] 北京市$/).click();
-      await button(run.page, PICKER, "北京市").waitFor();
+      await button(run.page, PROVINCES, "北京市").click();
+      await button(run.page, CITIES, "北京市").waitFor();
     },
-    tap: (page) => button(page, PICKER, /^[A-Z] 广东省$/).click(),
+    tap: (page) => button(page, PROVINCES, "广东省").click(),
     doneWhen: { selector: `${PICKER} .cp-cities`, text: "云浮市" },
   },
   {
@@ -205,7 +208,7 @@ const ROWS: Row[] = [
       await onOrderTab(run);
       await page.waitForLoadState("networkidle");
     },
-    tap: (page) => page.locator(".tab-bar .tab", { hasText: "获取报价" }).click(),
+    tap: (page) => fingerTap(page, tab(page, "获取报价")),
     reference: { from: "在线下单", to: "获取报价" },
   },
   ...tabSwitchRows("首页", "获取报价"),

@@ -52,7 +52,7 @@ const SERIALIZE = `(routes) => {
   for (const s of win.querySelectorAll("main.screens > section.screen"))
     if (!routes.includes(s.dataset.route)) s.remove();
   for (const child of [...win.children])
-    if (!child.matches(".title-bar, main.screens, nav.tab-bar")) child.remove();
+    if (!child.matches(".title-bar, main.screens, .tab-bar")) child.remove();
   return { attrs, sheets, body: win.outerHTML };
 }`;
 
@@ -73,8 +73,7 @@ document.querySelector(".tab-bar").addEventListener("click", (event) => {
     const b = [...document.querySelectorAll(".tab-bar .tab")].find((x) => x.textContent.trim() === t.caption);
     const on = t === to;
     b.className = on ? "tab tab-on" : "tab";
-    if (on) b.setAttribute("aria-current", "page");
-    else b.removeAttribute("aria-current");
+    b.setAttribute("aria-selected", String(on));
     b.querySelector("img").setAttribute("src", on ? t.on : t.off);
   }
   document.querySelector(".title-bar-title").textContent = to.title;

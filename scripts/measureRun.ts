@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { chromium, type Locator, type Page } from "playwright-core";
 import { startSandbox } from "../sandbox/server";
 import { findChromium } from "./ensure-chromium.mjs";
 
@@ -35,4 +35,16 @@ export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+/**
+ * Taps the middle of `target` as a finger does: the mouse is pressed and released there and
+ * nothing else runs in the page. Playwright's own click first hooks the page to check what the
+ * tap hits (every element under the point, inside the tap's own time), a cost that grows with
+ * the page and that no phone has.
+ */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${target}`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -1,13 +1,14 @@
 // What a tab switch does on the main thread, by kind of work, in the app and on the static page
 // of the bench (the app's own markup and a few lines of script), at 4× CPU, median of 5 taps each:
 //   npx tsx scripts/trace-tab-switch.ts 我的 首页
-// Serves dist/ (or APP_DIST_DIR) through the sandbox company server, as the bench does.
+// Serves dist/ (or APP_DIST_DIR) through the sandbox company server, and logs in, as the bench does.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { logInOnScreen } from "../test/browser/accountLogin";
 import { type BrowserRun, openApp } from "../test/browser/harness";
 import { startReferences } from "./benchReference";
-import { median } from "./measureRun";
+import { fingerTap, median } from "./measureRun";
 
 const [FROM = "我的", TO = "首页"] = process.argv.slice(2);
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
@@ -92,9 +93,17 @@ async function showTab(page: Page, caption: string) {
 
 async function traced(run: BrowserRun, page: Page): Promise<Record<string, number>> {
   await run.browser.startTracing(page, {
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"],
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "toplevel",
+      // TRACE_STACKS=1: the script's samples and the stacks that forced a style or a layout
+      ...(process.env.TRACE_STACKS
+        ? ["disabled-by-default-devtools.timeline.stack", "disabled-by-default-v8.cpu_profiler"]
+        : []),
+    ],
   });
-  await tab(page, TO).click();
+  await fingerTap(page, tab(page, TO));
   await onTab(page, TO).waitFor();
   await page.waitForTimeout(WINDOW_MS + 200);
   const raw = await run.browser.stopTracing();
@@ -112,6 +121,10 @@ const run = await openApp();
 try {
   const { page } = run;
   await page.goto(run.url);
+  // logged in, as the bench is: 在线下单 is then the order form, not the login screen
+  await tab(page, "在线下单").click();
+  await page.locator(".ov-modal").getByRole("button", { name: "确定" }).click();
+  await logInOnScreen(run, "13800138000");
   await showTab(page, TO);
   const pages = await startReferences(run);
   const ref = await pages.page((r) => showTab(r.page, FROM), FROM, TO);

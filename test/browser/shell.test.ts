@@ -164,6 +164,58 @@ describe("app shell in the browser", () => {
     expect(await home.evaluate((el) => el.scrollTop)).toBe(900); // its rendering was kept
   });
 
+  it("draws a covered screen's changes only once it is in front again, then at once", async () => {
+    const { page } = run;
+    await page.goto(`${run.url}?visit=covered-changes`);
+    await page.locator(".tab-bar .tab", { hasText: "获取报价" }).click();
+    const quote = page.locator('section.screen[data-route="pages/getPrice/getPrice"]');
+    const digits = () =>
+      quote.locator(".gp-counter img").evaluateAll((imgs) => imgs.map((i) => i.getAttribute("src")));
+    // the counter strip's digits change every 300 ms while the screen lives, covered or not
+    await expect.poll(async () => new Set(await digits()).size).toBeGreaterThan(1);
+    await page.locator(".tab-bar .tab", { hasText: "关于岚拓" }).click();
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-关于岚拓");
+    const covered = await digits();
+    const changes = await quote.evaluate(
+      (section) =>
+        new Promise<number>((resolve) => {
+          let n = 0;
+          const watch = new MutationObserver((list) => {
+            n += list.length;
+          });
+          watch.observe(section, { subtree: true, childList: true, attributes: true, characterData: true });
+          setTimeout(() => {
+            watch.disconnect();
+            resolve(n);
+          }, 1000);
+        }),
+    );
+    expect(changes).toBe(0);
+    // the tap that brings it back draws its latest state, before the strip's next change
+    await page.evaluate(() => {
+      const w = window as unknown as { __atTap: Promise<(string | null)[]> };
+      w.__atTap = new Promise((resolve) =>
+        document.addEventListener(
+          "click",
+          // once the tap's handlers and the drawing they asked for are done
+          () => setTimeout(() => resolve(strip())),
+          { once: true },
+        ),
+      );
+      const strip = () =>
+        [
+          ...document.querySelectorAll(
+            'section.screen[data-route="pages/getPrice/getPrice"] .gp-counter img',
+          ),
+        ].map((i) => i.getAttribute("src"));
+    });
+    await page.locator(".tab-bar .tab", { hasText: "获取报价" }).click();
+    const atTap = await page.evaluate(
+      () => (window as unknown as { __atTap: Promise<(string | null)[]> }).__atTap,
+    );
+    expect(atTap).not.toEqual(covered);
+  });
+
   it("draws the title as large bold text and the selected caption bold, with only the caption's colour for axe to allow", async () => {
     await run.page.goto(`${run.url}?visit=7`);
     await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-首页");

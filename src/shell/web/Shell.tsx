@@ -39,6 +39,12 @@ const ScreenBody = memo(
   (a, b) => a.screen === b.screen && a.version === b.version,
 );
 
+/**
+ * A screen's place. A covered screen is not drawn again when its state changes (the quote
+ * screen's counter strip changes every 300 ms, covered or not): nobody sees it, and drawing it
+ * would take the main thread from the screen in front, a tap on it included. It is drawn with
+ * its latest state when it comes to the front.
+ */
 const ScreenSlot = memo(
   function ScreenSlot({ screen, version, front }: SlotProps) {
     return (
@@ -49,7 +55,7 @@ const ScreenSlot = memo(
       </section>
     );
   },
-  (a, b) => a.screen === b.screen && a.version === b.version && a.front === b.front,
+  (a, b) => a.screen === b.screen && a.front === b.front && (a.version === b.version || !b.front),
 );
 
 function TitleBar({ title, canGoBack, onBack }: { title: string; canGoBack: boolean; onBack: () => void }) {
@@ -164,7 +170,10 @@ export function Shell({
   useEffect(() => {
     // screens may have changed between the first drawing and this subscription
     setTick((t) => t + 1);
-    return host.subscribe(() => setTick((t) => t + 1));
+    // what a covered screen's state does is drawn when it comes to the front (see ScreenSlot)
+    return host.subscribe((e) => {
+      if (e.kind !== "update" || e.screen === host.top) setTick((t) => t + 1);
+    });
   }, [host]);
   useLayoutEffect(() => onRendered?.(), [onRendered]);
   useLayoutEffect(() => onScreensDrawn?.());

@@ -5,15 +5,16 @@ import type { ScreenHost } from "../../host/host";
 const TABBABLE =
   "button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
 
+/** The element can take the focus now, if it is drawn: attached, not inert, not behind a blocking layer. */
+function reachable(el: Element): el is HTMLElement {
+  return (
+    el instanceof HTMLElement && el.isConnected && !el.closest("[inert], [hidden]") && topLayer.reachable(el)
+  );
+}
+
 /** The element can take the focus now: attached, drawn, not inert and not behind a blocking layer. */
 function usable(el: Element | null | undefined): el is HTMLElement {
-  return (
-    el instanceof HTMLElement &&
-    el.isConnected &&
-    !el.closest("[inert], [hidden]") &&
-    (el.checkVisibility?.() ?? true) &&
-    topLayer.reachable(el)
-  );
+  return !!el && reachable(el) && (el.checkVisibility?.() ?? true);
 }
 
 function focus(el: HTMLElement): void {
@@ -76,9 +77,12 @@ export function installFocusKeeper(doc: Document, host: ScreenHost) {
     }
   };
 
-  // the focus ring of a dialog's first control is for a keyboard that moves about, not for a tap
+  // the focus ring of a dialog's first control is for a keyboard that moves about, not for a tap.
+  // Written only when it changes: any write to the root's attribute has the browser look again
+  // at the style of the page, on every tap
   const input = (how: string) => () => {
-    doc.documentElement.dataset.input = how;
+    const root = doc.documentElement;
+    if (root.dataset.input !== how) root.dataset.input = how;
   };
   const onPointer = input("pointer");
   const onKeyboard = input("keyboard");
@@ -120,8 +124,10 @@ export function installFocusKeeper(doc: Document, host: ScreenHost) {
         const dialog = last.closest("dialog");
         openers.set(top.id, (dialog && dialogOpeners.get(dialog)) || last);
       }
-      // a tab chosen in the tab bar keeps the focus there
-      if (!to && top.info.isTabBar && usable(last) && last.closest(".tab-bar")) return;
+      // a tab chosen in the tab bar keeps the focus there. The tab bar is drawn whenever a tab
+      // screen is in front, so a tab is not asked whether it is drawn: that question would make
+      // the browser style and lay out the page inside the tap, before its frame
+      if (!to && top.info.isTabBar && last?.closest(".tab-bar") && reachable(last)) return;
       to ??= title();
       if (to) focus(to);
     },
