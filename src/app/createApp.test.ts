@@ -152,29 +152,48 @@ describe("screens whose code arrives later", () => {
     expect(seen.slice(2)).toEqual([`load ${PROCESS}`, `load ${TEAM}`, `show ${TEAM}`, `show ${PROCESS}`]);
   });
 
-  it("code that did not arrive is tried once more, then its screen offers a retry that opens it", async () => {
-    vi.useFakeTimers();
-    try {
-      const failed: string[] = [];
-      const { app, calls, arrive, fail } = await lateApp({ codeFailed: (route) => failed.push(route) });
-      app.host.navigate(at(`/${ABOUT}`), "switchTab");
-      await fail();
-      expect(front(app)?.code).toBe("coming");
-      await vi.advanceTimersByTimeAsync(RETRY_MS);
-      await fail();
-      expect(calls()).toBe(2);
-      expect(front(app)).toEqual({ route: ABOUT, code: "failed", selected: ABOUT });
-      expect(failed).toEqual([ABOUT]);
-      expect(app.platform.logText).toContain(`the code of ${ABOUT} did not arrive`);
-      app.host.top?.handlers.retry?.();
-      expect(front(app)?.code).toBe("coming");
-      await arrive();
-      expect(calls()).toBe(3);
-      expect(front(app)).toEqual({ route: ABOUT, code: "here", selected: ABOUT });
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it.each([
+    ["its body's retry", ABOUT, "switchTab", (app: TestApp) => app.host.top?.handlers.retry?.()],
+    [
+      "a tap on its tab",
+      ABOUT,
+      "switchTab",
+      (app: TestApp) => app.host.navigate(at(`/${ABOUT}`), "switchTab"),
+    ],
+    [
+      "the same link tapped again",
+      PROCESS,
+      "navigateTo",
+      (app: TestApp) => app.host.navigate(at(`/${PROCESS}`), "navigateTo"),
+    ],
+  ] as const)(
+    "code that did not arrive is tried once more, then %s tries again and opens it",
+    async (_, route, mode, again) => {
+      vi.useFakeTimers();
+      try {
+        const failed: string[] = [];
+        const { app, calls, arrive, fail } = await lateApp({ codeFailed: (route) => failed.push(route) });
+        const selected = mode === "switchTab" ? route : HOME;
+        app.host.navigate(at(`/${route}`), mode);
+        await fail();
+        expect(front(app)?.code).toBe("coming");
+        await vi.advanceTimersByTimeAsync(RETRY_MS);
+        await fail();
+        expect(calls()).toBe(2);
+        expect(front(app)).toEqual({ route, code: "failed", selected });
+        expect(failed).toEqual([route]);
+        expect(app.platform.logText).toContain(`the code of ${route} did not arrive`);
+        again(app);
+        expect(front(app)?.code).toBe("coming");
+        await arrive();
+        expect(calls()).toBe(3);
+        expect(front(app)).toEqual({ route, code: "here", selected });
+        expect(app.host.stack.map((s) => s.route)).toEqual(mode === "switchTab" ? [route] : [HOME, route]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it("a part that came across a failed preload of its own (its style sheet) is fetched again", async () => {
     vi.useFakeTimers();

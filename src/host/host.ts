@@ -229,7 +229,8 @@ export class ScreenHost {
     const front = this.top;
     if (mode === "switchTab") {
       const closed = this.#pushed.length + (this.#base && !this.#base.info.isTabBar ? 1 : 0);
-      if (closed === 0 && front?.route === route) return this.#result(front); // already shown
+      // already shown; a tap on the tab of a screen whose code failed tries it again
+      if (closed === 0 && front?.route === route) return this.#retried(front);
       this.#closePushed();
       if (this.#base && !this.#base.info.isTabBar) {
         this.#hide(this.#base);
@@ -242,8 +243,9 @@ export class ScreenHost {
       front?.route === route &&
       buildTarget(route, front.query) === buildTarget(route, query)
     ) {
-      // a second tap while the code is on its way: the screen is in front already
-      return "pending";
+      // a second tap while the code is on its way: the screen is in front already (one whose
+      // code failed is tried again)
+      return this.#retried(front);
     } else if (mode === "navigateTo") {
       if (front) this.#hide(front);
       const screen = this.#createScreen(info, query);
@@ -324,6 +326,12 @@ export class ScreenHost {
       this.#hide(screen);
       this.#destroy(screen);
     }
+  }
+
+  /** The screen in front tapped again: its code is fetched anew if it failed, as its body's retry does. */
+  #retried(screen: ScreenInstance): NavigateResult {
+    if (screen.code === "failed") screen.handlers.retry?.();
+    return this.#result(screen);
   }
 
   #result(screen: ScreenInstance | null): NavigateResult {
