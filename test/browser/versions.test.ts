@@ -78,47 +78,84 @@ describe("a deploy under an open page", () => {
     cpSync(next, served, { recursive: true });
   };
 
-  it("a screen whose code is gone with the old version opens in the new one, at its address, after one load, with the form kept", async () => {
-    const served = firstVersion("open-page");
-    // no worker: the browser has nothing but the server to ask, as on a first visit
-    const run = await openApp({ distDir: served, serviceWorkers: "block" });
-    try {
-      const { page } = run;
-      const manifest = JSON.parse(readFileSync(join(served, ".vite/manifest.json"), "utf8"));
-      const aboutCode = manifest["src/pages/content/screens.ts"].file as string;
-      // the information screens' code has not come yet when the new version is put on the server (nor
-      // was it kept from the visit that agreed to the consent)
-      await (await page.context().newCDPSession(page)).send("Network.clearBrowserCache");
-      await page.route(`**/${aboutCode}`, (route) => route.abort());
-      await page.goto(run.url);
-      const first = await runningBuild(page);
-      await halfFillOrder(run, "13700137001");
-      deploy(served);
-      await page.unroute(`**/${aboutCode}`);
-      let loads = 0;
-      page.on("load", () => loads++);
+  it.each([
+    {
+      road: "a tab tapped",
+      open: (page: Page) => page.locator(".tab-bar .tab", { hasText: "关于岚拓" }).click(),
+      route: "pages/about/about",
+      title: "岚拓运车-关于岚拓",
+      address: /#\/pages\/about\/about$/,
+      phone: "13700137001",
+      tab: true,
+    },
+    {
+      road: "a screen opened from the home",
+      open: async (page: Page) => {
+        await page.locator(".tab-bar .tab", { hasText: "首页" }).click();
+        await page.getByRole("button", { name: "公司简介" }).click();
+      },
+      route: "pages/content/company",
+      title: "岚拓运车-公司简介",
+      address: /#\/pages\/content\/company$/,
+      phone: "13700137003",
+      tab: false,
+    },
+    {
+      // the screen's query is part of its address: the new version opens the same page
+      road: "a screen opened with a query",
+      open: async (page: Page) => {
+        await page.locator(".tab-bar .tab", { hasText: "我的" }).click();
+        await page.getByRole("button", { name: "订单查询" }).click();
+      },
+      route: "pages/content/webview",
+      title: "岚拓运车-订单查询",
+      address: /#\/pages\/content\/webview\?id=4$/,
+      phone: "13700137002",
+      tab: false,
+    },
+  ])(
+    "$road, its code gone with the old version, opens in the new one at its address after one load, with the form kept",
+    async ({ open, route, title, address, phone, tab }) => {
+      const served = firstVersion(`open-page-${route.replaceAll("/", "-")}`);
+      // no worker: the browser has nothing but the server to ask, as on a first visit
+      const run = await openApp({ distDir: served, serviceWorkers: "block" });
+      try {
+        const { page } = run;
+        const manifest = JSON.parse(readFileSync(join(served, ".vite/manifest.json"), "utf8"));
+        // the later code of the screens opened here has not come yet when the new version is put
+        // on the server (nor was it kept from the visit that agreed to the consent)
+        const held = ["src/pages/about/screens.ts", "src/pages/content/screens.ts"].map(
+          (source) => `**/${manifest[source].file as string}`,
+        );
+        await (await page.context().newCDPSession(page)).send("Network.clearBrowserCache");
+        for (const code of held) await page.route(code, (r) => r.abort());
+        await page.goto(run.url);
+        const first = await runningBuild(page);
+        await halfFillOrder(run, phone);
+        deploy(served);
+        for (const code of held) await page.unroute(code);
+        let loads = 0;
+        page.on("load", () => loads++);
 
-      await page.locator(".tab-bar .tab", { hasText: "首页" }).click();
-      await page.getByRole("button", { name: "公司简介" }).click();
-      // in front at once, while its code is asked for; then in the new version
-      expect(await page.locator(".title-bar-title").textContent()).toBe("岚拓运车-公司简介");
-      await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 15000 }).toMatch(/^next-/);
-      await page
-        .locator('section.screen[data-route="pages/content/company"] .page-body > *')
-        .first()
-        .waitFor();
-      expect(await page.locator(".title-bar-title").textContent()).toBe("岚拓运车-公司简介");
-      expect(page.url()).toMatch(/#\/pages\/content\/company$/);
-      expect(loads).toBe(1);
+        await open(page);
+        // in front at once, while its code is asked for; then in the new version
+        expect(await page.locator(".title-bar-title").textContent()).toBe(title);
+        await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 15000 }).toMatch(/^next-/);
+        await page.locator(`section.screen[data-route="${route}"] .page-body > *`).first().waitFor();
+        expect(await page.locator(".title-bar-title").textContent()).toBe(title);
+        expect(page.url()).toMatch(address);
+        expect(loads).toBe(1);
 
-      await page.locator(".title-bar-back").click();
-      await page.locator(".tab-bar .tab", { hasText: "在线下单" }).click();
-      await expect.poll(() => typedOrder(page)).toEqual(HALF_FILLED);
-      expect(run.pageErrors).toEqual([]);
-    } finally {
-      await run.close();
-    }
-  });
+        // a screen opened over the home tab goes back to it
+        if (!tab) await page.locator(".title-bar-back").click();
+        await page.locator(".tab-bar .tab", { hasText: "在线下单" }).click();
+        await expect.poll(() => typedOrder(page)).toEqual(HALF_FILLED);
+        expect(run.pageErrors).toEqual([]);
+      } finally {
+        await run.close();
+      }
+    },
+  );
 
   it("立即更新 loads the new version at the same address with the half-filled order form as it was", async () => {
     const served = firstVersion("update");

@@ -149,7 +149,7 @@ async function start() {
   // the web build's service worker; the native build is installed from the app stores
   if (!shell) {
     void withCode(import("./serviceWorker"), (m) => {
-      codeFailed = (route) => m.loadNewVersion(window, route, services);
+      codeFailed = (route) => m.loadNewVersion(window, route, host, services);
       m.startServiceWorker(window, platform, consent, services, services.log);
     });
   }

@@ -3,11 +3,13 @@
 import { Workbox } from "workbox-window";
 import type { Consent } from "../../app/consent/consent";
 import { keepUnsentInput } from "../../components/unsentInput";
+import type { ScreenHost } from "../../host/host";
 import type { Dialogs, Timers } from "../../platform/platform";
 import type { OverlayStore } from "../../platform/web/overlayStore";
 import type { WebPlatform } from "../../platform/web/webPlatform";
 import type { AppServices } from "../../registry/services";
 import type { Logger } from "../../utils/log";
+import { hashOf } from "./historyEntry";
 import { watchWorkerUpdates } from "./workerUpdates";
 
 /**
@@ -76,10 +78,15 @@ export function startServiceWorker(
 /**
  * A screen's code could not be fetched while the phone is online: a new version is on the
  * server and the old one's files are gone (with a worker in control its cache still has them).
- * The app loads the new version once, at the screen's address, with what the forms hold;
- * offline, the next tap tries again.
+ * The app loads the new version once, at the screen's full address (its query too: an order's
+ * id, a web page's), with what the forms hold; offline, the next tap tries again.
  */
-export function loadNewVersion(win: Window, route: string, app: AppServices): void {
+export function loadNewVersion(
+  win: Window,
+  route: string,
+  host: Pick<ScreenHost, "stack">,
+  app: AppServices,
+): void {
   const mark = "lantuo:newVersionLoaded";
   try {
     if (!win.navigator.onLine || Date.now() - Number(win.sessionStorage.getItem(mark)) < 60_000) return;
@@ -91,7 +98,11 @@ export function loadNewVersion(win: Window, route: string, app: AppServices): vo
   void keepUnsentInput(app)
     .catch(() => {})
     .then(() => {
-      win.location.replace(`#/${route}`);
+      // the screen that failed as the host holds it, or its route alone once it was left; the
+      // entry's address is set without a hash change, which the history binding would answer
+      // by moving (a tab's screen then came back as the home)
+      const screen = host.stack.find((s) => s.route === route);
+      win.history.replaceState(win.history.state, "", screen ? hashOf(screen) : `#/${route}`);
       win.location.reload();
     });
 }
