@@ -26,6 +26,26 @@ function tapTabInFrame(page: Page, caption: string) {
   }, caption);
 }
 
+/**
+ * Where the retry stands: wholly inside the part of the phone's screen that shows the screen in
+ * front (under the title bar, above the tab bar, within the width), its text size and height.
+ */
+const retryPlace = (page: Page) =>
+  page.evaluate((name) => {
+    const screen = document.querySelector("section.screen:not([hidden])")!.getBoundingClientRect();
+    const retry = [...document.querySelectorAll("section.screen:not([hidden]) button")].find(
+      (b) => b.textContent === name,
+    )!;
+    const r = retry.getBoundingClientRect();
+    const inView =
+      r.top >= screen.top - 0.5 &&
+      r.bottom <= Math.min(screen.bottom, innerHeight) + 0.5 &&
+      r.left >= -0.5 &&
+      r.right <= document.documentElement.clientWidth + 0.5 &&
+      retry.scrollWidth <= retry.clientWidth + 1;
+    return { inView, size: Number.parseFloat(getComputedStyle(retry).fontSize), tall: r.height >= 43.5 };
+  }, RETRY);
+
 /** Its body is the screen's own, not the loading state that stood in for it. */
 const opened = (page: Page) => front(page).locator(".page-body > *").first().waitFor({ timeout: 10000 });
 
@@ -114,31 +134,55 @@ describe("screens whose code is on its way", () => {
     },
   );
 
-  it(`offline, a screen whose code could not come says "${RETRY}"; a tap on it, back online, opens it`, async () => {
-    const { page, context } = run;
-    await startHeld();
-    await front(page).getByRole("button", { name: "公司简介" }).waitFor();
-    await context.setOffline(true);
-    await page.locator(".tab-bar .tab", { hasText: "关于岚拓" }).click();
-    // what was on its way is cut off with the network
-    holding = false;
-    for (const route of held.splice(0)) await route.abort("internetdisconnected");
-    const retry = front(page).getByRole("button", { name: RETRY });
-    await retry.waitFor({ timeout: 10000 });
-    expect(await page.locator(".title-bar-title").textContent()).toBe("岚拓运车-关于岚拓");
-    expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
-    // Enter tries again too: still offline, it fails again
-    await retry.focus();
-    await page.keyboard.press("Enter");
-    await expect.poll(() => front(page).locator(".page-loading[role='status']").count()).toBe(1);
-    await retry.waitFor({ timeout: 10000 });
+  it.each([
+    ["a tap on it", (page: Page) => front(page).getByRole("button", { name: RETRY }).click()],
+    ["a tap on its tab", (page: Page) => page.locator(".tab-bar .tab", { hasText: "关于岚拓" }).click()],
+  ])(
+    `offline, a screen whose code could not come says "${RETRY}" in view; %s, back online, opens it`,
+    async (_, again) => {
+      const { page, context } = run;
+      await startHeld();
+      await front(page).getByRole("button", { name: "公司简介" }).waitFor();
+      await context.setOffline(true);
+      await page.locator(".tab-bar .tab", { hasText: "关于岚拓" }).click();
+      // what was on its way is cut off with the network
+      holding = false;
+      for (const route of held.splice(0)) await route.abort("internetdisconnected");
+      const retry = front(page).getByRole("button", { name: RETRY });
+      await retry.waitFor({ timeout: 10000 });
+      expect(await page.locator(".title-bar-title").textContent()).toBe("岚拓运车-关于岚拓");
+      expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
+      // in view, a full-size target, at 375 and 320 px, and at twice the text size with its text (at least) doubled
+      const usual = await retryPlace(page);
+      expect(usual).toMatchObject({ inView: true, tall: true });
+      try {
+        await page.setViewportSize({ width: 320, height: 812 });
+        expect(await retryPlace(page)).toEqual(usual);
+        await page.evaluate(() => {
+          document.documentElement.style.fontSize = "200%";
+        });
+        const large = await retryPlace(page);
+        expect(large).toMatchObject({ inView: true, tall: true });
+        expect(large.size).toBeGreaterThanOrEqual(2 * usual.size - 0.5);
+      } finally {
+        await page.evaluate(() => {
+          document.documentElement.style.fontSize = "";
+        });
+        await page.setViewportSize({ width: 375, height: 812 });
+      }
+      // Enter tries again too: still offline, it fails again
+      await retry.focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => front(page).locator(".page-loading[role='status']").count()).toBe(1);
+      await retry.waitFor({ timeout: 10000 });
 
-    await context.setOffline(false);
-    await retry.click();
-    await opened(page);
-    expect(await front(page).getAttribute("data-route")).toBe("pages/about/about");
-    expect(run.pageErrors).toEqual([]);
-  });
+      await context.setOffline(false);
+      await again(page);
+      await opened(page);
+      expect(await front(page).getAttribute("data-route")).toBe("pages/about/about");
+      expect(run.pageErrors).toEqual([]);
+    },
+  );
 
   it("a style sheet of the screens' code that failed is fetched again, and no failed import is left unhandled", async () => {
     const { page } = run;
