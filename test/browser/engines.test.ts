@@ -167,6 +167,59 @@ describe.each(ENGINES)("the customer's roads in %s", (engine) => {
     await page.waitUntil(titleIs, "岚拓运车-首页");
   });
 
+  it("a reload that cuts the idle loading of the screens' code short leaves no uncaught error", async () => {
+    const { page } = run;
+    const before = page.pageErrors.length;
+    // the home's start sets the other screens' code coming, a part at a time: the page reloads
+    // from inside the moment one part is set going (its style sheet or a script it needs is
+    // linked), with its import on the way; should every part have come before, it starts again
+    let cut = false;
+    for (let tries = 0; tries < 5 && !cut; tries++) {
+      // a document of its own, whatever entries the roads before left
+      await page.goto(`${run.url}?start=${tries}`);
+      cut = await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const seen = new Set(
+              [...document.querySelectorAll<HTMLLinkElement>("link[href]")].map((l) => l.href),
+            );
+            const watch = new MutationObserver(() => {
+              const added = [...document.querySelectorAll<HTMLLinkElement>("link[href*='/assets/']")].some(
+                (l) => !seen.has(l.href),
+              );
+              if (!added) return;
+              watch.disconnect();
+              // the old page is marked: its successor has no mark
+              document.documentElement.dataset.cut = "";
+              resolve(true);
+              setTimeout(() => location.reload(), 0);
+            });
+            watch.observe(document.head, { childList: true });
+            setTimeout(() => {
+              watch.disconnect();
+              resolve(false);
+            }, 3000);
+          }),
+      );
+    }
+    expect(cut).toBe(true);
+    await page.waitUntil(
+      () =>
+        document.documentElement.dataset.cut === undefined &&
+        document.readyState === "complete" &&
+        !document.getElementById("splash"),
+    );
+    await page.waitUntil(titleIs, "岚拓运车-首页");
+    // the new page fetches every part (the five areas after the home's), and the old page's cut
+    // imports were all handled
+    await page.waitUntil(
+      () =>
+        performance.getEntriesByType("resource").filter((e) => /\/assets\/screens-[^/]*\.js$/.test(e.name))
+          .length >= 5,
+    );
+    expect(page.pageErrors.slice(before)).toEqual([]);
+  });
+
   it("offline start: with the network gone, the worker starts the app and the home shows its banners", async () => {
     const { page } = run;
     await page.waitUntil(

@@ -350,6 +350,9 @@ async function webkitMoves(): Promise<EngineMoves & { close(): Promise<void> }> 
   }
 }
 
+/** What a Firefox page's own report of an uncaught error begins with. */
+const UNCAUGHT = "lantuo-road-uncaught: ";
+
 /** Firefox ESR over WebDriver BiDi, headless, its viewport the phone's. */
 async function firefoxMoves(): Promise<EngineMoves & { close(): Promise<void> }> {
   const executablePath = ["/usr/bin/firefox-esr", "/usr/bin/firefox"].find((p) => existsSync(p));
@@ -363,8 +366,17 @@ async function firefoxMoves(): Promise<EngineMoves & { close(): Promise<void> }>
   try {
     const page: PuppeteerPage = await browser.newPage();
     await page.setViewport({ width: PHONE.width, height: PHONE.height });
+    // the page's uncaught errors and rejections, as Chromium's page errors are: Firefox's own
+    // report adds the loader's messages (a module fetch cut short by a reload, its rejection
+    // handled), so each page tells its own through the console, heard across reloads
     const pageErrors: string[] = [];
-    page.on("pageerror", (e) => pageErrors.push(String(e)));
+    await page.evaluateOnNewDocument(`
+      addEventListener("error", (e) => console.error(${JSON.stringify(UNCAUGHT)} + String(e.error ?? e.message)));
+      addEventListener("unhandledrejection", (e) =>
+        console.error(${JSON.stringify(UNCAUGHT)} + "Uncaught (in promise) " + String(e.reason)));`);
+    page.on("console", (m) => {
+      if (m.text().startsWith(UNCAUGHT)) pageErrors.push(m.text().slice(UNCAUGHT.length));
+    });
     const target = async (frame: string | undefined) => {
       if (!frame) return page.mainFrame();
       const handle = await page.waitForSelector(frame);
