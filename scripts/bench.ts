@@ -1,13 +1,18 @@
 // npm run bench: tap-to-next-paint of the app's heavier interactions, in Chromium at 375×812
-// with the CPU slowed 4×, as the median of 10 runs each. Serves dist/ (built first when missing)
+// with the CPU slowed 4×, as the median of 10 runs each (16 pairs for a tab switch). Serves dist/ (built first when missing)
 // or APP_DIST_DIR through the sandbox company server.
 //
 // A new interaction is one row of ROWS: how to get ready, what to tap, what counts as done
 // (the next paint after the tap by default), and how to undo it for the next run.
 //
 // A tab switch is judged against the same tap on a static page of the app's own markup,
-// measured in the same run, taps on the two taken in turn so that both meet the same load: the
-// bench exits non-zero when a tab switch takes more than MAX_RATIO times the static page's.
+// measured in the same run, taps on the two taken in turn (app then static page, then the other
+// way round) so that both meet the same load. Each pair of taps gives a ratio; the row's ratio is
+// the median of its pairs', printed with their interquartile range, and the bench exits non-zero
+// when it is over MAX_RATIO.
+//
+// Each row is printed as soon as it is measured. A run that does not finish within its deadline
+// fails its row with a message (the bench then exits non-zero) and the bench goes on to the next.
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
@@ -16,9 +21,14 @@ import { type BrowserRun, openApp } from "../test/browser/harness";
 import { lighthouseRows } from "./benchLighthouse";
 import { MY_ORDERS_ROWS } from "./benchMyOrders";
 import { referenceReady, startReferences } from "./benchReference";
-import { fingerTap, median } from "./measureRun";
+import { median, quantile, withDeadline } from "./figures";
+import { fingerTap } from "./measureRun";
 
 const RUNS = 10;
+/** Pairs of taps of a tab switch row: its ratio is judged on their median. */
+const TAB_RUNS = 16;
+/** How long one run of a row (getting ready, the tap, undoing it) may take, when the row sets none. */
+const RUN_DEADLINE_MS = 60_000;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 35;
 /** A tab switch may take this many times the same tap on the static page. */
@@ -45,9 +55,10 @@ export interface Row {
   undo?(page: Page): Promise<void>;
   /** Measures the row its own way (in ms), in place of the tap and its next paint. */
   measure?(page: Page): Promise<number>;
-  /** The row's goal, when not GOAL_MS; and its number of runs, when not RUNS. */
+  /** The row's goal, when not GOAL_MS; its number of runs, when not RUNS (TAB_RUNS for a tab switch); its deadline for one run, when not RUN_DEADLINE_MS. */
   goalMs?: number;
   runs?: number;
+  deadlineMs?: number;
   /** A tab switch: the same tap from tab `from` to tab `to` on the static page, run by run beside the app's. */
   reference?: { from: string; to: string };
 }
@@ -295,68 +306,85 @@ async function main() {
       return ref;
     };
 
-    interface Result {
-      name: string;
-      median: number;
-      min: number;
-      max: number;
-      goal: number;
-      reference?: { median: number; min: number; max: number };
-    }
-    const results: Result[] = [];
-    const figures = (times: number[]) => ({
-      median: median(times),
-      min: Math.min(...times),
-      max: Math.max(...times),
-    });
+    console.log(
+      `\ntap to next paint, CPU ${CPU_SLOWDOWN}× slower, 375×812: median of ${RUNS} runs (goal ≤ ${GOAL_MS} ms);` +
+        ` a tab switch beside the same tap on a static page of the app's markup, ${TAB_RUNS} pairs of taps in turn,` +
+        ` median and interquartile range (IQR), its ratio the median of the pairs' (≤ ${MAX_RATIO}×)\n`,
+    );
+    const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
+    const spread = (xs: number[], unit: (v: number) => string) =>
+      `IQR ${unit(quantile(xs, 0.25)).trim()}–${unit(quantile(xs, 0.75)).trim()}`;
+    const failed: string[] = [];
+    const over: string[] = [];
     for (const row of ROWS.filter((r) => r.name.includes(ONLY))) {
-      const ref = row.reference ? await referenceFor(row) : null;
+      const runs = row.runs ?? (row.reference ? TAB_RUNS : RUNS);
+      const deadline = row.deadlineMs ?? RUN_DEADLINE_MS;
       const times: number[] = [];
       const refTimes: number[] = [];
-      for (let i = 0; i < (row.runs ?? RUNS); i++) {
-        // a page not in front gets no frames of its own: each is brought forward for its tap
-        if (ref) await page.bringToFront();
+      const onApp = async () => {
+        // a page not in front gets no frames of its own: the app is brought forward for each run
+        await page.bringToFront();
         await row.ready(run);
-        times.push(await measureOnce(row, page));
+        const t = await measureOnce(row, page);
         await row.undo?.(page);
-        if (ref) {
-          await ref.bringToFront();
-          await referenceReady(ref, row.reference!.from);
-          refTimes.push(await measureOnce(row, ref));
+        return t;
+      };
+      try {
+        const ref = row.reference
+          ? await withDeadline(referenceFor(row), deadline, "the static page did not load")
+          : null;
+        const onRef = async (on: Page) => {
+          await on.bringToFront();
+          await referenceReady(on, row.reference!.from);
+          return measureOnce(row, on);
+        };
+        for (let i = 0; i < runs; i++) {
+          const late = `run ${i + 1} of ${runs} did not finish within ${deadline / 1000} s`;
+          if (!ref) {
+            times.push(await withDeadline(onApp(), deadline, late));
+            continue;
+          }
+          // the two in turn, and the other one first every other run, so that neither always
+          // meets what the other left behind
+          if (i % 2 === 0) {
+            times.push(await withDeadline(onApp(), deadline, late));
+            refTimes.push(await withDeadline(onRef(ref), deadline, late));
+          } else {
+            refTimes.push(await withDeadline(onRef(ref), deadline, late));
+            times.push(await withDeadline(onApp(), deadline, late));
+          }
         }
-      }
-      results.push({
-        name: row.name,
-        ...figures(times),
-        goal: row.goalMs ?? GOAL_MS,
-        ...(ref ? { reference: figures(refTimes) } : {}),
-      });
-    }
-    console.log(
-      `\ntap to next paint, median of ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, 375×812 (goal ≤ ${GOAL_MS} ms;` +
-        ` a tab switch ≤ ${MAX_RATIO}× the same tap on a static page of the app's markup, measured in turn with it)\n`,
-    );
-    const line = (m: number, min: number, max: number, rest: string) =>
-      `${m.toFixed(1).padStart(6)} ms   min ${min.toFixed(1).padStart(5)}, max ${max.toFixed(1).padStart(5)}   ${rest}`;
-    const over: string[] = [];
-    for (const r of results) {
-      if (!r.reference) {
-        const flag = r.median <= r.goal ? "" : `  (over the goal of ${r.goal} ms)`;
-        console.log(line(r.median, r.min, r.max, `${r.name}${flag}`));
+      } catch (err) {
+        failed.push(row.name);
+        console.log(`FAILED ${row.name}: ${err instanceof Error ? err.message : String(err)}`);
         continue;
       }
-      const ratio = r.median / r.reference.median;
-      if (!(ratio <= MAX_RATIO)) over.push(r.name);
+      const m = median(times);
+      if (refTimes.length === 0) {
+        const goal = row.goalMs ?? GOAL_MS;
+        const flag = m <= goal ? "" : `  (over the goal of ${goal} ms)`;
+        console.log(`${ms(m)}   ${spread(times, ms).padEnd(24)}   ${row.name}${flag}`);
+        continue;
+      }
+      const ratios = times.map((t, i) => t / refTimes[i]!);
+      const ratio = median(ratios);
+      if (!(ratio <= MAX_RATIO)) over.push(row.name);
+      const x = (v: number) => `${v.toFixed(2)}×`;
       const flag = ratio <= MAX_RATIO ? "" : `  (over ${MAX_RATIO}×)`;
-      console.log(line(r.median, r.min, r.max, `${r.name}   ${ratio.toFixed(2)}× the static page${flag}`));
+      console.log(`${ms(m)}   ${spread(times, ms).padEnd(24)}   ${row.name}`);
       console.log(
-        line(r.reference.median, r.reference.min, r.reference.max, "    the static page (reference)"),
+        `${ms(median(refTimes))}   ${spread(refTimes, ms).padEnd(24)}       the static page (reference)`,
       );
+      console.log(`${x(ratio).padStart(9)}   ${spread(ratios, x).padEnd(24)}       ratio${flag}`);
     }
     if (over.length > 0) {
       console.log(
         `\n${over.length} tab switch row(s) over ${MAX_RATIO}× the static page: ${over.join("; ")}`,
       );
+      process.exitCode = 1;
+    }
+    if (failed.length > 0) {
+      console.log(`\n${failed.length} row(s) failed: ${failed.join("; ")}`);
       process.exitCode = 1;
     }
     // the home's first paint against a static copy ("npm run bench lighthouse" runs it alone)

@@ -9,7 +9,7 @@ import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
 import { startSandbox } from "../sandbox/server";
 import { findChromium } from "./ensure-chromium.mjs";
-import { median } from "./measureRun";
+import { median } from "./figures";
 
 const RUNS = 5;
 const STATIC_PAGE = "static-home.html";

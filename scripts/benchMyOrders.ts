@@ -81,15 +81,20 @@ async function scrollToEnd(page: Page): Promise<number> {
   })()`);
   await page.mouse.move(187, 500);
   const list = page.locator(MY_ORDERS);
-  for (let i = 0; i < 400; i++) {
+  let was = -1;
+  for (;;) {
     for (let k = 0; k < 20; k++) await page.mouse.wheel(0, 120);
-    const atEnd = await list.evaluate(
-      (el) =>
+    const { atEnd, top } = await list.evaluate((el) => ({
+      atEnd:
         Boolean(
           el.querySelector(`li[aria-posinset="${el.querySelector("li")?.getAttribute("aria-setsize")}"]`),
         ) && el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
-    );
+      top: el.scrollTop,
+    }));
     if (atEnd) break;
+    // twenty turns of the wheel that move nothing: the end is never coming
+    if (top === was) throw new Error(`the list stopped scrolling at ${top} px, short of its end`);
+    was = top;
   }
   await page.waitForTimeout(300);
   return page.evaluate(() => {
@@ -118,5 +123,7 @@ export const MY_ORDERS_ROWS: Row[] = [
     measure: scrollToEnd,
     runs: 3,
     goalMs: 50,
+    // a thousand orders take a while to scroll through at 4× CPU
+    deadlineMs: 240_000,
   },
 ];

@@ -7,7 +7,8 @@
 //   npm run build && npx tsx scripts/measure-repeat-visit.ts
 import type { Browser } from "playwright-core";
 import { PHONE_CONTEXT } from "../test/browser/harness";
-import { median, startMeasuring } from "./measureRun";
+import { median } from "./figures";
+import { startMeasuring } from "./measureRun";
 
 const VISITS = 5;
 const CPU_SLOWDOWN = 4;

@@ -30,13 +30,6 @@ export async function startMeasuring(name: string) {
   };
 }
 
-/** The middle of the figures (the mean of the two middle ones for an even count). */
-export function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
 /**
  * Taps the middle of `target` as a finger does: the mouse is pressed and released there and
  * nothing else runs in the page. Playwright's own click first hooks the page to check what the

@@ -8,7 +8,8 @@ import type { Page } from "playwright-core";
 import { logInOnScreen } from "../test/browser/accountLogin";
 import { type BrowserRun, openApp } from "../test/browser/harness";
 import { startReferences } from "./benchReference";
-import { fingerTap, median } from "./measureRun";
+import { median } from "./figures";
+import { fingerTap } from "./measureRun";
 
 const [FROM = "我的", TO = "首页"] = process.argv.slice(2);
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
