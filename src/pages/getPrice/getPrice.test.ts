@@ -108,4 +108,22 @@ describe("quote screen", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(digits()).toEqual([0, 1, 2, 5, 7, 9, 9]);
   });
+
+  it("stands still while covered or in the background, and turns again when shown", async () => {
+    const { screen, host } = await quoteApp();
+    const turnsIn = async (ms: number) => {
+      const before = screen.version;
+      await vi.advanceTimersByTimeAsync(ms);
+      return screen.version - before;
+    };
+    expect(await turnsIn(900)).toBe(3);
+    host.navigate(at("/pages/index/index"), "switchTab");
+    expect(await turnsIn(900)).toBe(0);
+    host.navigate(at("/pages/getPrice/getPrice"), "switchTab");
+    expect(await turnsIn(900)).toBe(3);
+    host.appHide();
+    expect(await turnsIn(900)).toBe(0);
+    host.appShow();
+    expect(await turnsIn(900)).toBe(3);
+  });
 });

@@ -68,8 +68,12 @@ export const getPriceScreen = (app: AppServices) =>
         nk5: app.common.nk5,
       }),
       create: (ctx, parts) => {
+        // the strip turns while the screen is shown: covered, or with the app in the background,
+        // nobody sees it, and each turn would be drawn when the screen came back
+        let shown = false;
         const get_img = () => {
           ctx.setInterval(() => {
+            if (!shown) return;
             const patch: Record<string, number> = {};
             for (const key of DIGITS) patch[key] = digitOf(app.platform.random());
             ctx.setData(patch);
@@ -87,6 +91,12 @@ export const getPriceScreen = (app: AppServices) =>
               if (kept.carstart || kept.carend)
                 parts.picker.fill(String(kept.carstart ?? ""), String(kept.carend ?? ""));
             }
+          },
+          onShow() {
+            shown = true;
+          },
+          onHide() {
+            shown = false;
           },
           carnameInput: (text: string) => ctx.setData({ carname: String(text) }),
           phoneInput: (text: string) => ctx.setData({ phone: String(text) }),

@@ -19,8 +19,8 @@ import {
 import { packagedImage, packagedSize } from "../../static/packaged";
 
 interface SlotProps {
+  host: ScreenHost;
   screen: ScreenInstance;
-  version: number;
   front: boolean;
 }
 
@@ -40,22 +40,31 @@ const ScreenBody = memo(
 );
 
 /**
- * A screen's place. A covered screen is not drawn again when its state changes (the quote
- * screen's counter strip changes every 300 ms, covered or not): nobody sees it, and drawing it
- * would take the main thread from the screen in front, a tap on it included. It is drawn with
- * its latest state when it comes to the front.
+ * A screen's place. A change of the screen's state redraws this place alone, and only while the
+ * screen is in front: a covered screen is drawn with its latest state when it comes to the front
+ * (the quote screen's counter strip changes every 300 ms; drawing the shell or a covered screen
+ * for it would take the main thread from the screen in front, a tap on it included).
  */
 const ScreenSlot = memo(
-  function ScreenSlot({ screen, version, front }: SlotProps) {
+  function ScreenSlot({ host, screen, front }: SlotProps) {
+    const [, redraw] = useState(0);
+    // subscribed in the commit of its first drawing, so that no change after that drawing is missed
+    useLayoutEffect(
+      () =>
+        host.subscribe((e) => {
+          if (e.kind === "update" && e.screen === screen && host.top === screen) redraw((n) => n + 1);
+        }),
+      [host, screen],
+    );
     return (
       <section class="screen" data-route={screen.route} hidden={!front} inert={!front} aria-hidden={!front}>
         <ScreenShownContext.Provider value={front}>
-          <ScreenBody screen={screen} version={version} />
+          <ScreenBody screen={screen} version={screen.version} />
         </ScreenShownContext.Provider>
       </section>
     );
   },
-  (a, b) => a.screen === b.screen && a.front === b.front && (a.version === b.version || !b.front),
+  (a, b) => a.screen === b.screen && a.front === b.front && a.host === b.host,
 );
 
 function TitleBar({ title, canGoBack, onBack }: { title: string; canGoBack: boolean; onBack: () => void }) {
@@ -170,9 +179,13 @@ export function Shell({
   useEffect(() => {
     // screens may have changed between the first drawing and this subscription
     setTick((t) => t + 1);
-    // what a covered screen's state does is drawn when it comes to the front (see ScreenSlot)
+    // a screen's state is drawn by its own place (see ScreenSlot); the shell is drawn again when
+    // the screens move, and when the code of the screen in front arrives or fails (its title bar)
+    let code = host.top?.code;
     return host.subscribe((e) => {
-      if (e.kind !== "update" || e.screen === host.top) setTick((t) => t + 1);
+      if (e.kind === "update" && (e.screen !== host.top || e.screen.code === code)) return;
+      code = host.top?.code;
+      setTick((t) => t + 1);
     });
   }, [host]);
   useLayoutEffect(() => onRendered?.(), [onRendered]);
@@ -182,7 +195,8 @@ export function Shell({
   const entry = top ? routeEntry(top.route) : undefined;
   // with the frame that shows the screen, as its title bar's
   useLayoutEffect(() => {
-    if (entry) document.title = entry.title;
+    // written only when it changes: the browser hands every write on to the window's title
+    if (entry && document.title !== entry.title) document.title = entry.title;
   });
 
   const living = new Map<number, ScreenInstance>();
@@ -202,7 +216,7 @@ export function Shell({
       <LaterOfflineBar hidden={ownTitleBar} />
       <main class="screens">
         {[...living.values()].map((s) => (
-          <ScreenSlot key={s.id} screen={s} version={s.version} front={s === top} />
+          <ScreenSlot key={s.id} host={host} screen={s} front={s === top} />
         ))}
       </main>
       {showTabBar && (
