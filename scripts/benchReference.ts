@@ -13,27 +13,14 @@ interface TabState {
   caption: string;
   route: string;
   title: string;
-  /** The tab's icon when selected and when not. */
-  on: string;
-  off: string;
 }
 
-/** In-page code: the route, the title and the tab icons of the screen in front. */
-const FRONT = `() => {
-  const tab = document.querySelector(".tab-bar .tab-on");
-  return {
-    caption: tab.textContent.trim(),
-    route: document.querySelector("main.screens > section.screen:not([hidden])").dataset.route,
-    title: document.querySelector(".title-bar-title").textContent,
-    on: tab.querySelector("img").getAttribute("src"),
-  };
-}`;
-
-/** In-page code: the icon of a tab that is not selected. */
-const ICON = `(caption) => {
-  const tab = [...document.querySelectorAll(".tab-bar .tab")].find((t) => t.textContent.trim() === caption);
-  return tab.querySelector("img").getAttribute("src");
-}`;
+/** In-page code: the tab, the route and the title of the screen in front. */
+const FRONT = `() => ({
+  caption: document.querySelector(".tab-bar .tab-on").textContent.trim(),
+  route: document.querySelector("main.screens > section.screen:not([hidden])").dataset.route,
+  title: document.querySelector(".title-bar-title").textContent,
+})`;
 
 /**
  * In-page code: the page as it stands, with only the two screens among the living ones, and no
@@ -56,7 +43,10 @@ const SERIALIZE = `(routes) => {
   return { attrs, sheets, body: win.outerHTML };
 }`;
 
-/** The static page's own script: a tap on either tab shows its screen and its title. */
+/**
+ * The static page's own script: a tap on either tab shows its screen and its title, and marks
+ * the tab selected (each tab holds both its icons; the style sheet shows the one for its state).
+ */
 function toggleScript(tabs: TabState[]): string {
   return `const tabs = ${JSON.stringify(tabs)};
 document.querySelector(".tab-bar").addEventListener("click", (event) => {
@@ -74,7 +64,6 @@ document.querySelector(".tab-bar").addEventListener("click", (event) => {
     const on = t === to;
     b.className = on ? "tab tab-on" : "tab";
     b.setAttribute("aria-selected", String(on));
-    b.querySelector("img").setAttribute("src", on ? t.on : t.off);
   }
   document.querySelector(".title-bar-title").textContent = to.title;
   document.title = to.title;
@@ -126,16 +115,11 @@ export async function startReferences(run: BrowserRun) {
       await page.locator(".tab-bar .tab", { hasText: to }).click();
       await onTab(page, to).waitFor();
       await painted(page);
-      const target = (await page.evaluate(`(${FRONT})()`)) as Omit<TabState, "off">;
-      const fromOff = (await page.evaluate(`(${ICON})(${JSON.stringify(from)})`)) as string;
+      const target = (await page.evaluate(`(${FRONT})()`)) as TabState;
       await ready(run);
       await painted(page);
-      const shown = (await page.evaluate(`(${FRONT})()`)) as Omit<TabState, "off">;
-      const toOff = (await page.evaluate(`(${ICON})(${JSON.stringify(to)})`)) as string;
-      const tabs: TabState[] = [
-        { ...shown, off: fromOff },
-        { ...target, off: toOff },
-      ];
+      const shown = (await page.evaluate(`(${FRONT})()`)) as TabState;
+      const tabs: TabState[] = [shown, target];
       const { attrs, sheets, body } = (await page.evaluate(
         `(${SERIALIZE})(${JSON.stringify([shown.route, target.route])})`,
       )) as { attrs: string; sheets: string[]; body: string };

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { axeViolations, type BrowserRun, openApp, PHONE, SELECTED_TAB_CONTRAST } from "./harness";
+import {
+  agreeToConsent,
+  axeViolations,
+  type BrowserRun,
+  openApp,
+  PHONE,
+  PHONE_CONTEXT,
+  SELECTED_TAB_CONTRAST,
+} from "./harness";
 
 // "在线下单" is left out: without a login it hands over to the login screen, which has no tab bar
 const TABS: [caption: string, title: string][] = [
@@ -165,55 +173,70 @@ describe("app shell in the browser", () => {
   });
 
   it("draws a covered screen's changes only once it is in front again, then at once", async () => {
-    const { page } = run;
-    await page.goto(`${run.url}?visit=covered-changes`);
-    await page.locator(".tab-bar .tab", { hasText: "获取报价" }).click();
-    const quote = page.locator('section.screen[data-route="pages/getPrice/getPrice"]');
-    const digits = () =>
-      quote.locator(".gp-counter img").evaluateAll((imgs) => imgs.map((i) => i.getAttribute("src")));
-    // the counter strip's digits change every 300 ms while the screen lives, covered or not
-    await expect.poll(async () => new Set(await digits()).size).toBeGreaterThan(1);
-    await page.locator(".tab-bar .tab", { hasText: "关于岚拓" }).click();
-    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-关于岚拓");
-    const covered = await digits();
-    const changes = await quote.evaluate(
-      (section) =>
-        new Promise<number>((resolve) => {
-          let n = 0;
-          const watch = new MutationObserver((list) => {
-            n += list.length;
-          });
-          watch.observe(section, { subtree: true, childList: true, attributes: true, characterData: true });
-          setTimeout(() => {
-            watch.disconnect();
-            resolve(n);
-          }, 1000);
-        }),
-    );
-    expect(changes).toBe(0);
-    // the tap that brings it back draws its latest state, before the strip's next change
-    await page.evaluate(() => {
-      const w = window as unknown as { __atTap: Promise<(string | null)[]> };
-      w.__atTap = new Promise((resolve) =>
-        document.addEventListener(
-          "click",
-          // once the tap's handlers and the drawing they asked for are done
-          () => setTimeout(() => resolve(strip())),
-          { once: true },
-        ),
+    // a fresh visitor who comes in at 关于岚拓: the home has no banner until its reply comes; no
+    // worker, so that the reply can be held back
+    const context = await run.browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: "block" });
+    try {
+      await agreeToConsent(await context.newPage(), run.url);
+      const page = await context.newPage();
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route("**/getAppBanner.php", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${run.url}#/pages/about/about`);
+      await expect.poll(() => page.locator(".title-bar-title").textContent()).toBe("岚拓运车-关于岚拓");
+      await page.locator(".tab-bar .tab", { hasText: "首页" }).click();
+      const home = page.locator('section.screen[data-route="pages/index/index"]');
+      const SLIDES = 'section.screen[data-route="pages/index/index"] .banner-carousel .carousel-slide';
+      // its loading state, until the reply
+      await home.locator(".page-loading").waitFor({ state: "attached" });
+      expect(await page.locator(SLIDES).count()).toBe(0);
+      await page.locator(".tab-bar .tab", { hasText: "关于岚拓" }).click();
+      await expect.poll(() => page.locator(".title-bar-title").textContent()).toBe("岚拓运车-关于岚拓");
+
+      // the reply lands while the home is covered: nothing of it is drawn there
+      const changes = home.evaluate(
+        (section) =>
+          new Promise<number>((resolve) => {
+            let n = 0;
+            const watch = new MutationObserver((list) => {
+              n += list.length;
+            });
+            watch.observe(section, { subtree: true, childList: true, attributes: true, characterData: true });
+            setTimeout(() => {
+              watch.disconnect();
+              resolve(n);
+            }, 1000);
+          }),
       );
-      const strip = () =>
-        [
-          ...document.querySelectorAll(
-            'section.screen[data-route="pages/getPrice/getPrice"] .gp-counter img',
+      const replied = page.waitForResponse("**/getAppBanner.php");
+      release();
+      await replied;
+      expect(await changes).toBe(0);
+      expect(await page.locator(SLIDES).count()).toBe(0);
+
+      // the tap that brings it back draws its latest state with it
+      await page.evaluate((slides) => {
+        const w = window as unknown as { __atTap: Promise<number> };
+        w.__atTap = new Promise((resolve) =>
+          document.addEventListener(
+            "click",
+            // once the tap's handlers and the drawing they asked for are done
+            () => setTimeout(() => resolve(document.querySelectorAll(slides).length)),
+            { once: true },
           ),
-        ].map((i) => i.getAttribute("src"));
-    });
-    await page.locator(".tab-bar .tab", { hasText: "获取报价" }).click();
-    const atTap = await page.evaluate(
-      () => (window as unknown as { __atTap: Promise<(string | null)[]> }).__atTap,
-    );
-    expect(atTap).not.toEqual(covered);
+        );
+      }, SLIDES);
+      await page.locator(".tab-bar .tab", { hasText: "首页" }).click();
+      const atTap = await page.evaluate(() => (window as unknown as { __atTap: Promise<number> }).__atTap);
+      expect(atTap).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
   });
 
   it("draws the title as large bold text and the selected caption bold, with only the caption's colour for axe to allow", async () => {

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useContext, useEffect, useMemo, useState } from "preact/hooks";
-import { ScreenShownContext } from "./view";
+import { ScreenFrontContext } from "./view";
 import "./kit.css";
 
 export interface CarouselProps {
@@ -48,8 +48,9 @@ export function Carousel({
   const [held, setHeld] = useState(false);
   // the furthest slide that has been near
   const [reached, setReached] = useState(0);
-  const screenShown = useContext(ScreenShownContext);
-  const turning = autoplay && count > 1 && !held && screenShown;
+  // followed without a redraw: a tab switch does not draw the carousels of its two screens again
+  const front = useContext(ScreenFrontContext);
+  const turning = autoplay && count > 1 && !held;
 
   useEffect(() => {
     setIndex(0);
@@ -58,20 +59,37 @@ export function Carousel({
 
   useEffect(() => {
     if (!turning) return;
-    const timer = setInterval(() => {
-      setAnimate(true);
-      setIndex((i) => (i >= count ? 1 : i + 1));
-    }, interval);
-    return () => clearInterval(timer);
-  }, [turning, count, interval]);
+    let timer: ReturnType<typeof setInterval> | undefined;
+    // a screen that comes back waits a whole interval before its first turn
+    const follow = () => {
+      clearInterval(timer);
+      timer = front.current
+        ? setInterval(() => {
+            setAnimate(true);
+            setIndex((i) => (i >= count ? 1 : i + 1));
+          }, interval)
+        : undefined;
+    };
+    follow();
+    const unsubscribe = front.subscribe(follow);
+    return () => {
+      unsubscribe();
+      clearInterval(timer);
+    };
+  }, [turning, count, interval, front]);
 
   useEffect(() => {
     // the next slide comes near half a second before its turn (or half an interval, if shorter)
     const next = Math.min(index + 1, count - 1);
     if (!turning || next <= reached) return;
-    const timer = setTimeout(() => setReached(next), Math.max(interval - 500, interval / 2));
+    const timer = setTimeout(
+      () => {
+        if (front.current) setReached(next);
+      },
+      Math.max(interval - 500, interval / 2),
+    );
     return () => clearTimeout(timer);
-  }, [turning, index, reached, count, interval]);
+  }, [turning, index, reached, count, interval, front]);
 
   useEffect(() => {
     if (index !== count || count < 2) return;

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
-import { useContext, useRef } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useTopLayer } from "./topLayer";
-import { ScreenShownContext } from "./view";
+import { ScreenFrontContext } from "./view";
 import "./kit.css";
 
 export interface MaskPanelProps {
@@ -39,10 +39,13 @@ export function MaskPanel({
   children,
 }: MaskPanelProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  // a modal dialog on a covered screen would block the screen in front: it waits until shown
-  const shown = useContext(ScreenShownContext);
+  // a modal dialog on a covered screen would block the screen in front: it waits until shown.
+  // Only an open panel follows its screen's coming and going; a closed one is not drawn for it
+  const front = useContext(ScreenFrontContext);
+  const [, redraw] = useState(0);
+  useLayoutEffect(() => (open ? front.subscribe(() => redraw((n) => n + 1)) : undefined), [open, front]);
   // a sheet stands beneath the app's own overlays (the modal, the loading indicator, the cashier)
-  useTopLayer(ref, open && shown, "sheet", onCancel);
+  useTopLayer(ref, open && front.current, "sheet", onCancel);
   return (
     <dialog
       ref={ref}

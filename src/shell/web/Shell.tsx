@@ -5,7 +5,7 @@ import { later } from "../../components/kit/later";
 import { LaterOfflineBar } from "../../components/kit/laterOfflineBar";
 import { memo } from "../../components/kit/memo";
 import { PageFrame } from "../../components/kit/PageFrame";
-import { ScreenShownContext } from "../../components/kit/view";
+import { ScreenFrontContext, screenFront } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
 import type { OverlayStore } from "../../platform/web/overlayStore";
 import {
@@ -42,12 +42,16 @@ const ScreenBody = memo(
 /**
  * A screen's place. A change of the screen's state redraws this place alone, and only while the
  * screen is in front: a covered screen is drawn with its latest state when it comes to the front
- * (the quote screen's counter strip changes every 300 ms; drawing the shell or a covered screen
+ * (a reply that lands while it is covered, a timer of its own; drawing the shell or a covered screen
  * for it would take the main thread from the screen in front, a tap on it included).
  */
 const ScreenSlot = memo(
   function ScreenSlot({ host, screen, front }: SlotProps) {
     const [, redraw] = useState(0);
+    const [frontFlag] = useState(() => screenFront(front));
+    // read by the screen's pieces as they are drawn below; they hear of it once it is committed
+    frontFlag.set(front);
+    useLayoutEffect(() => frontFlag.tell(), [frontFlag, front]);
     // subscribed in the commit of its first drawing, so that no change after that drawing is missed
     useLayoutEffect(
       () =>
@@ -58,9 +62,9 @@ const ScreenSlot = memo(
     );
     return (
       <section class="screen" data-route={screen.route} hidden={!front} inert={!front} aria-hidden={!front}>
-        <ScreenShownContext.Provider value={front}>
+        <ScreenFrontContext.Provider value={frontFlag}>
           <ScreenBody screen={screen} version={screen.version} />
-        </ScreenShownContext.Provider>
+        </ScreenFrontContext.Provider>
       </section>
     );
   },
@@ -103,10 +107,18 @@ function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (ro
             aria-selected={on}
             onClick={() => onSelect(tab.route)}
           >
+            {/* both icons are drawn and the style sheet shows one: a switch then changes two
+                classes, and no picture is looked up again inside the tap */}
             <img
-              class="tab-icon"
-              src={packagedImage(on ? tab.selectedIcon : tab.icon)}
+              class="tab-icon tab-icon-off"
+              src={packagedImage(tab.icon)}
               {...packagedSize(tab.icon)}
+              alt=""
+            />
+            <img
+              class="tab-icon tab-icon-on"
+              src={packagedImage(tab.selectedIcon)}
+              {...packagedSize(tab.selectedIcon)}
               alt=""
             />
             <span class="tab-caption">{tab.caption}</span>
@@ -121,7 +133,10 @@ function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (ro
  * The app's modal, loading indicator, toast and cashier, fetched with the first paint: what
  * they are to show meanwhile waits in the overlay store and is drawn as soon as they are here.
  */
-const LaterOverlays = later(() => import("./Overlays").then((m) => m.Overlays));
+const LaterOverlays = memo(later(() => import("./Overlays").then((m) => m.Overlays)));
+
+/** The offline bar under the shell's title bar, drawn again only when it is to hide or show. */
+const ShellOfflineBar = memo(LaterOfflineBar);
 
 type ConsentSheetView = typeof import("../../app/consent/ConsentSheet").ConsentSheet;
 
@@ -213,7 +228,7 @@ export function Shell({
         <TitleBar title={entry.title} canGoBack={pushedDepth > 0} onBack={() => host.back()} />
       )}
       {/* where the screen in front draws its own title bar, the offline bar is under that one */}
-      <LaterOfflineBar hidden={ownTitleBar} />
+      <ShellOfflineBar hidden={ownTitleBar} />
       <main class="screens">
         {[...living.values()].map((s) => (
           <ScreenSlot key={s.id} host={host} screen={s} front={s === top} />
