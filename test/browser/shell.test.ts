@@ -172,6 +172,70 @@ describe("app shell in the browser", () => {
     expect(await home.evaluate((el) => el.scrollTop)).toBe(900); // its rendering was kept
   });
 
+  it("keeps the screen in front, its tab and its title in step through switches, pushed screens and back", async () => {
+    const { page } = run;
+    await page.goto(`${run.url}?visit=in-step`);
+    // what the customer and a screen reader are shown: the visible screens, the screens not
+    // hidden from assistive technology, the selected tabs, the title bar and the window's title
+    const shown = () =>
+      page.evaluate(() => {
+        const sections = [...document.querySelectorAll<HTMLElement>("main.screens > section.screen")];
+        return {
+          visible: sections.filter((s) => !s.hidden && !s.inert).map((s) => s.dataset.route),
+          announced: sections
+            .filter((s) => s.getAttribute("aria-hidden") === "false")
+            .map((s) => s.dataset.route),
+          tabs: [...document.querySelectorAll(".tab-bar .tab-on")].map((t) => t.textContent),
+          selected: [...document.querySelectorAll('.tab-bar [aria-selected="true"]')].map(
+            (t) => t.textContent,
+          ),
+          title: document.querySelector(".title-bar-title")?.textContent ?? null,
+          window: document.title,
+        };
+      });
+    const expectFront = async (route: string, tab: string | null, title: string) => {
+      await expect.poll(() => titleBar().textContent()).toBe(title);
+      const tabs = tab ? [tab] : [];
+      expect(await shown()).toEqual({
+        visible: [route],
+        announced: [route],
+        tabs,
+        selected: tabs,
+        title,
+        window: title,
+      });
+    };
+    const tap = (caption: string) => page.locator(".tab-bar .tab", { hasText: caption }).click();
+    const open = (hash: string) =>
+      page.evaluate((h) => {
+        window.location.hash = h;
+      }, hash);
+
+    await expectFront("pages/index/index", "首页", "岚拓运车-首页");
+    // the first visit of a tab draws its screen; the later ones only switch
+    await tap("我的");
+    await expectFront("pages/userCenter/userCenter", "我的", "岚拓运车-我的");
+    await tap("首页");
+    await expectFront("pages/index/index", "首页", "岚拓运车-首页");
+    await tap("我的");
+    await expectFront("pages/userCenter/userCenter", "我的", "岚拓运车-我的");
+    // a screen over the tab, and back to the tab under it
+    await open("#/pages/content/process");
+    await expectFront("pages/content/process", null, "岚拓运车-托运流程");
+    await page.goBack();
+    await expectFront("pages/userCenter/userCenter", "我的", "岚拓运车-我的");
+    await tap("首页");
+    await expectFront("pages/index/index", "首页", "岚拓运车-首页");
+    // a tab chosen from under a pushed screen closes it
+    await open("#/pages/content/team");
+    await expectFront("pages/content/team", null, "岚拓运车-专业团队");
+    await page.goBack();
+    await tap("我的");
+    await tap("首页");
+    await expectFront("pages/index/index", "首页", "岚拓运车-首页");
+    expect(run.pageErrors).toEqual([]);
+  });
+
   it("draws a covered screen's changes only once it is in front again, then at once", async () => {
     // a fresh visitor who comes in at 关于岚拓: the home has no banner until its reply comes; no
     // worker, so that the reply can be held back

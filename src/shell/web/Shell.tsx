@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Consent } from "../../app/consent/consent";
 import { BackArrow } from "../../components/kit/BackArrow";
 import { later } from "../../components/kit/later";
@@ -18,10 +18,38 @@ import {
 } from "../../registry/routes";
 import { packagedImage, packagedSize } from "../../static/packaged";
 
+/**
+ * What a tab switch changes, written straight into the DOM that the shell drew: each drawn piece
+ * that shows which screen is in front (a screen's place, the tab bar, the title) gives the shell
+ * a function that brings its DOM up to the host. The shell calls them all when the screens in
+ * front change and nothing else does, in place of drawing itself again: a tab switch then costs
+ * the few writes a static page would do. The pieces draw the same values whenever they are drawn,
+ * so the DOM is the host's either way.
+ */
+type Followers = Set<() => void>;
+
+/** Registers the piece's function for its life: it reads only what lasts as long (its refs, the host). */
+function useFollow(followers: Followers, follow: () => void): void {
+  // the first drawing's function serves the piece's life
+  useLayoutEffect(() => {
+    followers.add(follow);
+    return () => {
+      followers.delete(follow);
+    };
+  }, [followers]);
+}
+
+/** A screen's place shown as the one in front, or covered (as its drawing sets it, see ScreenSlot). */
+function showAsFront(section: HTMLElement, front: boolean): void {
+  section.hidden = !front;
+  section.inert = !front;
+  section.setAttribute("aria-hidden", String(!front));
+}
+
 interface SlotProps {
   host: ScreenHost;
   screen: ScreenInstance;
-  front: boolean;
+  followers: Followers;
 }
 
 /**
@@ -46,12 +74,26 @@ const ScreenBody = memo(
  * for it would take the main thread from the screen in front, a tap on it included).
  */
 const ScreenSlot = memo(
-  function ScreenSlot({ host, screen, front }: SlotProps) {
+  function ScreenSlot({ host, screen, followers }: SlotProps) {
+    const front = host.top === screen;
     const [, redraw] = useState(0);
     const [frontFlag] = useState(() => screenFront(front));
+    const place = useRef<HTMLElement>(null);
+    // the state this place last drew
+    const drawn = useRef(screen.version);
+    drawn.current = screen.version;
     // read by the screen's pieces as they are drawn below; they hear of it once it is committed
     frontFlag.set(front);
     useLayoutEffect(() => frontFlag.tell(), [frontFlag, front]);
+    useFollow(followers, () => {
+      const now = host.top === screen;
+      if (now === frontFlag.current || !place.current) return;
+      showAsFront(place.current, now);
+      frontFlag.set(now);
+      // what changed while it was covered is drawn now, with the frame that shows it
+      if (now && drawn.current !== screen.version) redraw((n) => n + 1);
+      frontFlag.tell();
+    });
     // subscribed in the commit of its first drawing, so that no change after that drawing is missed
     useLayoutEffect(
       () =>
@@ -61,31 +103,77 @@ const ScreenSlot = memo(
       [host, screen],
     );
     return (
-      <section class="screen" data-route={screen.route} hidden={!front} inert={!front} aria-hidden={!front}>
+      <section
+        ref={place}
+        class="screen"
+        data-route={screen.route}
+        hidden={!front}
+        inert={!front}
+        aria-hidden={!front}
+      >
         <ScreenFrontContext.Provider value={frontFlag}>
           <ScreenBody screen={screen} version={screen.version} />
         </ScreenFrontContext.Provider>
       </section>
     );
   },
-  (a, b) => a.screen === b.screen && a.front === b.front && a.host === b.host,
+  (a, b) => a.screen === b.screen && a.host === b.host && a.followers === b.followers,
 );
 
-function TitleBar({ title, canGoBack, onBack }: { title: string; canGoBack: boolean; onBack: () => void }) {
+function TitleBar({
+  title,
+  canGoBack,
+  onBack,
+  host,
+  followers,
+}: {
+  title: string;
+  canGoBack: boolean;
+  onBack: () => void;
+  host: ScreenHost;
+  followers: Followers;
+}) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFollow(followers, () => {
+    const text = heading.current?.firstChild;
+    const now = host.top && routeEntry(host.top.route)?.title;
+    // the text node the drawing made, so that the next drawing still finds it
+    if (now && text instanceof Text && text.data !== now) text.data = now;
+  });
   return (
     <header class="title-bar">
       {canGoBack && <BackArrow className="title-bar-back" onBack={onBack} />}
-      <h1 class="title-bar-title" tabIndex={-1}>
+      <h1 ref={heading} class="title-bar-title" tabIndex={-1}>
         {title}
       </h1>
     </header>
   );
 }
 
-function TabBar({ selected, onSelect }: { selected: string | null; onSelect: (route: TabRoute) => void }) {
+function TabBar({
+  selected,
+  onSelect,
+  host,
+  followers,
+}: {
+  selected: string | null;
+  onSelect: (route: TabRoute) => void;
+  host: ScreenHost;
+  followers: Followers;
+}) {
+  const bar = useRef<HTMLDivElement>(null);
+  useFollow(followers, () => {
+    const tabs = bar.current?.children ?? [];
+    TAB_BAR.forEach((tab, i) => {
+      const on = tab.route === host.selectedTab;
+      tabs[i]?.setAttribute("class", on ? "tab tab-on" : "tab");
+      tabs[i]?.setAttribute("aria-selected", String(on));
+    });
+  });
   return (
     // announced as tabs; the arrows move between them
     <div
+      ref={bar}
       class="tab-bar"
       role="tablist"
       aria-label="底部导航"
@@ -174,6 +262,31 @@ export function applyBarColours(root: HTMLElement): void {
   for (const [name, value] of Object.entries(BAR_COLOURS)) root.style.setProperty(name, value);
 }
 
+/** Every living screen, each once: the tab screens, then the stack over the bottom screen. */
+function livingScreens(host: ScreenHost): Map<number, ScreenInstance> {
+  const living = new Map<number, ScreenInstance>();
+  for (const s of host.tabScreens) living.set(s.id, s);
+  for (const s of host.stack) living.set(s.id, s);
+  return living;
+}
+
+/**
+ * What the shell draws, apart from what a switch changes in place (see Followers): the living
+ * screens, the bars and their make-up (a back arrow, a screen's own title bar once its code is
+ * here), and while the consent is still to be given, the screen in front (the sheet covers some
+ * screens and not others).
+ */
+function layoutOf(host: ScreenHost, consent: Consent | undefined): string {
+  const top = host.top;
+  return [
+    [...livingScreens(host).keys()].join(","),
+    host.stack.length,
+    top?.info.isTabBar ?? "",
+    top?.code ?? "",
+    consent && !consent.given ? (top?.route ?? "") : "",
+  ].join("|");
+}
+
 /** Draws the host: the title bar, every living screen (only the one in front visible), the tab bar. */
 export function Shell({
   host,
@@ -191,32 +304,46 @@ export function Shell({
   onScreensDrawn?: () => void;
 }) {
   const [, setTick] = useState(0);
+  const followers = useMemo<Followers>(() => new Set(), []);
+  /** A drawing of the shell is on its way: it draws whatever moved meanwhile. */
+  const drawing = useRef(false);
+  const screensDrawn = useRef(onScreensDrawn);
+  screensDrawn.current = onScreensDrawn;
+  // the screen in front is shown, its tab marked and its title written, then the focus follows
+  const follow = () => {
+    for (const f of followers) f();
+    const entry = host.top ? routeEntry(host.top.route) : undefined;
+    // written only when it changes: the browser hands every write on to the window's title
+    if (entry && document.title !== entry.title) document.title = entry.title;
+    screensDrawn.current?.();
+  };
   useEffect(() => {
-    // screens may have changed between the first drawing and this subscription
-    setTick((t) => t + 1);
-    // a screen's state is drawn by its own place (see ScreenSlot); the shell is drawn again when
-    // the screens move, and when the code of the screen in front arrives or fails (its title bar)
-    let code = host.top?.code;
-    return host.subscribe((e) => {
-      if (e.kind === "update" && (e.screen !== host.top || e.screen.code === code)) return;
-      code = host.top?.code;
+    const redraw = () => {
+      drawing.current = true;
       setTick((t) => t + 1);
+    };
+    let drawn = layoutOf(host, consent);
+    // screens may have changed between the first drawing and this subscription
+    redraw();
+    return host.subscribe((e) => {
+      // a screen's state is drawn by its own place (see ScreenSlot)
+      if (e.kind === "update" && e.screen !== host.top) return;
+      const now = layoutOf(host, consent);
+      if (now !== drawn || drawing.current) {
+        drawn = now;
+        redraw();
+      } else if (e.kind === "navigate") follow();
     });
-  }, [host]);
+  }, [host, consent]);
   useLayoutEffect(() => onRendered?.(), [onRendered]);
-  useLayoutEffect(() => onScreensDrawn?.());
+  useLayoutEffect(() => {
+    drawing.current = false;
+    follow();
+  });
 
   const top = host.top;
   const entry = top ? routeEntry(top.route) : undefined;
-  // with the frame that shows the screen, as its title bar's
-  useLayoutEffect(() => {
-    // written only when it changes: the browser hands every write on to the window's title
-    if (entry && document.title !== entry.title) document.title = entry.title;
-  });
-
-  const living = new Map<number, ScreenInstance>();
-  for (const s of host.tabScreens) living.set(s.id, s);
-  for (const s of host.stack) living.set(s.id, s);
+  const living = livingScreens(host);
   const pushedDepth = host.stack.length - 1;
   // a screen that draws its own title bar has the app's until its code is here
   const ownTitleBar = !!entry?.customTitleBar && top?.code === "here";
@@ -225,17 +352,28 @@ export function Shell({
   return (
     <div class="app-window">
       {entry && !ownTitleBar && (
-        <TitleBar title={entry.title} canGoBack={pushedDepth > 0} onBack={() => host.back()} />
+        <TitleBar
+          title={entry.title}
+          canGoBack={pushedDepth > 0}
+          onBack={() => host.back()}
+          host={host}
+          followers={followers}
+        />
       )}
       {/* where the screen in front draws its own title bar, the offline bar is under that one */}
       <ShellOfflineBar hidden={ownTitleBar} />
       <main class="screens">
         {[...living.values()].map((s) => (
-          <ScreenSlot key={s.id} host={host} screen={s} front={s === top} />
+          <ScreenSlot key={s.id} host={host} screen={s} followers={followers} />
         ))}
       </main>
       {showTabBar && (
-        <TabBar selected={host.selectedTab} onSelect={(r) => host.navigate(target(r), "switchTab")} />
+        <TabBar
+          selected={host.selectedTab}
+          onSelect={(r) => host.navigate(target(r), "switchTab")}
+          host={host}
+          followers={followers}
+        />
       )}
       {consent && <LaterConsentSheet consent={consent} route={top?.route} />}
       <LaterOverlays store={overlays} />
