@@ -236,6 +236,35 @@ describe("app shell in the browser", () => {
     expect(run.pageErrors).toEqual([]);
   });
 
+  it("leaves no selection in a covered screen, and a tap on a tab places none", async () => {
+    const { page } = run;
+    await page.goto(`${run.url}?visit=selection`);
+    const selection = () =>
+      page.evaluate(() => {
+        const s = document.getSelection();
+        const at = s?.anchorNode;
+        const el = at instanceof Element ? at : at?.parentElement;
+        return s?.rangeCount ? (el?.closest("section.screen, .tab-bar")?.className ?? "elsewhere") : null;
+      });
+    // the customer picks a word on the home (as a long press does), then goes to another tab
+    await page.getByRole("button", { name: "公司简介" }).waitFor();
+    await page.evaluate(() => {
+      const home = document.querySelector('section.screen[data-route="pages/index/index"]')!;
+      const walk = document.createTreeWalker(home, NodeFilter.SHOW_TEXT, (n) =>
+        n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+      );
+      const text = walk.nextNode()!;
+      document.getSelection()?.setBaseAndExtent(text, 0, text, 1);
+    });
+    expect(await selection()).toBe("screen");
+    await page.locator(".tab-bar .tab", { hasText: "我的" }).click();
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-我的");
+    expect(await selection()).toBeNull();
+    await page.locator(".tab-bar .tab", { hasText: "首页" }).click();
+    await expect.poll(() => titleBar().textContent()).toBe("岚拓运车-首页");
+    expect(await selection()).toBeNull();
+  });
+
   it("draws a covered screen's changes only once it is in front again, then at once", async () => {
     // a fresh visitor who comes in at 关于岚拓: the home has no banner until its reply comes; no
     // worker, so that the reply can be held back

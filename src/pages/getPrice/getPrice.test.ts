@@ -125,5 +125,12 @@ describe("quote screen", () => {
     expect(await turnsIn(900)).toBe(0);
     host.appShow();
     expect(await turnsIn(900)).toBe(3);
+    // shown again, it waits a whole interval before its first turn: the tap that shows it draws
+    // no turn, wherever the strip stood when it was covered
+    host.navigate(at("/pages/index/index"), "switchTab");
+    await turnsIn(250);
+    host.navigate(at("/pages/getPrice/getPrice"), "switchTab");
+    expect(await turnsIn(299)).toBe(0);
+    expect(await turnsIn(1)).toBe(1);
   });
 });

@@ -9,6 +9,7 @@ import {
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { unsentInput } from "../../components/unsentInput";
 import { composeScreen, withView } from "../../host/compose";
+import type { TimerHandle } from "../../platform/platform";
 import type { Route } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
@@ -69,19 +70,16 @@ export const getPriceScreen = (app: AppServices) =>
       }),
       create: (ctx, parts) => {
         // the strip turns while the screen is shown: covered, or with the app in the background,
-        // nobody sees it, and each turn would be drawn when the screen came back
-        let shown = false;
-        const get_img = () => {
-          ctx.setInterval(() => {
-            if (!shown) return;
-            const patch: Record<string, number> = {};
-            for (const key of DIGITS) patch[key] = digitOf(app.platform.random());
-            ctx.setData(patch);
-          }, 300);
+        // nobody sees it. It starts again with each showing, so that its first turn comes a whole
+        // interval later, never inside the tap that brings the screen to the front
+        let strip: TimerHandle | undefined;
+        const turn = () => {
+          const patch: Record<string, number> = {};
+          for (const key of DIGITS) patch[key] = digitOf(app.platform.random());
+          ctx.setData(patch);
         };
         return {
           onLoad() {
-            get_img();
             parts.picker.load();
             parts.banner.load();
             // what was typed before the app reloaded itself
@@ -93,10 +91,11 @@ export const getPriceScreen = (app: AppServices) =>
             }
           },
           onShow() {
-            shown = true;
+            if (strip === undefined) strip = ctx.setInterval(turn, 300);
           },
           onHide() {
-            shown = false;
+            if (strip !== undefined) ctx.clearTimer(strip);
+            strip = undefined;
           },
           carnameInput: (text: string) => ctx.setData({ carname: String(text) }),
           phoneInput: (text: string) => ctx.setData({ phone: String(text) }),

@@ -41,6 +41,10 @@ function useFollow(followers: Followers, follow: () => void): void {
 
 /** A screen's place shown as the one in front, or covered (as its drawing sets it, see ScreenSlot). */
 function showAsFront(section: HTMLElement, front: boolean): void {
+  // a selection left in a covered screen is out of sight, and the browser would keep it up to
+  // date through every change of the page, inside every tap
+  const selection = document.getSelection();
+  if (!front && selection?.anchorNode && section.contains(selection.anchorNode)) selection.removeAllRanges();
   section.hidden = !front;
   section.inert = !front;
   section.setAttribute("aria-hidden", String(!front));
