@@ -170,8 +170,12 @@ function TabBar({
     const tabs = bar.current?.children ?? [];
     TAB_BAR.forEach((tab, i) => {
       const on = tab.route === host.selectedTab;
-      tabs[i]?.setAttribute("class", on ? "tab tab-on" : "tab");
-      tabs[i]?.setAttribute("aria-selected", String(on));
+      const el = tabs[i];
+      // only the two tabs of a switch are written
+      if (el && el.classList.contains("tab-on") !== on) {
+        el.setAttribute("class", on ? "tab tab-on" : "tab");
+        el.setAttribute("aria-selected", String(on));
+      }
     });
   });
   return (
@@ -313,12 +317,14 @@ export function Shell({
   const drawing = useRef(false);
   const screensDrawn = useRef(onScreensDrawn);
   screensDrawn.current = onScreensDrawn;
+  // the window's title as last written: asking the document would have it read its title element
+  const windowTitle = useRef<string | null>(null);
   // the screen in front is shown, its tab marked and its title written, then the focus follows
   const follow = () => {
     for (const f of followers) f();
-    const entry = host.top ? routeEntry(host.top.route) : undefined;
+    const title = host.top && routeEntry(host.top.route)?.title;
     // written only when it changes: the browser hands every write on to the window's title
-    if (entry && document.title !== entry.title) document.title = entry.title;
+    if (title && title !== windowTitle.current) document.title = windowTitle.current = title;
     screensDrawn.current?.();
   };
   useEffect(() => {
