@@ -1,5 +1,5 @@
 // npm run bench: tap-to-next-paint of the app's heavier interactions, in Chromium at 375×812
-// with the CPU slowed 4×, as the median of 10 runs each (16 pairs for a tab switch). Serves dist/ (built first when missing)
+// with the CPU slowed 4×, as the median of 10 runs each (32 pairs for a tab switch). Serves dist/ (built first when missing)
 // or APP_DIST_DIR through the sandbox company server.
 //
 // A new interaction is one row of ROWS: how to get ready, what to tap, what counts as done
@@ -25,8 +25,12 @@ import { median, quantile, withDeadline } from "./figures";
 import { fingerTap } from "./measureRun";
 
 const RUNS = 10;
-/** Pairs of taps of a tab switch row: its ratio is judged on their median. */
-const TAB_RUNS = 16;
+/**
+ * Pairs of taps of a tab switch row: its ratio is judged on their median. One pair's ratio
+ * spreads from about 0.8× to 1.6× on a loaded machine; with 16 pairs the median of a row itself
+ * still moved by a tenth from one run to the next.
+ */
+const TAB_RUNS = 32;
 /** How long one run of a row (getting ready, the tap, undoing it) may take, when the row sets none. */
 const RUN_DEADLINE_MS = 60_000;
 const CPU_SLOWDOWN = 4;
