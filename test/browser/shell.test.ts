@@ -226,7 +226,7 @@ describe("app shell in the browser", () => {
     await expectFront("pages/userCenter/userCenter", "我的", "岚拓运车-我的");
     await tap("首页");
     await expectFront("pages/index/index", "首页", "岚拓运车-首页");
-    // a tab chosen from under a pushed screen closes it
+    // back from another pushed screen, then switches again
     await open("#/pages/content/team");
     await expectFront("pages/content/team", null, "岚拓运车-专业团队");
     await page.goBack();
