@@ -1,7 +1,16 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+
+/**
+ * As many workers as the machine has cores, at most 8: each browser file drives a browser of
+ * its own against a sandbox of its own (port 0, a temporary folder), so the files run side by
+ * side; more than 8 at once gains nothing and leaves the browsers starved of the CPU.
+ */
+const WORKERS = Math.min(availableParallelism(), 8);
 
 export default defineConfig({
   test: {
+    maxWorkers: WORKERS,
     reporters: ["default", "json"],
     outputFile: { json: "test-results/vitest.json" },
     projects: [
@@ -31,7 +40,7 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60000,
           hookTimeout: 60000,
-          fileParallelism: false,
+          globalSetup: ["test/browser/freshBuild.ts"],
         },
       },
     ],

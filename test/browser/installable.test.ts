@@ -180,10 +180,13 @@ describe("a new version of the web app", () => {
     await prompt.getByText("发现新版本").waitFor();
     expect(await runningBuild(page)).toBe(first);
 
+    // the new worker takes over, then the page loads again: the load of the new document is
+    // what the test waits for, however long a busy machine takes to get there
+    const reloaded = page.waitForEvent("load");
     await prompt.getByRole("button", { name: "立即更新" }).click();
-    // the new worker takes over, then the page loads again: more than the poll's usual second on a busy machine
-    await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 15000 }).not.toBe(first);
+    await reloaded;
     await page.locator(HOME).waitFor();
+    expect(await runningBuild(page)).not.toBe(first);
     expect(run.pageErrors).toEqual([]);
   });
 });

@@ -207,10 +207,24 @@ describe("screens whose code is on its way", () => {
             .filter((l) => l.href.includes("/screens-"))
             .map((l) => l.sheet !== null),
         );
-      const cutSheets = () => [...cut].filter((url) => url.endsWith(".css")).map(() => true);
+      // the idle loading goes on adding the other areas' sheets meanwhile, each cut once too:
+      // both sides are read at the moment they are compared
+      const state = async () => {
+        const loaded = await sheets();
+        const cutCss = [...cut].filter((url) => url.endsWith(".css")).length;
+        return { linked: loaded.length, loaded: loaded.filter(Boolean).length, cut: cutCss };
+      };
       await expect
-        .poll(async () => (await sheets()).join() || "none", { timeout: 10000 })
-        .toBe(cutSheets().join());
+        .poll(
+          async () => {
+            const now = await state();
+            return now.linked > 0 && now.loaded === now.linked && now.cut === now.linked
+              ? "all fetched again"
+              : now;
+          },
+          { timeout: 10000 },
+        )
+        .toBe("all fetched again");
       expect(run.pageErrors).toEqual([]);
     } finally {
       await page.unroute(once);
