@@ -40,6 +40,9 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60000,
           hookTimeout: 60000,
+          // No browser file must run alone: each starts its own browser (Xvfb on a display of
+          // its own for WebKit) and its own sandbox on port 0 with a temporary folder, the
+          // update tests serve copies of dist/, and the floor's Chromium unpacks atomically.
           globalSetup: ["test/browser/freshBuild.ts"],
         },
       },

@@ -66,6 +66,10 @@ export function startServiceWorker(
     onOffer: (fn) => newVersions?.follow(fn),
     keepInput: () => keepUnsentInput(app),
     reload: () => win.location.reload(),
+    replacesRunning: async () => {
+      const registration = await win.navigator.serviceWorker.getRegistration();
+      return Boolean(registration?.active && registration.waiting);
+    },
     onFront: (fn) =>
       win.document.addEventListener("visibilitychange", () => {
         if (win.document.visibilityState === "visible") fn();

@@ -12,6 +12,8 @@ function setup() {
   // the cashier, a modal or a saving call: what the question waits for
   const busy = { now: false, waiting: [] as (() => void)[] };
   let offer = () => {};
+  // whether a version runs beside the waiting worker: not on a first install
+  const running = { now: true };
   watchWorkerUpdates({
     workers: {
       addEventListener: (type, fn) => listeners.set(type, fn),
@@ -30,6 +32,7 @@ function setup() {
     },
     keepInput: async () => void seen.kept++,
     reload: () => void seen.reloads++,
+    replacesRunning: async () => running.now,
     onFront: (fn) => {
       front = fn;
     },
@@ -41,7 +44,12 @@ function setup() {
     asks,
     busy,
     offer: () => offer(),
-    fire: (type: string) => listeners.get(type)!(),
+    running,
+    /** The worker's event, and the moment its answer takes. */
+    fire: async (type: string) => {
+      listeners.get(type)!();
+      await tick();
+    },
     toFrontAfter: async (ms: number) => {
       now += ms;
       front();
@@ -54,12 +62,12 @@ function setup() {
 describe("new versions of the web app", () => {
   it("asks once, after the user may be asked, and reloads only when the new version took over on 立即更新", async () => {
     const { platform, seen, asks, fire, tick } = setup();
-    fire("waiting");
-    fire("waiting");
+    await fire("waiting");
+    await fire("waiting");
     expect(platform.modals).toEqual([]);
     expect(asks).toHaveLength(1);
     // a version that takes over by itself (another tab agreed) does not reload this page
-    fire("controlling");
+    await fire("controlling");
     expect(seen.reloads).toBe(0);
 
     asks[0]!();
@@ -74,28 +82,40 @@ describe("new versions of the web app", () => {
     await tick();
     // the forms' input is kept before the new version takes over
     expect(seen).toMatchObject({ kept: 1, skips: 1 });
-    fire("controlling");
+    await fire("controlling");
     expect(seen.reloads).toBe(1);
   });
 
   it("稍后 keeps the running version", async () => {
     const { platform, seen, asks, fire, tick } = setup();
-    fire("waiting");
+    await fire("waiting");
     asks[0]!();
     platform.lastModal!.answer(false);
     await tick();
-    fire("controlling");
+    await fire("controlling");
     expect(seen).toMatchObject({ skips: 0, reloads: 0, kept: 0 });
   });
 
   it("asks only once the cashier, a modal or a saving call is over", async () => {
     const { platform, busy, asks, fire } = setup();
     busy.now = true;
-    fire("waiting");
+    await fire("waiting");
     asks[0]!();
     expect(platform.modals).toEqual([]);
     busy.now = false;
     for (const fn of busy.waiting.splice(0)) fn();
+    expect(platform.lastModal).toMatchObject({ content: "发现新版本" });
+  });
+
+  it("a first install's worker waiting a moment beside no running version is no new version", async () => {
+    const { platform, asks, fire, running } = setup();
+    running.now = false;
+    await fire("waiting");
+    expect(asks).toEqual([]);
+    // a real new version later is still offered
+    running.now = true;
+    await fire("waiting");
+    asks[0]!();
     expect(platform.lastModal).toMatchObject({ content: "发现新版本" });
   });
 
@@ -104,7 +124,7 @@ describe("new versions of the web app", () => {
     offer();
     expect(seen.updates).toBe(1);
     expect(platform.modals).toEqual([]);
-    fire("waiting");
+    await fire("waiting");
     asks[0]!();
     offer();
     expect(seen.updates).toBe(1);

@@ -30,6 +30,12 @@ export interface WorkerUpdatesDeps {
   /** Keeps the forms' unsent input for the reload that follows. */
   keepInput(): Promise<void>;
   reload(): void;
+  /**
+   * Whether a version runs now that the waiting one would replace. A first install's worker
+   * may sit as waiting for a moment with none before it becomes the active one (Firefox, after
+   * a navigation): that is no new version.
+   */
+  replacesRunning(): Promise<boolean>;
   /** Calls `fn` each time the app comes to the front. */
   onFront(fn: () => void): void;
   /** Calls `fn` each time the server tells of a newer version (the app-update component's check). */
@@ -52,6 +58,7 @@ export function watchWorkerUpdates({
   whenQuiet,
   keepInput,
   reload,
+  replacesRunning,
   onFront,
   onOffer,
 }: WorkerUpdatesDeps): void {
@@ -60,7 +67,16 @@ export function watchWorkerUpdates({
   workers.addEventListener("controlling", () => {
     if (updating) reload();
   });
-  workers.addEventListener("waiting", () => {
+  // a waiting worker is a new version only beside one that runs
+  const whenNewVersion = (fn: () => void) =>
+    workers.addEventListener("waiting", () => {
+      void replacesRunning()
+        .catch(() => true)
+        .then((replaces) => {
+          if (replaces) fn();
+        });
+    });
+  whenNewVersion(() => {
     if (asked) return;
     asked = true;
     whenAskable(() =>
