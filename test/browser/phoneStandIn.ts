@@ -361,7 +361,13 @@ const TYPES: Record<string, string> = {
  * Builds the native build's web part for the company host https://lantuo.test/, starts the
  * sandbox as that host, and opens the app at https://localhost in Chromium with the bridge.
  */
-export async function openNativeApp(os: "android" | "ios" = "android"): Promise<NativeRun> {
+export async function openNativeApp(
+  os: "android" | "ios" = "android",
+  options: {
+    /** Run in the page before any of its own, after the shell's globals (an engine made to lack a feature). */
+    engineScript?: string;
+  } = {},
+): Promise<NativeRun> {
   const out = mkdtempSync(join(tmpdir(), "lantuo-native-"));
   // each build goes to a folder of its own: another one running at once (the sync test's) is no harm
   const build = [
@@ -450,6 +456,7 @@ export async function openNativeApp(os: "android" | "ios" = "android"): Promise<
     { headers: HEADERS, origin: APP_ORIGIN, os },
   );
   await context.addInitScript({ path: BRIDGE });
+  if (options.engineScript) await context.addInitScript(options.engineScript);
   const pageErrors: string[] = [];
   page.on("pageerror", (e) => pageErrors.push(String(e)));
   await page.goto(`${APP_ORIGIN}/`);

@@ -1,10 +1,10 @@
 import type { Behaviour } from "../../host/compose";
 import type { ScreenContext } from "../../host/host";
-import { target } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import { isRecord, textOf } from "../../utils/values";
+import { dropPendingPayment, keepPendingPayment, MY_ORDERS_TARGET } from "./pending";
 
-export const MY_ORDERS_TARGET = target("pages/userCenter/myPay");
+export { MY_ORDERS_TARGET };
 export const PAYMENT_CANCELLED_TEXT = "支付已取消";
 /** Shown when the server's payment record cannot be handed to the payment interface. */
 export const PAYMENT_NOT_STARTED_TEXT = "支付发起失败，请稍后重试";
@@ -98,14 +98,14 @@ function deskWork(app: AppServices): DeskWork {
       busy = true;
     },
     handedOver(orderId) {
-      void app.store.set("pending_payment", { orderId, at: app.platform.timers.now() });
+      keepPendingPayment(app.store, orderId, app.platform.timers.now());
     },
     end(handed) {
       busy = false;
       if (loadingShown) app.platform.dialogs.hideLoading();
       loadingShown = false;
       if (!handed) return;
-      app.store.remove("pending_payment");
+      dropPendingPayment(app.store);
       tell();
     },
     answeredLate: tell,
@@ -120,23 +120,6 @@ function deskWork(app: AppServices): DeskWork {
 
 /** The app's payment desk. */
 export const paymentDesk = (app: AppServices): PaymentDesk => deskWork(app);
-
-/**
- * At start: a payment still kept from an earlier run (the app was ended while WeChat was in
- * front) opens my orders, whose list tells from the server whether the deposit was paid; the
- * record is dropped. Returns whether my orders was opened.
- */
-export function reopenPendingPayment(
-  app: AppServices,
-  open: (target: typeof MY_ORDERS_TARGET, mode: "navigateTo") => void,
-): boolean {
-  const kept = app.store.get("pending_payment");
-  if (!isRecord(kept)) return false;
-  app.store.remove("pending_payment");
-  app.log("payment", "payment of an earlier run", kept);
-  open(MY_ORDERS_TARGET, "navigateTo");
-  return true;
-}
 
 /**
  * The deposit payment: asks the server for the payment parameters of an order, hands them to

@@ -1,7 +1,7 @@
 import { hydrate, render } from "preact";
 import { createApp } from "../../app/createApp";
 import { FIRST_SCREENS, LATER_SCREENS } from "../../app/screenLoading";
-import { reopenPendingPayment } from "../../components/payment/payment";
+import { reopenPendingPayment } from "../../components/payment/pending";
 import type { NativeShell } from "../../platform/capacitor/capacitorPlatform";
 import { nativePlatformOf } from "../../platform/capacitor/shared";
 import { createWebPlatform, type WebPlatform } from "../../platform/web/webPlatform";
@@ -158,8 +158,10 @@ async function start() {
   }
 }
 
-start().catch((err: unknown) => {
-  applyBarColours(document.documentElement);
-  showStartFailure(err);
-  native?.rendered();
-});
+// below the floor index.html has said so in place of the app
+if (!document.documentElement.hasAttribute("data-below-floor"))
+  start().catch((err: unknown) => {
+    applyBarColours(document.documentElement);
+    showStartFailure(err);
+    native?.rendered();
+  });
