@@ -367,10 +367,10 @@ describe("the native build behind Capacitor's bridge", () => {
   });
 });
 
-describe("WeChat's SDK and the privacy consent", () => {
+describe.each(["android", "ios"] as const)("WeChat's SDK and the privacy consent (%s)", (os) => {
   let run: NativeRun;
   beforeAll(async () => {
-    run = await openNativeApp();
+    run = await openNativeApp(os);
   }, 120_000);
   afterAll(async () => {
     await run?.close();

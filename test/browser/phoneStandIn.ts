@@ -384,7 +384,13 @@ export async function openNativeApp(
   execFileSync("npx", build, {
     cwd: ROOT,
     // a release build: vitest runs with NODE_ENV "test", which Vite would take for a development one
-    env: { ...process.env, NODE_ENV: "production", APP_WEB_HOST: COMPANY_HOST },
+    env: {
+      ...process.env,
+      NODE_ENV: "production",
+      APP_WEB_HOST: COMPANY_HOST,
+      // the iOS app registers with WeChat only with its universal link
+      ...(os === "ios" ? { APP_WX_UNIVERSAL_LINK: "https://links.lantuo.test/app/" } : {}),
+    },
     stdio: "pipe",
   });
   const sandbox = await startTestSandbox({
