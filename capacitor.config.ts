@@ -39,14 +39,17 @@ const config: CapacitorConfig = {
   webDir: "dist-native",
   backgroundColor: "#ffffff",
   ios: { contentInset: "never" },
-  // Android's WebView is Chromium: below the floor, the shell opens the page that asks to update
-  // it instead of an app that would start and break (the iOS floor is the project's
-  // deployment target, IPHONEOS_DEPLOYMENT_TARGET)
-  android: { minWebViewVersion: floor("chrome") },
-  server: { errorPath: "webview-update.html" },
+  // Android's WebView is Chromium (Huawei's too), at the floor's version; the shell only logs a
+  // WebView below it: index.html itself tells the customer to update it (no server.errorPath,
+  // which Capacitor would also load for any failed or, on iOS, cancelled load of the page). The
+  // iOS floor is the project's deployment target, IPHONEOS_DEPLOYMENT_TARGET.
+  android: { minWebViewVersion: floor("chrome"), minHuaweiWebViewVersion: floor("chrome") },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: "#0189ff", showSpinner: false },
     StatusBar: { overlaysWebView: true, style: "DARK", backgroundColor: "#0189ff" },
+    // Capacitor's own SystemBars sets the bars' icons at load too: light ones on the blue bar,
+    // as StatusBar's (its DEFAULT would follow the phone's light or dark theme)
+    SystemBars: { style: "DARK" },
   },
 };
 

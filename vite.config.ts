@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import { relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import browserslistToEsbuild from "browserslist-to-esbuild";
@@ -92,24 +91,6 @@ function pwaOptions(env: Record<string, string>): Partial<VitePWAOptions> {
 const FLOOR_TARGETS: string[] = browserslistToEsbuild();
 
 /**
- * The native build's page for a phone whose WebView is older than the floor: the shell opens
- * it (capacitor.config.ts's `server.errorPath`) instead of the app.
- */
-function webViewUpdatePage(): Plugin {
-  return {
-    name: "webview-update-page",
-    apply: "build",
-    generateBundle() {
-      this.emitFile({
-        type: "asset",
-        fileName: "webview-update.html",
-        source: readFileSync("src/shell/native/webview-update.html", "utf8"),
-      });
-    },
-  };
-}
-
-/**
  * Writes down the modules of every chunk with their gzipped size (each on its own), in
  * .vite/modules.json beside the manifest: the size check lists the first screen's by size.
  */
@@ -160,7 +141,6 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     moduleSizes(),
     prerenderHome(),
-    ...(mode === "native" ? [webViewUpdatePage()] : []),
     VitePWA({ ...pwaOptions(loadEnv(mode, process.cwd(), "APP_")), disable: mode === "native" }),
     mode === "native" ? noBrowserFallbacks() : null,
   ],

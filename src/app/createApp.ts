@@ -51,6 +51,9 @@ export async function createApp(
     navigate: (target, mode) => host.navigate(target, mode),
     tell: (text) => platform.dialogs.toast(text, 2000),
   });
+  // the consent is asked (again, after a new policy version): the payment module may not start
+  // with the app before it is given, and registers again at the next payment
+  if (!consent.given) void platform.payment.forgetRegistration?.();
   const api = consentGatedApi(
     rememberingApi(
       createSiteApi({

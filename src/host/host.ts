@@ -10,7 +10,8 @@ import {
 
 export interface Lifecycle {
   onLoad?(query: Query): void;
-  onShow?(): void;
+  /** `shown.appFront`: the app came back to the front with the screen on top. */
+  onShow?(shown?: { appFront: true }): void;
   onHide?(): void;
   onUnload?(): void;
 }
@@ -291,7 +292,7 @@ export class ScreenHost {
   appShow(): void {
     this.#inBackground = false;
     const top = this.top;
-    if (top) this.#show(top);
+    if (top) this.#show(top, true);
   }
 
   // --- internals ---
@@ -472,12 +473,13 @@ export class ScreenHost {
     this.#show(screen);
   }
 
-  #show(screen: ScreenInstance): void {
+  #show(screen: ScreenInstance, appFront = false): void {
     // a screen opened while the app is in the background is shown when the app comes back; one
     // whose code is on its way is shown once the code is here
     if (screen.visible || !screen.alive || this.#inBackground || screen.code !== "here") return;
     screen.visible = true;
-    screen.handlers.onShow?.();
+    if (appFront) screen.handlers.onShow?.({ appFront: true });
+    else screen.handlers.onShow?.();
   }
 
   #hide(screen: ScreenInstance): void {

@@ -86,11 +86,19 @@ export type PaymentResult =
        * company's server knows whether it was paid, so nothing is said.
        */
       unanswered?: true;
+      /** With `unanswered`: the provider's own answer, should it still come after the payment ended. */
+      late?: Promise<PaymentResult>;
     };
 
 export interface Payment {
   /** Hands an app payment to the provider's module; resolves when the provider reports back. */
   requestPayment(provider: "wxpay", orderInfo: Readonly<Record<string, string>>): Promise<PaymentResult>;
+  /**
+   * Drops what the provider's module keeps that has it start with the app (WeChat's SDK
+   * registers at start with the app id it was given): the next payment registers again. Left
+   * out where the module keeps nothing.
+   */
+  forgetRegistration?(): Promise<void>;
 }
 
 /** Whatever the timer facility hands out; only given back to it. */

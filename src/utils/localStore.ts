@@ -15,7 +15,9 @@ export type StoreKey =
   /** The version of the privacy policy the user agreed to, as text. */
   | "privacy_consent"
   /** The forms' input kept across a reload of the app's own (an ID card number among it). */
-  | "unsent_input";
+  | "unsent_input"
+  /** A payment handed to WeChat Pay and not yet ended, as a record: `orderId`, `at` (ms). */
+  | "pending_payment";
 
 /** The last good reply of a public read (api/lastGoodReply.ts), as a record. */
 export type LastReplyKey = `lastReply:${string}`;

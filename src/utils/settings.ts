@@ -18,6 +18,10 @@ export interface Settings {
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
 
+/** The sandbox's WeChat ids, the defaults of a development build (WeChat's own test merchant). */
+export const SANDBOX_WX_APP_ID = "wx0000000000sandbox";
+export const SANDBOX_WXPAY_MCH_ID = "1900000109";
+
 function withSlash(url: string): string {
   return url.endsWith("/") ? url : `${url}/`;
 }
@@ -40,8 +44,8 @@ export function resolveSettings(env: SettingsEnv, appOrigin: string): Settings {
     articleUrl: pick("APP_ARTICLE_URL") ?? `${webHost}sandbox/article.html`,
     orderSearchUrl: `${webHost}sys/search_app.php`,
     policySiteUrl: withSlash(pick("APP_POLICY_SITE") ?? `${webHost}policy/`),
-    wxPayMerchantId: pick("APP_WXPAY_MCH_ID") ?? "1900000109",
-    wxAppId: pick("APP_WX_APP_ID") ?? "wx0000000000sandbox",
+    wxPayMerchantId: pick("APP_WXPAY_MCH_ID") ?? SANDBOX_WXPAY_MCH_ID,
+    wxAppId: pick("APP_WX_APP_ID") ?? SANDBOX_WX_APP_ID,
     wxUniversalLink: pick("APP_WX_UNIVERSAL_LINK") ?? "",
     payCashierUrl: pick("APP_PAY_CASHIER_URL") ?? `${webHost}sandbox/cashier`,
   };

@@ -20,6 +20,11 @@ async function answer(page: Page, text: string, button: "确定" | "取消" = "�
 }
 const tab = (page: Page, caption: string) => page.locator(".tab-bar .tab", { hasText: caption }).click();
 const entry = (page: Page, label: string) => page.locator(CENTRE).getByRole("button", { name: label });
+/** The app started by the phone, at its start address (a reload would keep the screen's). */
+async function coldStart(run: NativeRun) {
+  run.phone.reloaded();
+  await run.page.goto(`${APP_ORIGIN}/`);
+}
 const frontRoute = (page: Page) =>
   page.evaluate(() => document.querySelector("section.screen:not([hidden])")?.getAttribute("data-route"));
 
@@ -251,6 +256,106 @@ describe("the native build behind Capacitor's bridge", () => {
     await expect.poll(() => frontRoute(page)).toBe("pages/userCenter/myPay");
   });
 
+  describe("a payment handed to WeChat ends once, and truthfully", () => {
+    const front = () => run.page.locator(MY_ORDERS);
+    const card = (plate: string) => front().locator("li.order-card", { hasText: plate });
+    const myOrders = () => run.page.locator('section.screen[data-route="pages/userCenter/myPay"]').count();
+    const sent = () => run.phone.callsTo("CapacitorWechat", "sendPaymentRequest").length;
+    const posted = (script: string) =>
+      run.phone.callsTo("CapacitorHttp", "request").filter((c) => c.options.url.endsWith(`/${script}`))
+        .length;
+    /** A new unpaid order, on my orders opened from the user centre after a new start. */
+    const openWithOrder = async (plate: string) => {
+      const { page, phone, sandbox } = run;
+      const user = JSON.parse(phone.keychain.get("lantuo_userInfo")!.data) as { user_id: number };
+      await sandbox.order(user.user_id, { carprice: plate });
+      phone.reloaded();
+      await page.goto(`${APP_ORIGIN}/`);
+      await tab(page, "我的");
+      await entry(page, "我的订单").click();
+      await card(plate).waitFor();
+    };
+    /** Taps "去付款" and waits until WeChat holds the payment. */
+    const payHeld = async (plate: string) => {
+      run.phone.wechat = { installed: true, outcome: "held" };
+      const before = sent();
+      await card(plate).getByRole("button", { name: "去付款" }).click();
+      await expect.poll(sent).toBe(before + 1);
+    };
+
+    it("a second 去付款 while WeChat's answer is awaited shows the payment under way, never 支付已取消", async () => {
+      const { page, phone } = run;
+      const plate = "苏E11111";
+      await openWithOrder(plate);
+      const screens = await myOrders();
+      const asked = posted("getWxWebappPaymentCode_app_edit.php");
+      await payHeld(plate);
+      await phone.leaveAndComeBack();
+      // within the grace for WeChat's answer
+      await card(plate).getByRole("button", { name: "去付款" }).click();
+      await expect.poll(() => page.locator(".ov-loading").textContent()).toContain("订单支付中");
+      expect(await modal(page).count()).toBe(0);
+      await expect.poll(myOrders, { timeout: 10_000 }).toBe(screens + 1);
+      await expect.poll(() => page.locator(".ov-loading").count()).toBe(0);
+      expect(await modal(page).count()).toBe(0);
+      expect(await myOrders()).toBe(screens + 1);
+      // the second tap asked the server for nothing and reached WeChat with nothing
+      expect(posted("getWxWebappPaymentCode_app_edit.php")).toBe(asked + 1);
+      expect(run.pageErrors).toEqual([]);
+    });
+
+    it("a paid answer that comes after the grace ends as paid: my orders loads its list again", async () => {
+      const { page, phone } = run;
+      const plate = "苏E22222";
+      await openWithOrder(plate);
+      const screens = await myOrders();
+      await payHeld(plate);
+      await phone.leaveAndComeBack();
+      // the grace is over: my orders tells what the server knows, not yet paid
+      await expect.poll(myOrders, { timeout: 10_000 }).toBe(screens + 1);
+      await expect.poll(() => card(plate).getByRole("button", { name: "去付款" }).count()).toBe(1);
+      const lists = posted("getOrder.php");
+      await phone.answerHeld("paid");
+      await expect.poll(() => card(plate).textContent()).toContain("已支付成功");
+      expect(posted("getOrder.php")).toBeGreaterThan(lists);
+      expect(await modal(page).count()).toBe(0);
+      expect(await myOrders()).toBe(screens + 1);
+    });
+
+    it("my orders loads its list again when the app comes back to the front over it", async () => {
+      const { phone, sandbox } = run;
+      const plate = "苏E33333";
+      await openWithOrder(plate);
+      // paid elsewhere meanwhile (the company's own page, a second phone)
+      const user = JSON.parse(phone.keychain.get("lantuo_userInfo")!.data) as { user_id: number };
+      const id = await sandbox.order(user.user_id, { carprice: "苏E33334" });
+      expect(id).toBeGreaterThan(0);
+      const lists = posted("getOrder.php");
+      await phone.leaveAndComeBack();
+      await expect.poll(() => posted("getOrder.php")).toBe(lists + 1);
+      await card("苏E33334").waitFor();
+    });
+
+    it("a restart while WeChat is in front opens my orders with the order's state, once", async () => {
+      const { page, phone } = run;
+      const plate = "苏E44444";
+      await openWithOrder(plate);
+      await payHeld(plate);
+      await phone.leave();
+      // the phone ends the app while WeChat takes the money; its answer is lost with the app
+      await phone.payHeld();
+      await coldStart(run);
+      await expect.poll(() => frontRoute(page), { timeout: 10_000 }).toBe("pages/userCenter/myPay");
+      await expect.poll(() => card(plate).textContent()).toContain("已支付成功");
+      expect(await modal(page).count()).toBe(0);
+      // the record is dropped: the next start opens the home
+      await expect.poll(() => JSON.parse(phone.preferences.get("pending_payment") ?? '""')).toBe("");
+      await coldStart(run);
+      await page.locator(".tab-bar").waitFor();
+      expect(await frontRoute(page)).toBe("pages/index/index");
+    });
+  });
+
   it("registers no service worker and loads no plugin's browser stand-in (the keychain's writes plain storage)", async () => {
     const { page } = run;
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 2000 })));
@@ -259,6 +364,82 @@ describe("the native build behind Capacitor's bridge", () => {
     expect(run.appFiles.filter((f) => /(^|\/)(sw|serviceWorker[^/]*|workbox[^/]*)\.js$/.test(f))).toEqual([]);
     // the plugins' web implementations are the chunks named web-*.js
     expect(run.appFiles.filter((f) => /(^|\/)web-[^/]*\.js$/.test(f))).toEqual([]);
+  });
+});
+
+describe.each(["android", "ios"] as const)("WeChat's SDK and the privacy consent (%s)", (os) => {
+  let run: NativeRun;
+  beforeAll(async () => {
+    run = await openNativeApp(os);
+  }, 120_000);
+  afterAll(async () => {
+    await run?.close();
+  });
+  const sheet = () => run.page.getByRole("dialog", { name: CONSENT_DIALOG });
+  const since = (n: number) => run.phone.registrations.slice(n);
+  const payOnce = async (plate: string) => {
+    const { page, phone, sandbox } = run;
+    const user = JSON.parse(phone.keychain.get("lantuo_userInfo")!.data) as { user_id: number };
+    await sandbox.order(user.user_id, { carprice: plate });
+    await tab(page, "我的");
+    await entry(page, "我的订单").click();
+    phone.wechat = { installed: true, outcome: "paid" };
+    const card = page.locator(MY_ORDERS).locator("li.order-card", { hasText: plate });
+    await card.getByRole("button", { name: "去付款" }).click();
+    await expect.poll(() => card.textContent()).toContain("已支付成功");
+  };
+
+  it("is not registered at a start before 同意 once the policy changed, and again only at the next payment", async () => {
+    const { page, phone } = run;
+    await sheet().getByRole("button", { name: "同意", exact: true }).click();
+    await tab(page, "我的");
+    await entry(page, "退出登录").click();
+    await answer(page, "对不起，您没有登录，请先登录！");
+    await logInOnScreen({ page, url: `http://127.0.0.1:${run.sandbox.port}/` } as never, "13800138021");
+    await payOnce("苏E50001");
+    expect(phone.registrations.filter((r) => r.by === "initialize")).toHaveLength(1);
+
+    // a new policy version: the consent is asked again at the next start
+    phone.preferences.set("privacy_consent", JSON.stringify("2000.1"));
+    const n = phone.registrations.length;
+    await coldStart(run);
+    await sheet().waitFor();
+    expect(since(n)).toEqual([]);
+    await sheet().getByRole("button", { name: "同意", exact: true }).click();
+    await sheet().waitFor({ state: "hidden" });
+    expect(since(n)).toEqual([]);
+    await payOnce("苏E50002");
+    expect(since(n)).toEqual([{ by: "initialize", appId: "wx0000000000sandbox" }]);
+  });
+
+  it("drops the id an earlier version left when the consent is asked again", async () => {
+    const { phone } = run;
+    phone.wechatSaved.set("appId", "wx0000000000sandbox");
+    phone.preferences.set("privacy_consent", JSON.stringify("2000.1"));
+    await coldStart(run);
+    await sheet().waitFor();
+    // that start registered before the app's script ran; the next one will not
+    await expect.poll(() => phone.wechatSaved.get("appId") ?? null).toBeNull();
+    const n = phone.registrations.length;
+    await coldStart(run);
+    await sheet().waitFor();
+    expect(since(n)).toEqual([]);
+    await sheet().getByRole("button", { name: "同意", exact: true }).click();
+    await sheet().waitFor({ state: "hidden" });
+  });
+
+  it("is not registered at a start after the account's deletion", async () => {
+    const { page, phone } = run;
+    phone.wechatSaved.set("appId", "wx0000000000sandbox");
+    await tab(page, "我的");
+    await entry(page, "注销账号").click();
+    await answer(page, "确定要注销账户吗，注销账户后资料会被全部删除？");
+    await expect.poll(() => phone.wechatSaved.get("appId") ?? null).toBeNull();
+    const n = phone.registrations.length;
+    await coldStart(run);
+    await page.locator(".tab-bar").waitFor();
+    expect(since(n)).toEqual([]);
+    expect(run.pageErrors).toEqual([]);
   });
 });
 

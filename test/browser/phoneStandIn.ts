@@ -66,25 +66,101 @@ interface NativeResult {
   error?: { message: string; code?: string };
 }
 
+/** The Preferences plugin's default group: SharedPreferences file (Android), key prefix (iOS). */
+const DEFAULT_GROUP = "CapacitorStorage";
+/**
+ * Where the WeChat plugin keeps the app id it registers with at start: Android's
+ * WechatPreferences (SharedPreferences "CapacitorWechatConfig", key "appId"), iOS's
+ * UserDefaults key "CapacitorWechat.appId", which is the group "CapacitorWechat" of Preferences.
+ */
+const WECHAT_GROUP = { android: "CapacitorWechatConfig", ios: "CapacitorWechat" } as const;
+
 /** The phone's side: its stores outlive a restart of the page, as a phone's do. */
 export class PhoneStandIn {
   readonly calls: NativeCall[] = [];
-  readonly preferences = new Map<string, string>();
+  /** The app's private key-value files (SharedPreferences / UserDefaults), by group. */
+  readonly groups = new Map<string, Map<string, string>>();
   readonly keychain = new Map<string, { data: string; access: number; sync: boolean }>();
   /**
    * What WeChat does with the next payment; "lost": the money is taken and the server hears of
-   * it, but WeChat's answer never reaches the app (the user came back through the task switcher).
+   * it, but WeChat's answer never reaches the app (the user came back through the task switcher);
+   * "held": WeChat is in front with the payment, until the test has it answer (`answerHeld`).
    */
-  wechat: { installed: boolean; outcome: "paid" | "cancel" | "lost" } = { installed: true, outcome: "paid" };
+  wechat: { installed: boolean; outcome: "paid" | "cancel" | "lost" | "held" } = {
+    installed: true,
+    outcome: "paid",
+  };
+  /** Each time the WeChat SDK was registered: by the plugin's load() at start, or by initialize. */
+  readonly registrations: { by: "load" | "initialize"; appId: string }[] = [];
   /** Posts the page made itself to the company host (it must make none). */
   readonly pagePosts: string[] = [];
   /** The App plugin's listeners: event name → the callback ids of its addListener calls. */
   private readonly listeners = new Map<string, string[]>();
+  /** The group the Preferences plugin works on (its configure); a new start takes the default. */
+  private group = DEFAULT_GROUP;
+  /** The payment WeChat holds in front. */
+  private held: NativeCall | null = null;
 
   constructor(
     readonly sandbox: TestSandbox,
     readonly page: Page,
-  ) {}
+    readonly os: "android" | "ios" = "android",
+  ) {
+    this.pluginsLoaded();
+  }
+
+  /** The app's own preferences (the Preferences plugin's default group). */
+  get preferences(): Map<string, string> {
+    return this.groupOf(DEFAULT_GROUP);
+  }
+
+  groupOf(name: string): Map<string, string> {
+    const group = this.groups.get(name) ?? new Map<string, string>();
+    this.groups.set(name, group);
+    return group;
+  }
+
+  /** Where the WeChat plugin keeps its app id on this phone. */
+  get wechatSaved(): Map<string, string> {
+    return this.groupOf(WECHAT_GROUP[this.os]);
+  }
+
+  /**
+   * What the plugins' load() does as the app starts, before any of its script: Preferences
+   * takes its default group, and the WeChat plugin registers with the app id it kept.
+   */
+  private pluginsLoaded(): void {
+    this.group = DEFAULT_GROUP;
+    this.held = null;
+    const appId = this.wechatSaved.get("appId");
+    if (appId) this.registrations.push({ by: "load", appId });
+  }
+
+  /** WeChat, in front with the held payment, takes the money: the company server hears of it. */
+  async payHeld(): Promise<void> {
+    const call = this.held;
+    if (!call) throw new Error("WeChat holds no payment");
+    await this.sandbox.postPage("sandbox/cashier/pay", {
+      prepayid: call.options.prepayId,
+      sign: call.options.sign,
+    });
+  }
+
+  /** WeChat answers the held payment: paid (after taking the money) or cancelled. */
+  async answerHeld(outcome: "paid" | "cancel"): Promise<void> {
+    const call = this.held;
+    if (!call) throw new Error("WeChat holds no payment");
+    if (outcome === "paid") await this.payHeld();
+    this.held = null;
+    const reply: NativeResult =
+      outcome === "paid"
+        ? { ...call, success: true, data: {} }
+        : { ...call, success: false, error: { message: "User cancelled", code: "-2" } };
+    await this.page.evaluate((r) => {
+      // biome-ignore lint/suspicious/noExplicitAny: Capacitor's bridge global
+      (window as any).Capacitor.fromNative(r);
+    }, reply);
+  }
 
   callsTo(pluginId: string, methodName?: string): NativeCall[] {
     return this.calls.filter((c) => c.pluginId === pluginId && (!methodName || c.methodName === methodName));
@@ -96,9 +172,10 @@ export class PhoneStandIn {
     return `http://127.0.0.1:${this.sandbox.port}/${url.slice(COMPANY_HOST.length)}`;
   }
 
-  /** The page starts again: its listeners went with it. */
+  /** The page starts again: its listeners went with it, and the plugins load again. */
   reloaded(): void {
     this.listeners.clear();
+    this.pluginsLoaded();
   }
 
   /** Fires an event of the App plugin to every listener the page added for it. */
@@ -133,10 +210,31 @@ export class PhoneStandIn {
 
   /** Another app (WeChat) comes to the front, then the app again, as Android tells of it. */
   async leaveAndComeBack(): Promise<void> {
+    await this.leave();
+    await this.comeBack();
+  }
+
+  /** Another app (WeChat) comes to the front: the web view is hidden, as Android tells of it. */
+  async leave(): Promise<void> {
     await this.fire("pause", {});
     await this.fire("appStateChange", { isActive: false });
+    await this.visibility("hidden");
+  }
+
+  /** The app is in front again. */
+  async comeBack(): Promise<void> {
+    await this.visibility("visible");
     await this.fire("resume", {});
     await this.fire("appStateChange", { isActive: true });
+  }
+
+  /** The web view's page visibility, which follows the activity's on a phone. */
+  private async visibility(state: "hidden" | "visible"): Promise<void> {
+    await this.page.evaluate((state) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => state === "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
   }
 
   async answer(call: NativeCall): Promise<NativeResult | null> {
@@ -164,12 +262,18 @@ export class PhoneStandIn {
         }
         return ok({ status: res.status, headers, url: o.url, data });
       }
+      case "Preferences.configure":
+        this.group = typeof o.group === "string" ? o.group : DEFAULT_GROUP;
+        return ok();
       case "Preferences.keys":
-        return ok({ keys: [...this.preferences.keys()] });
+        return ok({ keys: [...this.groupOf(this.group).keys()] });
       case "Preferences.get":
-        return ok({ value: this.preferences.get(o.key) ?? null });
+        return ok({ value: this.groupOf(this.group).get(o.key) ?? null });
       case "Preferences.set":
-        this.preferences.set(o.key, o.value);
+        this.groupOf(this.group).set(o.key, o.value);
+        return ok();
+      case "Preferences.remove":
+        this.groupOf(this.group).delete(o.key);
         return ok();
       case "SecureStorage.internalGetPrefixedKeys":
         return ok({ keys: [...this.keychain.keys()].filter((k) => k.startsWith(o.prefix)) });
@@ -188,12 +292,32 @@ export class PhoneStandIn {
       case "AppLauncher.openUrl":
         return ok({ completed: true });
       case "CapacitorWechat.initialize":
+        // both plugins keep the id (Android's WechatPreferences.persist, iOS's UserDefaults)
+        this.wechatSaved.set("appId", o.appId);
+        if (o.universalLink) this.wechatSaved.set("universalLink", o.universalLink);
+        this.registrations.push({ by: "initialize", appId: o.appId });
         return ok();
       case "CapacitorWechat.isInstalled":
         return ok({ installed: this.wechat.installed });
       case "CapacitorWechat.sendPaymentRequest": {
         if (!this.wechat.installed) return fail("WeChat is not installed on this device.");
         if (this.wechat.outcome === "cancel") return fail("User cancelled", "-2");
+        // Android's plugin rejects a payment still waiting when a new one comes (iOS: as cancelled)
+        const stale = this.held;
+        if (stale) {
+          this.held = null;
+          void this.page.evaluate(
+            (r) => {
+              // biome-ignore lint/suspicious/noExplicitAny: Capacitor's bridge global
+              (window as any).Capacitor.fromNative(r);
+            },
+            { ...stale, success: false, error: { message: "Request superseded by new request" } },
+          );
+        }
+        if (this.wechat.outcome === "held") {
+          this.held = call;
+          return null;
+        }
         // WeChat takes the money and the company server hears of it, as the sandbox's cashier does
         const page = await this.sandbox.postPage("sandbox/cashier/pay", {
           prepayid: o.prepayId,
@@ -237,7 +361,13 @@ const TYPES: Record<string, string> = {
  * Builds the native build's web part for the company host https://lantuo.test/, starts the
  * sandbox as that host, and opens the app at https://localhost in Chromium with the bridge.
  */
-export async function openNativeApp(os: "android" | "ios" = "android"): Promise<NativeRun> {
+export async function openNativeApp(
+  os: "android" | "ios" = "android",
+  options: {
+    /** Run in the page before any of its own, after the shell's globals (an engine made to lack a feature). */
+    engineScript?: string;
+  } = {},
+): Promise<NativeRun> {
   const out = mkdtempSync(join(tmpdir(), "lantuo-native-"));
   // each build goes to a folder of its own: another one running at once (the sync test's) is no harm
   const build = [
@@ -254,7 +384,13 @@ export async function openNativeApp(os: "android" | "ios" = "android"): Promise<
   execFileSync("npx", build, {
     cwd: ROOT,
     // a release build: vitest runs with NODE_ENV "test", which Vite would take for a development one
-    env: { ...process.env, NODE_ENV: "production", APP_WEB_HOST: COMPANY_HOST },
+    env: {
+      ...process.env,
+      NODE_ENV: "production",
+      APP_WEB_HOST: COMPANY_HOST,
+      // the iOS app registers with WeChat only with its universal link
+      ...(os === "ios" ? { APP_WX_UNIVERSAL_LINK: "https://links.lantuo.test/app/" } : {}),
+    },
     stdio: "pipe",
   });
   const sandbox = await startTestSandbox({
@@ -275,7 +411,7 @@ export async function openNativeApp(os: "android" | "ios" = "android"): Promise<
     }
   });
   const page = await context.newPage();
-  const phone = new PhoneStandIn(sandbox, page);
+  const phone = new PhoneStandIn(sandbox, page, os);
   // the company host's pictures for the page; its API only through the phone's HTTP
   await context.route(`${COMPANY_HOST}**`, async (route) => {
     const request = route.request();
@@ -326,6 +462,7 @@ export async function openNativeApp(os: "android" | "ios" = "android"): Promise<
     { headers: HEADERS, origin: APP_ORIGIN, os },
   );
   await context.addInitScript({ path: BRIDGE });
+  if (options.engineScript) await context.addInitScript(options.engineScript);
   const pageErrors: string[] = [];
   page.on("pageerror", (e) => pageErrors.push(String(e)));
   await page.goto(`${APP_ORIGIN}/`);

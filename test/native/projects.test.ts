@@ -4,11 +4,18 @@
 // calls. (That the native build holds none of the plugins' browser implementations is checked
 // on the build the sync copies, in sync.test.ts.)
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { type NativeSettings, settingsProblems, wechatXcconfig } from "../../scripts/nativeSettings";
+import {
+  type NativeSettings,
+  releaseProblems,
+  settingsProblems,
+  wechatXcconfig,
+} from "../../scripts/nativeSettings";
+import { WECHAT_KEPT } from "../../src/platform/capacitor/capacitorPlatform";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const read = (path: string) => readFileSync(join(ROOT, path), "utf8");
@@ -77,6 +84,61 @@ describe("the Android project", () => {
     }
   });
 
+  it("shares through its FileProvider only the camera's photo that Capacitor's web view takes", () => {
+    const chrome = read(
+      "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeWebChromeClient.java",
+    );
+    // the one file Capacitor hands out through "<package>.fileprovider"
+    expect(chrome).toContain('getPackageName() + ".fileprovider"');
+    expect(chrome).toContain("getExternalFilesDir(Environment.DIRECTORY_PICTURES)");
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    const paths = /android:resource="@xml\/([^"]+)"/.exec(
+      manifest.slice(manifest.indexOf("androidx.core.content.FileProvider")),
+    )?.[1];
+    const xml = read(`android/app/src/main/res/xml/${paths}.xml`);
+    const entries = [...xml.matchAll(/<([a-z-]+-path)\b[^>]*path="([^"]*)"/g)].map((m) => `${m[1]} ${m[2]}`);
+    expect(entries).toEqual(["external-files-path Pictures/"]);
+  });
+
+  it("clears the app id each WeChat plugin registers with at load(), where the plugin keeps it", () => {
+    const dir = "node_modules/@capgo/capacitor-wechat";
+    const constants = read(
+      `${dir}/android/src/main/java/ee/forgr/plugin/capacitor_wechat/WechatConstants.java`,
+    );
+    const constant = (name: string) => new RegExp(`${name} = "([^"]+)"`).exec(constants)?.[1];
+    // Android: WechatPreferences' SharedPreferences file, which Preferences opens as its group
+    expect(WECHAT_KEPT.android.group).toBe(constant("PREFS_NAME"));
+    expect(WECHAT_KEPT.android.keys).toEqual([constant("PREF_APP_ID"), constant("PREF_UNIVERSAL_LINK")]);
+    const plugin = read(
+      `${dir}/android/src/main/java/ee/forgr/plugin/capacitor_wechat/CapacitorWechatPlugin.java`,
+    );
+    expect(plugin).toMatch(/configuredAppId = WechatPreferences\.getAppId\(context\)/);
+    const prefs = read(
+      "node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/Preferences.java",
+    );
+    expect(prefs).toContain("context.getSharedPreferences(configuration.group");
+    // iOS: UserDefaults keys, which Preferences reaches as "<group>." and the key
+    const swift = read(`${dir}/ios/Sources/CapacitorWechatPlugin/CapacitorWechat.swift`);
+    const keys = [/storageAppIdKey = "([^"]+)"/, /storageUniversalLinkKey = "([^"]+)"/].map(
+      (re) => re.exec(swift)?.[1],
+    );
+    expect(keys).toEqual(WECHAT_KEPT.ios.keys.map((k) => `${WECHAT_KEPT.ios.group}.${k}`));
+    const ios = read("node_modules/@capacitor/preferences/ios/Sources/PreferencesPlugin/Preferences.swift");
+    expect(ios).toContain('return group + "."');
+  });
+
+  it("keeps the status bar's icons light on its blue bar, with SystemBars as with StatusBar", async () => {
+    const config = (await import("../../capacitor.config")).default;
+    expect(config.plugins?.StatusBar?.style).toBe("DARK");
+    expect(config.plugins?.SystemBars?.style).toBe("DARK");
+    // SystemBars' DARK: light icons (no "light status bar" appearance)
+    const bars = read(
+      "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java",
+    );
+    expect(bars).toContain("setAppearanceLightStatusBars(!style.equals(STYLE_DARK))");
+    expect(bars).toMatch(/getConfig\(\)\.getString\("style", STYLE_DEFAULT\)/);
+  });
+
   it("keeps the app's data out of cloud backups and out of transfers to a new phone", () => {
     const manifest = read("android/app/src/main/AndroidManifest.xml");
     expect(manifest).toMatch(/android:allowBackup="false"/);
@@ -98,6 +160,67 @@ describe("the Android project", () => {
         ]),
       );
     }
+  });
+});
+
+describe("a store build (npm run native:release)", () => {
+  const GOOD = {
+    APP_WEB_HOST: "https://www.lantuo.cn/",
+    APP_WX_UNIVERSAL_LINK: "https://links.lantuo.cn/app/",
+    APP_WX_APP_ID: "wx1234567890abcdef",
+    APP_WXPAY_MCH_ID: "1612345678",
+  };
+
+  it("refuses to build without the WeChat settings and the company host, saying which", () => {
+    const dir = mkdtempSync(join(tmpdir(), "lantuo-release-"));
+    try {
+      const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith("APP_")));
+      let failure: { status: number; stderr: string } | null = null;
+      try {
+        execFileSync(
+          join(ROOT, "node_modules/.bin/tsx"),
+          [join(ROOT, "scripts/nativeSettings.ts"), "--release"],
+          {
+            cwd: dir,
+            env,
+            stdio: "pipe",
+          },
+        );
+      } catch (e) {
+        const err = e as { status: number; stderr: Buffer };
+        failure = { status: err.status, stderr: err.stderr.toString() };
+      }
+      expect(failure?.status).toBe(1);
+      for (const name of Object.keys(GOOD)) expect(failure?.stderr).toContain(`${name} is not set`);
+      // nothing was written for Xcode
+      expect(existsSync(join(dir, "ios"))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const scripts = JSON.parse(read("package.json")).scripts as Record<string, string>;
+    expect(scripts["native:release"]).toMatch(/^tsx scripts\/nativeSettings\.ts --release && /);
+  });
+
+  it.each<[string, Record<string, string>, RegExp | null]>([
+    ["the company's", {}, null],
+    ["the sandbox's app id", { APP_WX_APP_ID: "wx0000000000sandbox" }, /APP_WX_APP_ID is the sandbox's/],
+    ["WeChat Pay's test merchant", { APP_WXPAY_MCH_ID: "1900000109" }, /APP_WXPAY_MCH_ID is the sandbox's/],
+    [
+      "the sandbox on this machine",
+      { APP_WEB_HOST: "http://127.0.0.1:8080/" },
+      /APP_WEB_HOST is not an https/,
+    ],
+    ["a test host", { APP_WEB_HOST: "https://lantuo.test/" }, /APP_WEB_HOST is a test host/],
+    [
+      "an example universal link",
+      { APP_WX_UNIVERSAL_LINK: "https://l.example/app/" },
+      /APP_WX_UNIVERSAL_LINK is a test host/,
+    ],
+    ["a made-up app id", { APP_WX_APP_ID: "wxNOTANID" }, /APP_WX_APP_ID is not a WeChat app id/],
+  ])("settings with %s", (_name, change, problem) => {
+    const problems = releaseProblems({ ...GOOD, ...change });
+    if (problem) expect(problems).toEqual([expect.stringMatching(problem)]);
+    else expect(problems).toEqual([]);
   });
 });
 
@@ -151,6 +274,13 @@ describe("the iOS project", () => {
     expect(() =>
       execFileSync("git", ["check-ignore", "-q", `${APP_DIR}/WeChat.xcconfig`], { cwd: ROOT }),
     ).not.toThrow();
+  });
+
+  it("says why it takes the camera, for the chat page's photo", () => {
+    const description = /<key>NSCameraUsageDescription<\/key>\s*<string>([^<]*)<\/string>/.exec(
+      read(`${APP_DIR}/Info.plist`),
+    )?.[1];
+    expect(description?.trim()).toMatch(/相机/);
   });
 
   it("hands WeChat's universal link to the WeChat plugin under the name it listens to", () => {

@@ -153,10 +153,12 @@ describe("the native projects", () => {
     };
     const config = JSON.parse(read(copy, "android/app/src/main/assets/capacitor.config.json"));
     expect(String(config.android.minWebViewVersion)).toBe(floorOf("chrome"));
-    // below it the shell opens this page of the native build instead of the app
-    expect(read(copy, `android/app/src/main/assets/public/${config.server.errorPath}`)).toContain(
-      "Android System WebView",
-    );
+    // Huawei's WebView is compared against its own setting
+    expect(String(config.android.minHuaweiWebViewVersion)).toBe(floorOf("chrome"));
+    // no page instead of the app: Capacitor would open it at any failed load too; below the
+    // floor the app's own index.html says what to update
+    expect(config.server?.errorPath).toBeUndefined();
+    expect(read(copy, "android/app/src/main/assets/public/index.html")).toContain("Android System WebView");
     const ios = floorOf("ios_saf");
     const targets = [
       ...read(ROOT, "ios/App/App.xcodeproj/project.pbxproj").matchAll(

@@ -7,7 +7,8 @@ import { composeScreen } from "../../host/compose";
 import type { PaymentResult } from "../../platform/platform";
 import type { PendingRequest } from "../../platform/test/recording";
 import type { AppServices } from "../../registry/services";
-import { errorJsonText, type FailureText, paymentHandOff } from "./payment";
+import { errorJsonText, type FailureText, paymentDesk, paymentHandOff } from "./payment";
+import { reopenPendingPayment } from "./pending";
 
 const PARAMS = {
   appId: "wxA",
@@ -142,12 +143,76 @@ describe("payment hand-off", () => {
       "支付发起失败，请稍后重试",
     ],
   ])("%s, reaches no payment and opens nothing", async (_name, answer, shown) => {
-    const { screen, platform, routes, settle } = await start(answer);
+    const { screen, platform, routes, settle, services } = await start(answer);
     screen.handlers.goAppPay!(7);
     await settle();
     expect(platform.payments).toEqual([]);
     expect(platform.loading).toBeNull();
     expect(platform.modals.map((m) => m.content)).toEqual(shown === null ? [] : [shown]);
     expect(routes()).toEqual(["pages/index/index", "pages/content/process"]);
+    // nothing is kept, and the next tap asks again
+    expect(services.store.get("pending_payment")).toBe("");
+    screen.handlers.goAppPay!(7);
+    expect(platform.http.requests).toHaveLength(2);
+  });
+});
+
+describe("one payment at a time, kept until it ends", () => {
+  it("a second tap while a payment is out shows it under way, asks nothing, and the end opens my orders once", async () => {
+    const { screen, platform, routes, settle, services } = await start({ errno: 0, error: PARAMS });
+    let answer!: (r: PaymentResult) => void;
+    platform.paymentOutcome = new Promise<PaymentResult>((r) => {
+      answer = r;
+    }) as unknown as PaymentResult;
+    screen.handlers.goAppPay_edit!(7);
+    await settle();
+    expect(platform.payments).toHaveLength(1);
+    // handed to WeChat: kept in the store, with its time
+    expect(services.store.get("pending_payment")).toEqual({ orderId: "7", at: expect.any(Number) });
+    screen.handlers.goAppPay_edit!(7);
+    await settle();
+    expect(platform.loading).toBe("订单支付中");
+    expect(platform.http.requests).toHaveLength(1);
+    expect(platform.modals).toEqual([]);
+    answer({ ok: false, error: { errMsg: "requestPayment:fail cancel" } });
+    await settle();
+    expect(platform.loading).toBeNull();
+    expect(platform.modals.map((m) => m.content)).toEqual(["支付已取消"]);
+    expect(routes().filter((r) => r === "pages/userCenter/myPay")).toHaveLength(1);
+    expect(services.store.get("pending_payment")).toBe("");
+  });
+
+  it("tells of each end, and of WeChat's answer after an unanswered end", async () => {
+    const { screen, platform, settle, services } = await start({ errno: 0, error: PARAMS });
+    let late!: (r: PaymentResult) => void;
+    platform.paymentOutcome = {
+      ok: false,
+      error: { errMsg: "no answer" },
+      unanswered: true,
+      late: new Promise<PaymentResult>((r) => {
+        late = r;
+      }),
+    };
+    let told = 0;
+    paymentDesk(services).onEnded(() => told++);
+    screen.handlers.goAppPay!(7);
+    await settle();
+    expect(told).toBe(1);
+    expect(paymentDesk(services).busy).toBe(false);
+    late({ ok: true, result: { errMsg: "requestPayment:ok" } });
+    await settle();
+    expect(told).toBe(2);
+    expect(platform.modals).toEqual([]);
+  });
+
+  it("at start, a kept payment opens my orders once and is dropped", async () => {
+    const { services } = await start({ errno: 0, error: PARAMS });
+    const opened: string[] = [];
+    const open = (to: unknown) => void opened.push(String(to));
+    expect(reopenPendingPayment(services, open)).toBe(false);
+    await services.store.set("pending_payment", { orderId: "7", at: 1 });
+    expect(reopenPendingPayment(services, open)).toBe(true);
+    expect(reopenPendingPayment(services, open)).toBe(false);
+    expect(opened).toEqual([expect.stringContaining("pages/userCenter/myPay")]);
   });
 });

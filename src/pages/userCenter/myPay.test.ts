@@ -157,6 +157,34 @@ describe("my orders screen", () => {
     ]);
   });
 
+  it("loads the list again when a payment ends and when the app comes back over it, not when uncovered", async () => {
+    const { platform, h, host } = await openAccountScreen("/pages/userCenter/myPay", LOGGED_IN);
+    const lists = () => platform.http.calls("getOrder.php").length;
+    platform.http.calls("getOrder.php")[0]!.reply({ status: 0, data: [order({})] });
+    await settle();
+    expect(lists()).toBe(1);
+    // back from the deposit bill: the list as it was
+    h.turnToInfoDetail!(555000111222);
+    host.back();
+    expect(lists()).toBe(1);
+    // the app back in front over it (from WeChat, the phone's home)
+    host.appHide();
+    host.appShow();
+    expect(lists()).toBe(2);
+    // a payment from it ends: it and the new my orders on top each load
+    platform.http.on("getWxWebappPaymentCode_app_edit.php", {
+      errno: 0,
+      error: { appId: "wxA", nonceStr: "n", prepayid: "wx1", timeStamp: 1, paySign: "S" },
+    });
+    h.payOrder!(555000111222);
+    await settle();
+    expect(host.stack.map((s) => s.route).slice(-2)).toEqual([
+      "pages/userCenter/myPay",
+      "pages/userCenter/myPay",
+    ]);
+    expect(lists()).toBe(4);
+  });
+
   it.each([
     [
       "every field",

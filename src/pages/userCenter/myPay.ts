@@ -1,6 +1,6 @@
 import { firstRequest, listOf } from "../../components/firstRequest";
 import { loginGuard, storedUser, type UserInfo, userIdOf } from "../../components/login";
-import { paymentHandOff } from "../../components/payment/payment";
+import { paymentDesk, paymentHandOff } from "../../components/payment/payment";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen, withView } from "../../host/compose";
 import { type Route, target } from "../../registry/routes";
@@ -70,42 +70,57 @@ export const myPayScreen = (app: AppServices) =>
         nk3: app.common.nk3,
         titlebg: app.common.titlebg,
       }),
-      create: (ctx, parts) => ({
-        onLoad() {
-          const userInfo = storedUser(app.store);
-          ctx.setData({ userInfo });
-          app.log(`${PLACE}:onLoad`, `登录用户=${shownText(userIdOf(userInfo))}`);
-          if (loginGuard(app, ctx, 1)) parts.first.load();
-        },
-        payOrder(id: unknown) {
-          parts.pay.goAppPay_edit(id);
-        },
-        editOrder(id: unknown) {
-          ctx.Navigator(target("pages/onlineOrder/editOrder", { orderId: shownText(id) }), "navigateTo");
-        },
-        turnToInfoDetail(id: unknown) {
-          ctx.Navigator(
-            target("pages/userCenter/myPayDetail", { type: 1, orderId: shownText(id) }),
-            "navigateTo",
-          );
-        },
-        async delOrder(id: unknown) {
-          if (!(await confirmed(app, "确定删除吗？"))) return;
-          app.api.post(
-            "del_user_order.php",
-            [["id", shownText(id)]],
-            { place: `${PLACE}:delOrder`, loading: "数据保存中" },
-            (reply, ok) => {
-              if (ok) {
-                app.platform.dialogs.toast(messageText(reply.error), 2000);
-                parts.first.load();
-              } else {
-                logRefusal(app.log, `${PLACE}:delOrder`, reply);
-              }
-            },
-          );
-        },
-      }),
+      create: (ctx, parts) => {
+        let loggedIn = false;
+        let stopFollowing: (() => void) | null = null;
+        return {
+          onLoad() {
+            const userInfo = storedUser(app.store);
+            ctx.setData({ userInfo });
+            app.log(`${PLACE}:onLoad`, `登录用户=${shownText(userIdOf(userInfo))}`);
+            loggedIn = loginGuard(app, ctx, 1);
+            if (!loggedIn) return;
+            parts.first.load();
+            // a payment's end (WeChat's late answer too) changes what the server knows of the orders
+            stopFollowing = paymentDesk(app).onEnded(() => parts.first.load());
+          },
+          onShow(shown?: { appFront: true }) {
+            // back in front (from WeChat, the bank's app, the phone's home): the orders may have changed
+            if (shown?.appFront && loggedIn) parts.first.load();
+          },
+          onUnload() {
+            stopFollowing?.();
+          },
+          payOrder(id: unknown) {
+            parts.pay.goAppPay_edit(id);
+          },
+          editOrder(id: unknown) {
+            ctx.Navigator(target("pages/onlineOrder/editOrder", { orderId: shownText(id) }), "navigateTo");
+          },
+          turnToInfoDetail(id: unknown) {
+            ctx.Navigator(
+              target("pages/userCenter/myPayDetail", { type: 1, orderId: shownText(id) }),
+              "navigateTo",
+            );
+          },
+          async delOrder(id: unknown) {
+            if (!(await confirmed(app, "确定删除吗？"))) return;
+            app.api.post(
+              "del_user_order.php",
+              [["id", shownText(id)]],
+              { place: `${PLACE}:delOrder`, loading: "数据保存中" },
+              (reply, ok) => {
+                if (ok) {
+                  app.platform.dialogs.toast(messageText(reply.error), 2000);
+                  parts.first.load();
+                } else {
+                  logRefusal(app.log, `${PLACE}:delOrder`, reply);
+                }
+              },
+            );
+          },
+        };
+      },
     }),
     MyPayView,
   );

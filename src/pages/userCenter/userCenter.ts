@@ -67,6 +67,8 @@ export const userCenterScreen = (app: AppServices) =>
               // the account is gone: its record and access token have no business on the phone
               app.store.remove("userInfo");
               app.store.remove("sessionKey");
+              // nor WeChat's SDK, which would otherwise start with the app
+              void app.platform.payment.forgetRegistration?.();
               app.platform.dialogs.toast("您已经成功注销用户", 2000);
             },
           );

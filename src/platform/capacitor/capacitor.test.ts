@@ -9,6 +9,7 @@ import {
   wechatPayment,
 } from "./payment";
 import { sharedFirstCall } from "./shared";
+import { PreferencesBackend } from "./storage";
 
 describe("sharedFirstCall", () => {
   it("gives callers that come at once the one first call, and tries again after a failure", async () => {
@@ -88,6 +89,57 @@ describe("WeChat Pay through the WeChat plugin", () => {
   const rejecting = (message: string, code?: string) => async () => {
     throw Object.assign(new Error(message), { code });
   };
+
+  it("registers once a run and drops the id the plugin kept; after forgetRegistration it registers again", async () => {
+    const journal: string[] = [];
+    const wx = plugin({
+      initialize: async () => {
+        journal.push("initialize");
+      },
+    });
+    const kept = {
+      clear: vi.fn(async () => {
+        journal.push("clear");
+      }),
+    };
+    const pay = wechatPayment(wx, { appId: "wxSET" }, undefined, kept);
+    await pay.requestPayment("wxpay", ORDER);
+    await pay.requestPayment("wxpay", ORDER);
+    expect(journal).toEqual(["initialize", "clear"]);
+    await pay.forgetRegistration?.();
+    await pay.requestPayment("wxpay", ORDER);
+    expect(journal).toEqual(["initialize", "clear", "clear", "initialize", "clear"]);
+  });
+
+  it("works on another plugin's group of preferences in turn, and on its own again after", async () => {
+    const calls: string[] = [];
+    let group = "CapacitorStorage";
+    const prefs = {
+      configure: async (o: { group: string }) => {
+        calls.push(`configure ${o.group}`);
+        group = o.group;
+      },
+      keys: async () => ({ keys: [] }),
+      get: async () => ({ value: null }),
+      set: async (o: { key: string }) => {
+        calls.push(`set ${group}.${o.key}`);
+      },
+      remove: async (o: { key: string }) => {
+        await Promise.resolve();
+        calls.push(`remove ${group}.${o.key}`);
+      },
+    };
+    const backend = new PreferencesBackend(prefs);
+    void backend.removeElsewhere("CapacitorWechatConfig", ["appId", "universalLink"]);
+    await backend.write("isLogin", "true");
+    expect(calls).toEqual([
+      "configure CapacitorWechatConfig",
+      "remove CapacitorWechatConfig.appId",
+      "remove CapacitorWechatConfig.universalLink",
+      "configure CapacitorStorage",
+      "set CapacitorStorage.isLogin",
+    ]);
+  });
 
   it.each([
     ["success", {}, { ok: true, result: { errMsg: "requestPayment:ok" } }],
@@ -191,7 +243,8 @@ describe("WeChat Pay through the WeChat plugin", () => {
     it("ends a payment WeChat never answers after the grace, and the next one reaches WeChat", async () => {
       vi.useFakeTimers();
       try {
-        const wx = plugin({ sendPaymentRequest: () => new Promise<void>(() => {}) });
+        const answers: (() => void)[] = [];
+        const wx = plugin({ sendPaymentRequest: () => new Promise<void>((r) => answers.push(r)) });
         const { front, tell } = appFront();
         const pay = wechatPayment(wx, { appId: "wxSET" }, front);
         // the app in front before any payment starts no clock
@@ -204,7 +257,8 @@ describe("WeChat Pay through the WeChat plugin", () => {
         await vi.advanceTimersByTimeAsync(WECHAT_ANSWER_GRACE_MS - 1);
         expect(await settled(first)).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
-        expect(await first).toEqual({
+        const ended = await first;
+        expect(ended).toMatchObject({
           ok: false,
           error: { errMsg: "requestPayment:fail no answer from WeChat" },
           unanswered: true,
@@ -212,6 +266,12 @@ describe("WeChat Pay through the WeChat plugin", () => {
         void pay.requestPayment("wxpay", ORDER);
         await vi.advanceTimersByTimeAsync(0);
         expect(wx.sendPaymentRequest).toHaveBeenCalledTimes(2);
+        // WeChat's answer to the first, after its end, is still told
+        answers[0]?.();
+        expect(ended.ok === false && (await ended.late)).toEqual({
+          ok: true,
+          result: { errMsg: "requestPayment:ok" },
+        });
       } finally {
         vi.useRealTimers();
       }

@@ -10,6 +10,16 @@ import { nativeHttp } from "./http";
 import { wechatPayment } from "./payment";
 import { KeychainBackend, PreferencesBackend } from "./storage";
 
+/**
+ * Where the WeChat plugin keeps the app id it registers with at every start, as a group of the
+ * Preferences plugin: Android's WechatPreferences (the SharedPreferences "CapacitorWechatConfig"),
+ * iOS's UserDefaults keys "CapacitorWechat.appId" and "CapacitorWechat.universalLink".
+ */
+export const WECHAT_KEPT = {
+  android: { group: "CapacitorWechatConfig", keys: ["appId", "universalLink"] },
+  ios: { group: "CapacitorWechat", keys: ["appId", "universalLink"] },
+} as const;
+
 /** What only the native shell has: the system back key and its own splash screen. */
 export interface NativeShell {
   readonly os: "android" | "ios";
@@ -34,12 +44,14 @@ export function createCapacitorPlatform(
 ): CapacitorPlatform {
   const web = createWebPlatform(win, { payCashierUrl: "" });
   const report = (place: string) => (err: unknown) => web.debugLog(place, [err]);
+  const storage = new PreferencesBackend(Preferences);
+  const kept = WECHAT_KEPT[os];
   return {
     ...web,
     // installed from the app stores: the app-update component tells of a new version itself
     newVersions: undefined,
     http: nativeHttp(CapacitorHttp),
-    storage: new PreferencesBackend(Preferences),
+    storage,
     protectedStorage: new KeychainBackend(SecureStorage),
     dialler: {
       makePhoneCall(phoneNumber) {
@@ -63,6 +75,10 @@ export function createCapacitorPlatform(
           App.addListener("pause", () => fn(false)).catch(failed);
         },
         timers: web.timers,
+      },
+      {
+        clear: () =>
+          storage.removeElsewhere(kept.group, kept.keys).catch(report("platform/capacitor:wechatKept")),
       },
     ),
     // an iOS app may not close itself: there the app stays where it is

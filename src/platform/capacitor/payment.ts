@@ -45,8 +45,13 @@ function wechatMissing(): PaymentResult {
 export const WECHAT_ANSWER_GRACE_MS = 3000;
 
 /** The hand-off ended without WeChat's answer: the server knows whether the deposit was paid. */
-function unanswered(): PaymentResult {
-  return { ok: false, error: { errMsg: "requestPayment:fail no answer from WeChat" }, unanswered: true };
+function unanswered(late: Promise<PaymentResult>): PaymentResult {
+  return {
+    ok: false,
+    error: { errMsg: "requestPayment:fail no answer from WeChat" },
+    unanswered: true,
+    late,
+  };
 }
 
 /** The app coming to the front and leaving it, as the shell reports it. */
@@ -65,26 +70,45 @@ export interface WechatSettings {
 }
 
 /**
- * WeChat Pay's app payment through the WeChat SDK. The app registers with WeChat at its first
- * payment (always after the privacy consent, which every call that concerns the user waits
- * for). Reports as the payment interface does: "requestPayment:ok", the user's cancel as
- * "requestPayment:fail cancel", any other failure with the plugin's words.
+ * What the plugin keeps of the app's registration: both plugins register with WeChat at every
+ * start, before any of the app's script, with the app id the last initialize gave them.
+ */
+export interface KeptRegistration {
+  clear(): Promise<void>;
+}
+
+/**
+ * WeChat Pay's app payment through the WeChat SDK. The app registers with WeChat at the first
+ * payment of a run (always after the privacy consent, which every call that concerns the user
+ * waits for), and at once drops the id the plugin kept, so that no later start registers before
+ * the app's code has asked for the consent. Reports as the payment interface does:
+ * "requestPayment:ok", the user's cancel as "requestPayment:fail cancel", any other failure
+ * with the plugin's words.
  *
  * A payment always ends: when the app is in front again with WeChat's answer still to come
  * (back through the task switcher, or an answer lost on its way), the payment ends unanswered
- * once the grace has passed, and a later payment reaches WeChat again.
+ * once the grace has passed, carrying WeChat's answer should it still come, and a later payment
+ * reaches WeChat again.
  */
-export function wechatPayment(plugin: WechatPlugin, settings: WechatSettings, front?: AppFront): Payment {
-  const register = sharedFirstCall(() =>
-    plugin.initialize(
-      settings.universalLink
-        ? { appId: settings.appId, universalLink: settings.universalLink }
-        : { appId: settings.appId },
-    ),
-  );
+export function wechatPayment(
+  plugin: WechatPlugin,
+  settings: WechatSettings,
+  front?: AppFront,
+  kept?: KeptRegistration,
+): Payment {
+  const registration = () =>
+    sharedFirstCall(async () => {
+      await plugin.initialize(
+        settings.universalLink
+          ? { appId: settings.appId, universalLink: settings.universalLink }
+          : { appId: settings.appId },
+      );
+      await kept?.clear();
+    });
+  let register = registration();
   let paying = false;
-  /** Ends the payment that is with WeChat now, if one is. */
-  let endWaiting: ((result: PaymentResult) => void) | null = null;
+  /** Ends the payment that is with WeChat now, unanswered, if one is. */
+  let endUnanswered: (() => void) | null = null;
   let grace: unknown;
   const stopGrace = () => {
     if (grace !== undefined) front?.timers.clearTimeout(grace);
@@ -92,24 +116,26 @@ export function wechatPayment(plugin: WechatPlugin, settings: WechatSettings, fr
   };
   front?.onChange((active) => {
     if (!active) stopGrace();
-    else if (endWaiting && grace === undefined) {
+    else if (endUnanswered && grace === undefined) {
       grace = front.timers.setTimeout(() => {
         grace = undefined;
-        endWaiting?.(unanswered());
+        endUnanswered?.();
       }, WECHAT_ANSWER_GRACE_MS);
     }
   });
-  const withWechat = (request: Promise<void>): Promise<PaymentResult> =>
-    new Promise<PaymentResult>((resolve) => {
-      endWaiting = resolve;
-      request.then(
-        () => resolve({ ok: true, result: { errMsg: "requestPayment:ok" } }),
-        (err: unknown) => resolve(failureOf(err)),
-      );
+  const withWechat = (request: Promise<void>): Promise<PaymentResult> => {
+    const answer = request.then(
+      (): PaymentResult => ({ ok: true, result: { errMsg: "requestPayment:ok" } }),
+      (err: unknown) => failureOf(err),
+    );
+    return new Promise<PaymentResult>((resolve) => {
+      endUnanswered = () => resolve(unanswered(answer));
+      void answer.then(resolve);
     }).finally(() => {
-      endWaiting = null;
+      endUnanswered = null;
       stopGrace();
     });
+  };
   return {
     async requestPayment(_provider, orderInfo) {
       if (paying) return { ok: false, error: { errMsg: "requestPayment:fail payment in progress" } };
@@ -138,6 +164,10 @@ export function wechatPayment(plugin: WechatPlugin, settings: WechatSettings, fr
       } finally {
         paying = false;
       }
+    },
+    async forgetRegistration() {
+      register = registration();
+      await kept?.clear();
     },
   };
 }

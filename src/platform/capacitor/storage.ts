@@ -3,10 +3,15 @@ import { sharedFirstCall } from "./shared";
 
 /** What the app uses of @capacitor/preferences. */
 export interface PreferencesPlugin {
+  configure(options: { group: string }): Promise<void>;
   keys(): Promise<{ keys: string[] }>;
   get(options: { key: string }): Promise<{ value: string | null }>;
   set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
 }
+
+/** The plugin's own group: its SharedPreferences file on Android, its key prefix in UserDefaults on iOS. */
+export const PREFERENCES_GROUP = "CapacitorStorage";
 
 async function loadEach(
   keys: readonly string[],
@@ -28,15 +33,41 @@ async function loadEach(
 
 /** Ordinary values in the app's preferences (SharedPreferences / UserDefaults). */
 export class PreferencesBackend implements KeyValueBackend {
+  /** The plugin's calls, one after another: a call made while it works on another group waits. */
+  #tail: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly prefs: PreferencesPlugin) {}
 
-  async loadAll(): Promise<Map<string, string>> {
-    const { keys } = await this.prefs.keys();
-    return loadEach(keys, async (key) => (await this.prefs.get({ key })).value);
+  #inTurn<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.#tail.then(op, op);
+    this.#tail = run.catch(() => undefined);
+    return run;
+  }
+
+  loadAll(): Promise<Map<string, string>> {
+    return this.#inTurn(async () => {
+      const { keys } = await this.prefs.keys();
+      return loadEach(keys, async (key) => (await this.prefs.get({ key })).value);
+    });
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.prefs.set({ key, value });
+    return this.#inTurn(() => this.prefs.set({ key, value }));
+  }
+
+  /**
+   * Removes keys that another plugin keeps in the app's preferences (its SharedPreferences file,
+   * its keys in UserDefaults), then works on the app's own group again.
+   */
+  removeElsewhere(group: string, keys: readonly string[]): Promise<void> {
+    return this.#inTurn(async () => {
+      await this.prefs.configure({ group });
+      try {
+        for (const key of keys) await this.prefs.remove({ key });
+      } finally {
+        await this.prefs.configure({ group: PREFERENCES_GROUP });
+      }
+    });
   }
 }
 

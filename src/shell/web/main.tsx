@@ -1,6 +1,7 @@
 import { hydrate, render } from "preact";
 import { createApp } from "../../app/createApp";
 import { FIRST_SCREENS, LATER_SCREENS } from "../../app/screenLoading";
+import { reopenPendingPayment } from "../../components/payment/pending";
 import type { NativeShell } from "../../platform/capacitor/capacitorPlatform";
 import { nativePlatformOf } from "../../platform/capacitor/shared";
 import { createWebPlatform, type WebPlatform } from "../../platform/web/webPlatform";
@@ -93,6 +94,8 @@ async function start() {
   // shared link) opens that screen over the home tab, so the back action still leads home
   host.start();
   openDeepLink(host, window.location.hash.slice(1));
+  // a payment the app was ended in (WeChat in front) ends on my orders, with the server's word
+  reopenPendingPayment(services, (target, mode) => host.navigate(target, mode));
   // the browser's history is bound once the first screen is painted (see onRendered), its first
   // entry written now; an address that opened a screen waits for the binding, as it waits for
   // that screen's code. Until the binding is here the phone's back key is the host's back
@@ -155,8 +158,10 @@ async function start() {
   }
 }
 
-start().catch((err: unknown) => {
-  applyBarColours(document.documentElement);
-  showStartFailure(err);
-  native?.rendered();
-});
+// below the floor index.html has said so in place of the app
+if (!document.documentElement.hasAttribute("data-below-floor"))
+  start().catch((err: unknown) => {
+    applyBarColours(document.documentElement);
+    showStartFailure(err);
+    native?.rendered();
+  });
