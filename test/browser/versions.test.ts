@@ -137,10 +137,13 @@ describe("a deploy under an open page", () => {
         let loads = 0;
         page.on("load", () => loads++);
 
+        // the page loads again in the new version: its load is the event the test waits for
+        const reloaded = page.waitForEvent("load");
         await open(page);
         // in front at once, while its code is asked for; then in the new version
         expect(await page.locator(".title-bar-title").textContent()).toBe(title);
-        await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 15000 }).toMatch(/^next-/);
+        await reloaded;
+        expect(await runningBuild(page)).toMatch(/^next-/);
         await page.locator(`section.screen[data-route="${route}"] .page-body > *`).first().waitFor();
         expect(await page.locator(".title-bar-title").textContent()).toBe(title);
         expect(page.url()).toMatch(address);
@@ -174,8 +177,11 @@ describe("a deploy under an open page", () => {
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       const prompt = page.getByRole("dialog", { name: "提示" });
       await prompt.getByText("发现新版本").waitFor();
+      // the new worker takes over, then the page loads again
+      const reloaded = page.waitForEvent("load");
       await prompt.getByRole("button", { name: "立即更新" }).click();
-      await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 15000 }).not.toBe(first);
+      await reloaded;
+      expect(await runningBuild(page)).not.toBe(first);
       expect(page.url()).toMatch(/#\/pages\/onlineOrder\/onlineOrder$/);
       await form.waitFor();
       await expect.poll(() => typedOrder(page)).toEqual(HALF_FILLED);
