@@ -5,11 +5,12 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
+import { resultFieldOf } from "../src/api/catalogue";
 import {
   type ApiContext,
   type AppVersionOffer,
   appVersionOffer,
-  ENDPOINTS,
+  endpointNamed,
   type Reply,
   refusal,
   runEndpoint,
@@ -130,7 +131,7 @@ async function handleApi(
   res: ServerResponse,
   script: string,
 ): Promise<void> {
-  const endpoint = ENDPOINTS[script];
+  const endpoint = endpointNamed(script);
   const body = await readBody(req);
   if (!endpoint) {
     if (!body.ok) endAfter(req, res, body.drained);
@@ -138,7 +139,7 @@ async function handleApi(
     return;
   }
   const refuse = (httpStatus: number, message: string) =>
-    sendJson(res, httpStatus, refusal(endpoint.kind, message));
+    sendJson(res, httpStatus, refusal(resultFieldOf(endpoint), message));
   if (!body.ok && body.reason === "aborted") return;
   if (!body.ok && body.reason === "too-large") {
     endAfter(req, res, body.drained);

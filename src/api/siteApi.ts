@@ -1,6 +1,7 @@
 import type { Dialogs, Http, Timers } from "../platform/platform";
 import type { Logger } from "../utils/log";
 import { isRecord, textOf } from "../utils/values";
+import { type Endpoint, type RequestField, resultFieldOf, rulesOf } from "./catalogue";
 
 /** The decoded reply of the company API. */
 export interface ResponseEnvelope {
@@ -14,9 +15,10 @@ export interface ResponseEnvelope {
 export type FieldValue = string | number | boolean | null | undefined;
 /**
  * Request fields as ordered pairs, sent in the order in which they are listed. (Not a record:
- * a record puts integer-like names first, whatever order they were written in.)
+ * a record puts integer-like names first, whatever order they were written in.) `Name`: the
+ * field names an endpoint takes, as the catalogue lists them.
  */
-export type Fields = ReadonlyArray<readonly [string, FieldValue]>;
+export type Fields<Name extends string = string> = ReadonlyArray<readonly [Name, FieldValue]>;
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -30,40 +32,8 @@ export function isSuccessCode(code: unknown): boolean {
   return false;
 }
 
-/** Endpoints whose result code is `errno`; every other endpoint reports in `status`. */
-const ERRNO_ENDPOINTS: ReadonlySet<string> = new Set([
-  "sendCode.php",
-  "createTransferOrder_app.php",
-  "createTransferOrder_edit_app.php",
-  "save_price_app_order.php",
-  "del_user_order.php",
-  "getWxWebappPaymentCode_app.php",
-  "getWxWebappPaymentCode_app_edit.php",
-]);
-
-/**
- * The calls that save or pay: orders, the order change, the quote, the login, the two
- * deletions and the two payment-code calls. While one of them is waiting for its reply, the
- * same call with the same fields is not sent again (a double tap, Enter pressed twice, a tap
- * after the loading indicator was hidden by another reply).
- */
-export const SAVING_ENDPOINTS: ReadonlySet<string> = new Set([
-  "loginUserApp.php",
-  "createTransferOrder_app.php",
-  "createTransferOrder_edit_app.php",
-  "save_price_app_order.php",
-  "del_user_order.php",
-  "del_user.php",
-  "getWxWebappPaymentCode_app.php",
-  "getWxWebappPaymentCode_app_edit.php",
-]);
-
-export function resultFieldOf(endpoint: string): "status" | "errno" {
-  return ERRNO_ENDPOINTS.has(endpoint) ? "errno" : "status";
-}
-
 /** Did the call to `endpoint` succeed, by that endpoint's result field? The reply handler is told. */
-function succeeded(endpoint: string, reply: ResponseEnvelope): boolean {
+function succeeded(endpoint: Endpoint, reply: ResponseEnvelope): boolean {
   return isSuccessCode(reply[resultFieldOf(endpoint)]);
 }
 
@@ -94,9 +64,9 @@ export interface PostOptions {
 export interface SiteApi {
   readonly base: string;
   /** Sends a call; returns at once. Exactly one of the two handlers runs later; neither ever throws out. */
-  post(
-    endpoint: string,
-    fields: Fields,
+  post<E extends Endpoint>(
+    endpoint: E,
+    fields: Fields<RequestField<E>>,
     options: PostOptions,
     /** `ok`: the reply's result code, read from the field of the endpoint that was posted, is success. */
     onReply: (reply: ResponseEnvelope, ok: boolean) => unknown,
@@ -138,7 +108,7 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
     post(endpoint, fields, options, onReply, onFailure) {
       const place = `${options.place} (${endpoint})`;
       const body = encodeForm(fields);
-      const flightKey = SAVING_ENDPOINTS.has(endpoint) ? `${endpoint}?${body}` : null;
+      const flightKey = rulesOf(endpoint).guarded ? `${endpoint}?${body}` : null;
       if (flightKey !== null) {
         if (inFlight.has(flightKey)) {
           log(place, "the same call is still waiting for its reply: not sent again");

@@ -1,9 +1,12 @@
+import type { Endpoint } from "../../api/catalogue";
 import type { Behaviour } from "../../host/compose";
 import { APP_VERSION } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import type { UpdateOffer } from "./offer";
 
 export type { UpdateOffer } from "./offer";
+
+const VERSION_ENDPOINT = "getAppVersion.php" satisfies Endpoint;
 
 /** How a screen sets the update component up. */
 export interface AppUpdateSettings {
@@ -47,9 +50,7 @@ export function appUpdate(
   const installed = settings.installedVersion
     ? { name: settings.installedVersion, code: Number.NaN }
     : { name: APP_VERSION.name, code: APP_VERSION.code };
-  const endpoint = settings.versionUrl.startsWith(app.api.base)
-    ? settings.versionUrl.slice(app.api.base.length)
-    : null;
+  const endpoint = settings.versionUrl === app.api.base + VERSION_ENDPOINT ? VERSION_ENDPOINT : null;
   return {
     name: "app update",
     initialFields: () => ({ appUpdate: null }),

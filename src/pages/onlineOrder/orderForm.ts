@@ -1,3 +1,4 @@
+import type { RequestField } from "../../api/catalogue";
 import type { ResponseEnvelope } from "../../api/siteApi";
 import { orderBanner } from "../../components/banner";
 import { type CityPickerFields, cityPicker } from "../../components/cityPicker/cityPicker";
@@ -144,8 +145,11 @@ export function firstProblem(
   return firstFailed(d, checks);
 }
 
+/** The fields of the order request and of the order change. */
+type OrderRequest = [RequestField<"createTransferOrder_edit_app.php">, string | number][];
+
 /** The order request's fields, in order, each as typed. */
-export function orderRequest(d: OrderFormState): [string, string | number][] {
+export function orderRequest(d: OrderFormState): OrderRequest {
   return [
     ["carname", d.carname],
     ["carstart", d.carstart],
@@ -181,8 +185,8 @@ export function orderFormHandlers(ctx: ScreenContext<OrderFormFields>) {
  */
 export function sendOrder(
   app: AppServices,
-  endpoint: string,
-  fields: [string, string | number][],
+  endpoint: "createTransferOrder_app.php" | "createTransferOrder_edit_app.php",
+  fields: OrderRequest,
   place: string,
   onSaved: (reply: ResponseEnvelope) => void,
 ): void {
