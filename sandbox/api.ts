@@ -6,9 +6,10 @@ import {
   type Replies,
   resultFieldOf,
 } from "../src/api/catalogue";
+import { DEPOSIT_FEN } from "../src/api/deposit";
 import { BANNER_POSITION } from "./db";
 import { carIdentifierType, Form, isIdCardNumber, Refusal } from "./fields";
-import { DEPOSIT_FEN, newNonce, newPrepayId, paySign } from "./pay";
+import { newNonce, newPrepayId, paySign } from "./pay";
 import {
   CODE_TTL_MS,
   formatTime,

@@ -6,6 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { resultFieldOf } from "../src/api/catalogue";
+import { DEPOSIT_PAID_TEXT } from "../src/api/deposit";
 import {
   type ApiContext,
   type AppVersionOffer,
@@ -232,7 +233,7 @@ async function handleCashierPost(
     return;
   }
   s.log(`定金已支付：订单 ${check.order.order_no}，支付单 ${check.payment.prepayid}`);
-  answer("paid", "定金200元支付成功");
+  answer("paid", DEPOSIT_PAID_TEXT);
 }
 
 function handleSandbox(
