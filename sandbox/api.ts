@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from "node:crypto";
+import packageJson from "../package.json";
 import {
   type Endpoint,
   type OrderRecord,
@@ -45,7 +46,7 @@ export interface AppVersionOffer {
 }
 
 /** The version of the app as built; offered unless the sandbox is told to offer a newer one. */
-export const INSTALLED_APP_VERSION = { version: "1.3.0", code: 100 } as const;
+export const INSTALLED_APP_VERSION = { version: packageJson.version, code: packageJson.config.versionCode };
 
 /**
  * The offer of the app-update check. `setting` is empty (offer the installed version) or a

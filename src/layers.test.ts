@@ -23,8 +23,8 @@ const MAP: Readonly<Record<Layer, readonly Layer[]>> = {
   platform: [],
 };
 
-/** Leaves anyone may import: packaged pictures and style sheets. */
-const isLeaf = (p: string) => p.startsWith("static/") || p.endsWith(".css");
+/** Leaves anyone may import: packaged pictures, style sheets and the package's version. */
+const isLeaf = (p: string) => p.startsWith("static/") || p.endsWith(".css") || p === "../package.json";
 
 function layerOf(path: string): Layer | undefined {
   const top = path.split("/")[0] as Layer;

@@ -124,8 +124,6 @@ export const TAB_BAR_STYLE = {
 
 export const TITLE_BAR_STYLE = { backgroundColor: "#0189ff", textColor: "#ffffff" } as const;
 
-export const APP_VERSION = { name: "1.3.0", code: 100 } as const;
-
 export function routeEntry(route: string): (typeof ROUTES)[number] | undefined {
   return ROUTES.find((r): r is (typeof ROUTES)[number] => r.route === route);
 }

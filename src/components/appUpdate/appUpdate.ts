@@ -1,6 +1,7 @@
+// the version as built: package.json's, taken in by the bundler (its other fields stay out)
+import { config, version } from "../../../package.json";
 import type { Endpoint } from "../../api/catalogue";
 import type { Behaviour } from "../../host/compose";
-import { APP_VERSION } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import type { UpdateOffer } from "./offer";
 
@@ -49,7 +50,7 @@ export function appUpdate(
 ): Behaviour<AppUpdateFields, AppUpdateHandlers, AppUpdateActions> {
   const installed = settings.installedVersion
     ? { name: settings.installedVersion, code: Number.NaN }
-    : { name: APP_VERSION.name, code: APP_VERSION.code };
+    : { name: version, code: config.versionCode };
   const endpoint = settings.versionUrl === app.api.base + VERSION_ENDPOINT ? VERSION_ENDPOINT : null;
   return {
     name: "app update",
