@@ -151,6 +151,16 @@ describe("layers", () => {
     expect(importLoops(files)).toEqual([]);
   });
 
+  it("has no import loop in the sandbox, the scripts and the tests' helpers either", () => {
+    const others = ["sandbox", "scripts", "test"].flatMap((dir) =>
+      sourceFiles(join(REPO, dir)).map((full) => ({
+        path: relative(SRC, full).replace(/\\/g, "/"),
+        text: readFileSync(full, "utf8"),
+      })),
+    );
+    expect(importLoops([...files, ...others])).toEqual([]);
+  });
+
   it.each([
     ["platform/web/x.ts", 'import { ROUTES } from "../../registry/routes";', "platform → registry"],
     ["platform/x.ts", 'import { Shell } from "../shell/web/Shell";', "platform → shell"],
