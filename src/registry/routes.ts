@@ -2,25 +2,24 @@ import type { RouteInfo } from "../host/host";
 import { buildTarget, parseTarget, type Target } from "../host/navigation";
 
 export interface RouteEntry extends RouteInfo {
-  /** Set on the tab screens: the back action there leaves the app. */
-  isQuit: boolean;
   /** The screen draws its own title bar instead of the native one. */
   customTitleBar: boolean;
 }
 
-const tab = <R extends string>(route: R, title: string) => ({
+/** A screen's title: the app's name, a hyphen, the screen's own name. */
+export type ScreenTitle = `岚拓运车-${string}`;
+
+const tab = <R extends string>(route: R, title: ScreenTitle) => ({
   route,
   title,
   isTabBar: true as const,
-  isQuit: true,
   customTitleBar: false,
 });
 
-const entry = <R extends string>(route: R, title: string, customTitleBar = false) => ({
+const entry = <R extends string>(route: R, title: ScreenTitle, customTitleBar = false) => ({
   route,
   title,
   isTabBar: false as const,
-  isQuit: false,
   customTitleBar,
 });
 
@@ -71,9 +70,6 @@ export interface RouteQueries {
   /** 1 the user agreement, 2 the privacy policy. */
   "pages/content/policy": { id: 1 | 2 };
 }
-
-/** The query of a route: its own, or nothing. */
-export type QueryOf<R extends Route> = R extends keyof RouteQueries ? RouteQueries[R] : Record<never, never>;
 
 type QueryArgument<R extends Route> = R extends keyof RouteQueries ? [query: RouteQueries[R]] : [];
 
