@@ -151,6 +151,13 @@ describe("layers", () => {
     expect(importLoops(files)).toEqual([]);
   });
 
+  it("has the screens read the company's replies only through the catalogue's decoders", () => {
+    // a reply reaches them sealed; only the API's own pieces open it
+    const opens = /import\s*\{[^}]*\b(?:envelopeOf|sealed)\b[^}]*\}\s*from\s*["'][./]*api\/siteApi["']/;
+    const opening = files.filter((f) => !f.path.startsWith("api/") && opens.test(f.text));
+    expect(opening.map((f) => f.path)).toEqual([]);
+  });
+
   it("has no import loop in the sandbox, the scripts and the tests' helpers either", () => {
     const others = ["sandbox", "scripts", "test"].flatMap((dir) =>
       sourceFiles(join(REPO, dir)).map((full) => ({

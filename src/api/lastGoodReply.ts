@@ -2,7 +2,7 @@ import type { LastReplyKey, LocalStore } from "../utils/localStore";
 import type { Logger } from "../utils/log";
 import { isRecord } from "../utils/values";
 import { type Endpoint, rulesOf } from "./catalogue";
-import { encodeForm, type Fields, type SiteApi } from "./siteApi";
+import { encodeForm, envelopeOf, type Fields, type SiteApi, sealed } from "./siteApi";
 
 /**
  * Where the last good reply of a read is kept in the ordinary store: the script name and the
@@ -36,7 +36,7 @@ export function rememberingApi(api: SiteApi, store: LocalStore, log: Logger): Si
         fields,
         options,
         (reply, ok) => {
-          if (ok) store.set(key, reply);
+          if (ok) store.set(key, envelopeOf(reply));
           return onReply(reply, ok);
         },
         (error) => {
@@ -44,7 +44,7 @@ export function rememberingApi(api: SiteApi, store: LocalStore, log: Logger): Si
           if (!isRecord(kept)) return onFailure?.(error);
           log(`${options.place} (${endpoint})`, "no reply: answered with the last good one");
           // kept only after a success
-          return onReply(kept, true);
+          return onReply(sealed(kept), true);
         },
       );
     },

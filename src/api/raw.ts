@@ -3,7 +3,7 @@
 // first screen's, which carries nothing else of the decoders.
 import { isRecord } from "../utils/values";
 import type { Endpoint, Replies } from "./catalogue";
-import type { ResponseEnvelope } from "./siteApi";
+import type { Reply } from "./siteApi";
 
 declare const WIRE: unique symbol;
 /** A value of a reply that ought to be a `T`; it is read only through the readers below. */
@@ -24,7 +24,7 @@ export function entriesOf<T>(value: Raw<readonly T[]> | undefined): RawFields<T>
 }
 
 /** A reply as the catalogue names its fields. */
-export const rawReply = <E extends Endpoint>(reply: ResponseEnvelope) => reply as RawFields<Replies[E]>;
+export const rawReply = <E extends Endpoint>(reply: Reply) => reply as unknown as RawFields<Replies[E]>;
 
 /** A banner list's reply: its records (each list names its picture field its own way). */
 export const bannerReply = (r: RawFields<{ data: readonly object[] }>) => ({ banners: entriesOf(r.data) });

@@ -4,9 +4,9 @@
 // reads as nothing, as the screens always drew it. The screens after the first one use these;
 // the first screen's own (the banners) are in raw.ts, so that it carries only those.
 import { isRecord, messageText, shownText, textOf, valueIs } from "../utils/values";
-import type { Endpoint, OrderRecord, PaymentReply, Replies } from "./catalogue";
+import { type Endpoint, type OrderRecord, type PaymentReply, type Replies, resultFieldOf } from "./catalogue";
 import { bannerReply, entriesOf, fieldsOf, type Raw, type RawFields, rawReply } from "./raw";
-import type { ResponseEnvelope } from "./siteApi";
+import { envelopeOf, type Reply } from "./siteApi";
 
 /** A value of the reply as text ("" for nothing). */
 const text = (value: Raw<unknown> | undefined): string => textOf(value);
@@ -129,10 +129,16 @@ export const REPLIES = {
   },
 } satisfies { [E in Endpoint]: (reply: RawFields<Replies[E]>) => unknown };
 
+/** The message of a refusal: in `error` where the result code is `errno`, in `data` elsewhere. */
+export function refusalOf(endpoint: Endpoint, reply: Reply): unknown {
+  const r = envelopeOf(reply);
+  return resultFieldOf(endpoint) === "errno" ? r.error : r.data;
+}
+
 /** What the screens read of an endpoint's reply. */
 export type ModelOf<E extends Endpoint> = ReturnType<(typeof REPLIES)[E]>;
 
 /** Decodes a reply of the endpoint into its model. */
-export function decodeReply<E extends Endpoint>(endpoint: E, reply: ResponseEnvelope): ModelOf<E> {
+export function decodeReply<E extends Endpoint>(endpoint: E, reply: Reply): ModelOf<E> {
   return (REPLIES[endpoint] as (reply: RawFields<Replies[E]>) => ModelOf<E>)(rawReply<E>(reply));
 }

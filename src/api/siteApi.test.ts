@@ -4,7 +4,14 @@ import { RecordingPlatform } from "../platform/test/recording";
 import { createLogger } from "../utils/log";
 import { redact } from "../utils/redact";
 import { type Endpoint, endpointsWith, type RequestField } from "./catalogue";
-import { createSiteApi, encodeForm, type Fields, isSuccessCode, type ResponseEnvelope } from "./siteApi";
+import {
+  createSiteApi,
+  encodeForm,
+  envelopeOf,
+  type Fields,
+  isSuccessCode,
+  type ResponseEnvelope,
+} from "./siteApi";
 
 function apiOn(platform: RecordingPlatform) {
   return createSiteApi({
@@ -29,7 +36,7 @@ function setup() {
       fields,
       { place: "test", ...(loading ? { loading } : {}) },
       (r, ok) => {
-        replies.push(r);
+        replies.push(envelopeOf(r));
         oks.push(ok);
       },
       (e) => failures.push(e),

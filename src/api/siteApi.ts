@@ -12,6 +12,20 @@ export interface ResponseEnvelope {
   [field: string]: unknown;
 }
 
+declare const SEALED: unique symbol;
+/**
+ * A reply as the screens are handed it: sealed, read only through the catalogue's decoders
+ * (api/replies.ts), so that no screen reads a field the catalogue does not name.
+ */
+export interface Reply {
+  readonly [SEALED]: true;
+}
+
+/** Seals a reply for the screens. */
+export const sealed = (envelope: ResponseEnvelope) => envelope as unknown as Reply;
+/** The reply as it came, for the API's own pieces (its decoders, the remembered reads) and tests. */
+export const envelopeOf = (reply: Reply) => reply as unknown as ResponseEnvelope;
+
 export type FieldValue = string | number | boolean | null | undefined;
 /**
  * Request fields as ordered pairs, sent in the order in which they are listed. (Not a record:
@@ -69,7 +83,7 @@ export interface SiteApi {
     fields: Fields<RequestField<E>>,
     options: PostOptions,
     /** `ok`: the reply's result code, read from the field of the endpoint that was posted, is success. */
-    onReply: (reply: ResponseEnvelope, ok: boolean) => unknown,
+    onReply: (reply: Reply, ok: boolean) => unknown,
     onFailure?: (error: unknown) => unknown,
   ): void;
 }
@@ -161,7 +175,7 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
           } catch {
             log(place, "reply is not JSON", response.status, response.text.slice(0, 500));
           }
-          runHandler(place, () => onReply(reply, succeeded(endpoint, reply)));
+          runHandler(place, () => onReply(sealed(reply), succeeded(endpoint, reply)));
         },
         (error: unknown) => fail(error),
       );

@@ -1,5 +1,5 @@
 import type { Endpoint, RequestField } from "../api/catalogue";
-import type { Fields, ResponseEnvelope } from "../api/siteApi";
+import type { Fields, Reply } from "../api/siteApi";
 import type { Behaviour } from "../host/compose";
 import type { ScreenContext } from "../host/host";
 import type { AppServices } from "../registry/services";
@@ -28,7 +28,7 @@ export interface FirstRequestOptions<S extends object, E extends Endpoint> {
   endpoint: E;
   fields(ctx: ScreenContext<S>): Fields<RequestField<E>>;
   /** Takes what the screen needs from a successful reply, before the loading state ends. */
-  onSuccess?(reply: ResponseEnvelope, ctx: ScreenContext<S>): void;
+  onSuccess?(reply: Reply, ctx: ScreenContext<S>): void;
 }
 
 /**

@@ -68,11 +68,11 @@ export function appUpdate(
             ["code", Number.isFinite(installed.code) ? installed.code : ""],
           ],
           { place: "appUpdate", quiet: true },
-          async (reply) => {
+          async (reply, ok) => {
             // the reply's judging comes with the reply, so the first screen goes without it;
             // should its code not come, the handler fails and the log says so
             const { newerOffer } = await import("./offer");
-            const offer = newerOffer(reply, installed);
+            const offer = ok ? newerOffer(reply, installed) : null;
             if (!offer) {
               app.log("appUpdate", "no newer version", reply);
               return;

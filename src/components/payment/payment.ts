@@ -1,5 +1,5 @@
 import type { Endpoint } from "../../api/catalogue";
-import { decodeReply, type PaymentParams } from "../../api/replies";
+import { decodeReply, type PaymentParams, refusalOf } from "../../api/replies";
 import type { Behaviour } from "../../host/compose";
 import type { ScreenContext } from "../../host/host";
 import { target } from "../../registry/routes";
@@ -73,7 +73,7 @@ export function paymentHandOff(
           (reply, ok) => {
             if (!ok) {
               app.log(place, reply);
-              app.common.showModal(reply.error);
+              app.common.showModal(refusalOf(endpoint, reply));
               return;
             }
             const { params } = decodeReply(endpoint, reply);

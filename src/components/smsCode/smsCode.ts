@@ -1,4 +1,4 @@
-import { decodeReply } from "../../api/replies";
+import { decodeReply, refusalOf } from "../../api/replies";
 import type { Behaviour } from "../../host/compose";
 import type { TimerHandle } from "../../platform/platform";
 import type { AppServices } from "../../registry/services";
@@ -102,7 +102,7 @@ export function smsCode(
                   toast(decodeReply("sendCode.php", reply).message);
                   countDown();
                 } else {
-                  toast(reply.error);
+                  toast(refusalOf("sendCode.php", reply));
                   free();
                 }
               },

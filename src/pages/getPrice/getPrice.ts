@@ -1,4 +1,4 @@
-import { decodeReply } from "../../api/replies";
+import { decodeReply, refusalOf } from "../../api/replies";
 import { appBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
 import {
@@ -115,7 +115,7 @@ export const getPriceScreen = (app: AppServices) =>
               { place: `${PLACE}:confirm`, loading: "数据保存中" },
               (reply, ok) => {
                 if (!ok) {
-                  app.common.showModal(reply.error);
+                  app.common.showModal(refusalOf(endpoint, reply));
                   logRefusal(app.log, `${PLACE}:confirm`, reply);
                   return;
                 }

@@ -1,5 +1,6 @@
 import type { RequestField } from "../../api/catalogue";
-import type { ResponseEnvelope } from "../../api/siteApi";
+import { refusalOf } from "../../api/replies";
+import type { Reply } from "../../api/siteApi";
 import { orderBanner } from "../../components/banner";
 import { type CityPickerFields, cityPicker } from "../../components/cityPicker/cityPicker";
 import {
@@ -188,14 +189,14 @@ export function sendOrder(
   endpoint: "createTransferOrder_app.php" | "createTransferOrder_edit_app.php",
   fields: OrderRequest,
   place: string,
-  onSaved: (reply: ResponseEnvelope) => void,
+  onSaved: (reply: Reply) => void,
 ): void {
   app.api.post(endpoint, fields, { place, loading: "数据保存中" }, (reply, ok) => {
     if (ok) {
       onSaved(reply);
       return;
     }
-    app.common.showModal(reply.error);
+    app.common.showModal(refusalOf(endpoint, reply));
     logRefusal(app.log, place, reply);
   });
 }

@@ -1,4 +1,4 @@
-import { decodeReply } from "../../api/replies";
+import { decodeReply, refusalOf } from "../../api/replies";
 import { appBanner } from "../../components/banner";
 import {
   type FieldCheck,
@@ -121,7 +121,7 @@ export const loginUserScreen = (app: AppServices) =>
               { place: `${PLACE}:loginUser`, loading: "数据保存中" },
               (reply, ok) => {
                 if (!ok) {
-                  app.common.showModal(reply.data);
+                  app.common.showModal(refusalOf("loginUserApp.php", reply));
                   logRefusal(app.log, `${PLACE}:loginUser`, reply);
                   return;
                 }

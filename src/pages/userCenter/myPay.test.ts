@@ -3,13 +3,15 @@ import { describe, expect, it } from "vitest";
 import { type AnyHandlers, openAccountScreen } from "../../../test/accountApp";
 import { settle } from "../../../test/app";
 import { decodeReply } from "../../api/replies";
+import { sealed } from "../../api/siteApi";
 import { NOT_LOGGED_IN_TEXT } from "../../components/login";
 import type { OrderRow } from "./MyPayView";
 import { type MyPayHandlers, OrderCardContent } from "./MyPayView";
 import { orderRows } from "./myPay";
 
 /** The rows my orders draws of a list as the server sent it. */
-const rowsOf = (list: unknown[]) => orderRows(decodeReply("getOrder.php", { status: 0, data: list }).orders);
+const rowsOf = (list: unknown[]) =>
+  orderRows(decodeReply("getOrder.php", sealed({ status: 0, data: list })).orders);
 
 const USER = { user_id: 8123456789012, access_token: "tok-3f9a7c" };
 const LOGGED_IN = { isLogin: true, userInfo: USER, sessionKey: USER.access_token };

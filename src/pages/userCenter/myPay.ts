@@ -38,7 +38,7 @@ export const myPayScreen = (app: AppServices) =>
             ["order_type", 2],
           ],
           onSuccess: (reply, ctx) => {
-            app.log(`${PLACE}:dataInitial`, reply.data);
+            app.log(`${PLACE}:dataInitial`, reply);
             const { orders } = decodeReply("getOrder.php", reply);
             const rows = orderRows(orders);
             rememberShownOrders(app, rows);

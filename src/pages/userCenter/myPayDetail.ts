@@ -28,7 +28,7 @@ export const myPayDetailScreen = (app: AppServices) =>
             ["type", ctx.data.type],
           ],
           onSuccess: (reply, ctx) => {
-            app.log(`${PLACE}:dataInitial`, reply.data);
+            app.log(`${PLACE}:dataInitial`, reply);
             const { infoPic } = decodeReply("getOrderDetail.php", reply);
             ctx.setData({ infoPic, imgArr: infoPic === "" ? [] : [infoPic] });
           },
