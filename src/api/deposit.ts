@@ -6,7 +6,7 @@ export const DEPOSIT_YUAN = 200;
 /** The same in fen, as the payment provider counts. */
 export const DEPOSIT_FEN = DEPOSIT_YUAN * 100;
 
-/** "定金200元": the deposit as the texts name it. */
+/** The deposit as the texts name it: "定金", the amount, "元". */
 export const DEPOSIT_TEXT = `定金${DEPOSIT_YUAN}元`;
 /** The order form's button. */
 export const PAY_DEPOSIT_LABEL = `支付${DEPOSIT_TEXT}`;
