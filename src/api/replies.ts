@@ -117,8 +117,9 @@ export const REPLIES = {
   "getWxWebappPaymentCode_app_edit.php": paymentParams,
   "save_price_app_order.php": said,
   "getOrder.php": (r) => {
-    const orders = entriesOf(r.data).map(orderEntry);
-    return { count: orders.length, orders };
+    // the list as received is kept beside the orders read from it
+    const received: readonly unknown[] = Array.isArray(r.data) ? r.data : [];
+    return { received, orders: entriesOf(r.data).map(orderEntry) };
   },
   "del_user_order.php": said,
   "getOrderDetail.php": (r) => ({ infoPic: shown(fieldsOf(r.data).infoPic) }),
@@ -128,6 +129,9 @@ export const REPLIES = {
     return { version: loose(d.version), code: loose(d.code), url: loose(d.url), note: loose(d.note) };
   },
 } satisfies { [E in Endpoint]: (reply: RawFields<Replies[E]>) => unknown };
+
+/** The reply's `data` as it came, for the debug log. */
+export const dataOf = (reply: Reply): unknown => envelopeOf(reply).data;
 
 /** The message of a refusal: in `error` where the result code is `errno`, in `data` elsewhere. */
 export function refusalOf(endpoint: Endpoint, reply: Reply): unknown {

@@ -1,4 +1,4 @@
-import { decodeReply, type OrderEntry } from "../../api/replies";
+import { dataOf, decodeReply, type OrderEntry } from "../../api/replies";
 import { firstRequest } from "../../components/firstRequest";
 import { loginGuard, storedUser, type UserInfo, userIdOf } from "../../components/login";
 import { paymentHandOff } from "../../components/payment/payment";
@@ -38,11 +38,11 @@ export const myPayScreen = (app: AppServices) =>
             ["order_type", 2],
           ],
           onSuccess: (reply, ctx) => {
-            app.log(`${PLACE}:dataInitial`, reply);
-            const { orders } = decodeReply("getOrder.php", reply);
+            app.log(`${PLACE}:dataInitial`, dataOf(reply));
+            const { received, orders } = decodeReply("getOrder.php", reply);
             const rows = orderRows(orders);
             rememberShownOrders(app, rows);
-            ctx.setData({ info: { info_num: orders.length }, rows });
+            ctx.setData({ info: { info_list: received, info_num: received.length }, rows });
           },
         }),
         pay: paymentHandOff(app, `${PLACE}:payOrder`),
@@ -51,7 +51,7 @@ export const myPayScreen = (app: AppServices) =>
       },
       initialState: () => ({
         appTitle: app.common.appTitle,
-        info: { info_num: 0 },
+        info: { info_list: [] as readonly unknown[], info_num: 0 },
         rows: [] as OrderRow[],
         userInfo: "" as UserInfo | "",
         nk3: app.common.nk3,

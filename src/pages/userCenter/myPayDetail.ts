@@ -1,4 +1,4 @@
-import { decodeReply } from "../../api/replies";
+import { dataOf, decodeReply } from "../../api/replies";
 import { firstRequest } from "../../components/firstRequest";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen, withView } from "../../host/compose";
@@ -28,7 +28,7 @@ export const myPayDetailScreen = (app: AppServices) =>
             ["type", ctx.data.type],
           ],
           onSuccess: (reply, ctx) => {
-            app.log(`${PLACE}:dataInitial`, reply);
+            app.log(`${PLACE}:dataInitial`, dataOf(reply));
             const { infoPic } = decodeReply("getOrderDetail.php", reply);
             ctx.setData({ infoPic, imgArr: infoPic === "" ? [] : [infoPic] });
           },
