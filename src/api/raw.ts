@@ -1,7 +1,6 @@
 // How a reply of the company API is read: its values as the catalogue's reply types name
 // them, each maybe missing or of another kind. The banner lists' decoder is here too: it is the
-// first screen's, which carries nothing else of the decoders.
-import { isRecord } from "../utils/values";
+// first screen's, which carries nothing else of the decoders (they are in replies.ts).
 import type { Endpoint, Replies } from "./catalogue";
 import type { Reply } from "./siteApi";
 
@@ -13,18 +12,13 @@ export interface Raw<T> {
 /** The fields of a record of the reply that ought to be a `T`, each maybe missing or odd. */
 export type RawFields<T> = { readonly [K in keyof T]?: Raw<T[K]> };
 
-/** The fields of a record; anything else reads as a record without fields. */
-export function fieldsOf<T>(value: Raw<T> | undefined): RawFields<T> {
-  return (isRecord(value) ? value : {}) as RawFields<T>;
-}
-
-/** The entries of a list, each as a record; anything but a list reads as an empty list. */
-export function entriesOf<T>(value: Raw<readonly T[]> | undefined): RawFields<T>[] {
-  return Array.isArray(value) ? value.map((v) => fieldsOf<T>(v)) : [];
-}
-
 /** A reply as the catalogue names its fields. */
 export const rawReply = <E extends Endpoint>(reply: Reply) => reply as unknown as RawFields<Replies[E]>;
 
-/** A banner list's reply: its records (each list names its picture field its own way). */
-export const bannerReply = (r: RawFields<{ data: readonly object[] }>) => ({ banners: entriesOf(r.data) });
+/**
+ * A banner list's reply: its entries as they came (each list names its picture field its own
+ * way; the carousel draws nothing for an entry without one); anything but a list is no banners.
+ */
+export const bannerReply = (r: RawFields<{ data: readonly object[] }>) => ({
+  banners: Array.isArray(r.data) ? (r.data as unknown[]) : [],
+});

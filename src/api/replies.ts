@@ -5,8 +5,18 @@
 // the first screen's own (the banners) are in raw.ts, so that it carries only those.
 import { isRecord, messageText, shownText, textOf, valueIs } from "../utils/values";
 import { type Endpoint, type OrderRecord, type PaymentReply, type Replies, resultFieldOf } from "./catalogue";
-import { bannerReply, entriesOf, fieldsOf, type Raw, type RawFields, rawReply } from "./raw";
+import { bannerReply, type Raw, type RawFields, rawReply } from "./raw";
 import { envelopeOf, type Reply } from "./siteApi";
+
+/** The fields of a record; anything else reads as a record without fields. */
+export function fieldsOf<T>(value: Raw<T> | undefined): RawFields<T> {
+  return (isRecord(value) ? value : {}) as RawFields<T>;
+}
+
+/** The entries of a list, each as a record; anything but a list reads as an empty list. */
+export function entriesOf<T>(value: Raw<readonly T[]> | undefined): RawFields<T>[] {
+  return Array.isArray(value) ? value.map((v) => fieldsOf<T>(v)) : [];
+}
 
 /** A value of the reply as text ("" for nothing). */
 const text = (value: Raw<unknown> | undefined): string => textOf(value);
