@@ -5,7 +5,7 @@ import type { Endpoint, Replies } from "./catalogue";
 import type { Reply } from "./siteApi";
 
 declare const WIRE: unique symbol;
-/** A value of a reply that ought to be a `T`; it is read only through the readers below. */
+/** A value of a reply that ought to be a `T`; it is read only through the readers of replies.ts. */
 export interface Raw<T> {
   readonly [WIRE]?: T;
 }
