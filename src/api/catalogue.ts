@@ -94,7 +94,12 @@ export interface Rules<E extends Endpoint = Endpoint> {
   free?: true;
   /** A public read whose last good reply is kept and answers when no reply can come. */
   remembered?: true;
-  /** A save or a payment: not sent again while the same call waits for its reply. */
+  /**
+   * A save or a payment (orders, the order change, the quote, the login, the two deletions, the
+   * two payment-code calls): while it waits for its reply, the same call with the same fields is
+   * not sent again (a double tap, Enter pressed twice, a tap after the loading indicator was
+   * hidden by another reply).
+   */
   guarded?: true;
 }
 
