@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { resultFieldOf } from "../src/api/siteApi";
+import { type Endpoint, resultFieldOf } from "../src/api/catalogue";
 import { startTestSandbox, type TestSandbox } from "./testkit";
 
 /** Expects a refusal in the very field the app reads, with a message that matches. */
-function expectRefused(endpoint: string, reply: Record<string, unknown>, message: RegExp) {
+function expectRefused(endpoint: Endpoint, reply: Record<string, unknown>, message: RegExp) {
   if (resultFieldOf(endpoint) === "errno") {
     expect(reply.errno).toBe(1);
     expect(reply.error).toMatch(message);
@@ -131,7 +131,7 @@ describe("reads in the form the screens take them", () => {
 
 describe("each endpoint refuses in the field the app reads", () => {
   const unknownId = 999_999_999_999;
-  const cases: Array<[string, () => Record<string, string | number>, RegExp]> = [
+  const cases: Array<[Endpoint, () => Record<string, string | number>, RegExp]> = [
     ["getAppBanner.php", () => ({ pId: 5, page: 1 }), /广告位不存在/],
     ["getBanner.php", () => ({ pId: 7, page: 1 }), /广告位不存在/],
     ["getProvince.php", () => ({ pId: 2 }), /地区不存在/],

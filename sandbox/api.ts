@@ -1,7 +1,16 @@
 import { randomBytes, randomInt } from "node:crypto";
+import packageJson from "../package.json";
+import {
+  type Endpoint,
+  type OrderRecord,
+  type PaymentReply,
+  type Replies,
+  resultFieldOf,
+} from "../src/api/catalogue";
+import { DEPOSIT_FEN } from "../src/api/deposit";
 import { BANNER_POSITION } from "./db";
 import { carIdentifierType, Form, isIdCardNumber, Refusal } from "./fields";
-import { DEPOSIT_FEN, newNonce, newPrepayId, paySign } from "./pay";
+import { newNonce, newPrepayId, paySign } from "./pay";
 import {
   CODE_TTL_MS,
   formatTime,
@@ -11,7 +20,7 @@ import {
   type Store,
 } from "./store";
 
-/** Which result field an endpoint reports in: reads, login and account deletion in `status`, the rest in `errno`. */
+/** Which result field an endpoint reports in, as the app's catalogue says. */
 export type ResultKind = "status" | "errno";
 
 export type Reply = Record<string, unknown>;
@@ -37,7 +46,7 @@ export interface AppVersionOffer {
 }
 
 /** The version of the app as built; offered unless the sandbox is told to offer a newer one. */
-export const INSTALLED_APP_VERSION = { version: "1.3.0", code: 100 } as const;
+export const INSTALLED_APP_VERSION = { version: packageJson.version, code: packageJson.config.versionCode };
 
 /**
  * The offer of the app-update check. `setting` is empty (offer the installed version) or a
@@ -59,9 +68,9 @@ export function appVersionOffer(setting: string | undefined, origin: string): Ap
   };
 }
 
-interface Endpoint {
-  kind: ResultKind;
-  handle(form: Form, ctx: ApiContext): Reply;
+/** The handler of an endpoint: its success reply is the one the app's catalogue describes. */
+interface Handler<E extends Endpoint> {
+  handle(form: Form, ctx: ApiContext): Replies[E];
 }
 
 /** A refusal in the form the app reads: the message in `data` for the first kind, in `error` for the second. */
@@ -148,7 +157,7 @@ function checkedCode(ctx: ApiContext, phone: string, code: string): number {
   return check.codeId;
 }
 
-function orderRecord(o: OrderRow) {
+function orderRecord(o: OrderRow): OrderRecord {
   return {
     id: o.id,
     order_no: o.order_no,
@@ -164,7 +173,7 @@ function orderRecord(o: OrderRow) {
 }
 
 /** The payment parameters of a new prepayment for an unpaid order. */
-function paymentParams(form: Form, ctx: ApiContext): Reply {
+function paymentParams(form: Form, ctx: ApiContext): PaymentReply {
   const order = ensureOrder(ctx, form, "order_id");
   if (order.paid) throw new Refusal("该订单定金已支付，请勿重复支付");
   const params = {
@@ -184,30 +193,32 @@ function paymentParams(form: Form, ctx: ApiContext): Reply {
   return { errno: 0, error: { ...params, paySign: paySign(ctx.paySecret, params) }, data: "" };
 }
 
-/** A banner list: each list has its own position and names the picture field its own way. */
-function bannerList(position: number, pictureField: "img" | "pic"): Endpoint {
-  return {
-    kind: "status",
-    handle(form, ctx) {
-      const asked = form.int("pId", "广告位");
-      const pageNo = form.id("page", "页码");
-      if (asked !== position) throw new Refusal("广告位不存在");
-      const data = ctx.store.banners(position, pageNo, BANNERS_PER_PAGE).map((b) => ({
-        id: b.id,
-        title: b.title,
-        [pictureField]: ctx.origin + b.pic,
-      }));
-      return { status: 0, data };
-    },
-  };
+/** The banners of a list at its position, the picture's address made absolute. */
+function banners(form: Form, ctx: ApiContext, position: number) {
+  const asked = form.int("pId", "广告位");
+  const pageNo = form.id("page", "页码");
+  if (asked !== position) throw new Refusal("广告位不存在");
+  return ctx.store
+    .banners(position, pageNo, BANNERS_PER_PAGE)
+    .map((b) => ({ id: b.id, title: b.title, picture: ctx.origin + b.pic }));
 }
 
-export const ENDPOINTS: Record<string, Endpoint> = {
-  "getAppBanner.php": bannerList(BANNER_POSITION.home, "img"),
-  "getBanner.php": bannerList(BANNER_POSITION.order, "pic"),
+export const ENDPOINTS: { [E in Endpoint]: Handler<E> } = {
+  // each list has its own position and names the picture field its own way
+  "getAppBanner.php": {
+    handle: (form, ctx) => ({
+      status: 0,
+      data: banners(form, ctx, BANNER_POSITION.home).map(({ picture, ...b }) => ({ ...b, img: picture })),
+    }),
+  },
+  "getBanner.php": {
+    handle: (form, ctx) => ({
+      status: 0,
+      data: banners(form, ctx, BANNER_POSITION.order).map(({ picture, ...b }) => ({ ...b, pic: picture })),
+    }),
+  },
 
   "getProvince.php": {
-    kind: "status",
     handle(form, ctx) {
       // Provinces hang under the country, whose id is 1.
       if (form.int("pId", "上级地区") !== 1) throw new Refusal("地区不存在");
@@ -216,7 +227,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "getCity.php": {
-    kind: "status",
     handle(form, ctx) {
       const provinceId = form.id("pId", "省份");
       if (!ctx.store.province(provinceId)) throw new Refusal("省份不存在");
@@ -225,7 +235,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "sendCode.php": {
-    kind: "errno",
     handle(form, ctx) {
       const phone = form.phone("mobile");
       const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
@@ -237,7 +246,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "loginUserApp.php": {
-    kind: "status",
     handle(form, ctx) {
       const phone = form.phone("phone");
       const code = smsCode(form);
@@ -258,7 +266,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "createTransferOrder_app.php": {
-    kind: "errno",
     handle(form, ctx) {
       const user = ensureUser(ctx, form);
       const fields = orderFields(ctx, form);
@@ -278,7 +285,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "createTransferOrder_edit_app.php": {
-    kind: "errno",
     handle(form, ctx) {
       const user = ensureUser(ctx, form);
       const order = ensureOrder(ctx, form, "orderId");
@@ -294,7 +300,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "get_user_Order.php": {
-    kind: "status",
     handle(form, ctx) {
       const user = ensureUser(ctx, form);
       ensureOrderType(form);
@@ -314,7 +319,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "getOrderDetail_edit.php": {
-    kind: "status",
     handle(form, ctx) {
       const order = ensureOrder(ctx, form, "id");
       if (form.has("push_enter")) form.int("push_enter", "来源");
@@ -332,11 +336,10 @@ export const ENDPOINTS: Record<string, Endpoint> = {
     },
   },
 
-  "getWxWebappPaymentCode_app.php": { kind: "errno", handle: paymentParams },
-  "getWxWebappPaymentCode_app_edit.php": { kind: "errno", handle: paymentParams },
+  "getWxWebappPaymentCode_app.php": { handle: paymentParams },
+  "getWxWebappPaymentCode_app_edit.php": { handle: paymentParams },
 
   "save_price_app_order.php": {
-    kind: "errno",
     handle(form, ctx) {
       const carname = form.text("carname", "请填写车型", {
         max: 30,
@@ -353,7 +356,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "getOrder.php": {
-    kind: "status",
     handle(form, ctx) {
       const user = ensureUser(ctx, form);
       ensureOrderType(form);
@@ -362,7 +364,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "del_user_order.php": {
-    kind: "errno",
     handle(form, ctx) {
       const order = ensureOrder(ctx, form, "id");
       if (order.paid) throw new Refusal("已支付定金的订单不能删除");
@@ -372,7 +373,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "getOrderDetail.php": {
-    kind: "status",
     handle(form, ctx) {
       const order = ensureOrder(ctx, form, "id");
       if (form.int("type", "单据类型") !== 1) throw new Refusal("单据类型不正确");
@@ -390,7 +390,6 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "del_user.php": {
-    kind: "status",
     handle(form, ctx) {
       const user = ensureUser(ctx, form);
       if (!ctx.store.deleteUser(user.id)) throw new Refusal("用户不存在，请重新登录");
@@ -399,19 +398,23 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   "getAppVersion.php": {
-    kind: "status",
     handle(_form, ctx) {
       return { status: 0, data: ctx.appVersion };
     },
   },
 };
 
+/** The endpoint a script names, if the API has it. */
+export function endpointNamed(script: string): Endpoint | undefined {
+  return Object.hasOwn(ENDPOINTS, script) ? (script as Endpoint) : undefined;
+}
+
 /** Runs one endpoint; refusals and faults come back in the endpoint's own reply form. */
 export function runEndpoint(endpoint: Endpoint, params: URLSearchParams, ctx: ApiContext): Reply {
   try {
-    return endpoint.handle(new Form(params), ctx);
+    return ENDPOINTS[endpoint].handle(new Form(params), ctx);
   } catch (err) {
-    if (err instanceof Refusal) return refusal(endpoint.kind, err.message);
+    if (err instanceof Refusal) return refusal(resultFieldOf(endpoint), err.message);
     throw err;
   }
 }

@@ -1,3 +1,4 @@
+import { DEPOSIT_FEN } from "../src/api/deposit";
 import { escapeHtml, html, page, raw, type SafeHtml, scriptJson } from "./html";
 import { signMatches, yuan } from "./pay";
 import { formatTime, type OrderRow, type PaymentRow, type Store } from "./store";
@@ -206,7 +207,7 @@ function textWidth(text: string, fontSize: number): number {
 export function billSvg(order: OrderRow, payment: PaymentRow | undefined): string {
   const e = escapeHtml;
   const paidAt = order.paid_at === null ? "" : formatTime(order.paid_at);
-  const amount = `${yuan(payment?.amount_fen ?? 20000)}元`;
+  const amount = `${yuan(payment?.amount_fen ?? DEPOSIT_FEN)}元`;
   const lines: Array<[string, string, string?]> = [
     ["订单编号", order.order_no],
     ["客户姓名", order.username],

@@ -1,8 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 
-/** The deposit of every order, in fen: 200元. */
-export const DEPOSIT_FEN = 20000;
-
 export interface PaymentParams {
   appId: string;
   nonceStr: string;

@@ -5,11 +5,13 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
+import { resultFieldOf } from "../src/api/catalogue";
+import { DEPOSIT_PAID_TEXT } from "../src/api/deposit";
 import {
   type ApiContext,
   type AppVersionOffer,
   appVersionOffer,
-  ENDPOINTS,
+  endpointNamed,
   type Reply,
   refusal,
   runEndpoint,
@@ -130,7 +132,7 @@ async function handleApi(
   res: ServerResponse,
   script: string,
 ): Promise<void> {
-  const endpoint = ENDPOINTS[script];
+  const endpoint = endpointNamed(script);
   const body = await readBody(req);
   if (!endpoint) {
     if (!body.ok) endAfter(req, res, body.drained);
@@ -138,7 +140,7 @@ async function handleApi(
     return;
   }
   const refuse = (httpStatus: number, message: string) =>
-    sendJson(res, httpStatus, refusal(endpoint.kind, message));
+    sendJson(res, httpStatus, refusal(resultFieldOf(endpoint), message));
   if (!body.ok && body.reason === "aborted") return;
   if (!body.ok && body.reason === "too-large") {
     endAfter(req, res, body.drained);
@@ -231,7 +233,7 @@ async function handleCashierPost(
     return;
   }
   s.log(`定金已支付：订单 ${check.order.order_no}，支付单 ${check.payment.prepayid}`);
-  answer("paid", "定金200元支付成功");
+  answer("paid", DEPOSIT_PAID_TEXT);
 }
 
 function handleSandbox(

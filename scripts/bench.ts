@@ -21,6 +21,7 @@ import { type BrowserRun, openApp } from "../test/browser/harness";
 import { lighthouseRows } from "./benchLighthouse";
 import { MY_ORDERS_ROWS } from "./benchMyOrders";
 import { referenceReady, startReferences } from "./benchReference";
+import type { Row } from "./benchRow";
 import { median, quantile, withDeadline } from "./figures";
 import { fingerTap } from "./measureRun";
 
@@ -46,26 +47,6 @@ const PICKER = "dialog.cp-dialog[open]";
 const PROVINCES = `${PICKER} .cp-provinces`;
 const CITIES = `${PICKER} .cp-cities`;
 const KEYBOARD = "dialog.pk-dialog[open]";
-
-export interface Row {
-  name: string;
-  /** Brings the app to the state before the tap; runs before every run. */
-  ready(run: BrowserRun): Promise<void>;
-  /** The measured tap. */
-  tap(page: Page): Promise<void>;
-  /** Done when an element matching the selector holds the text; the next paint after the tap when left out. */
-  doneWhen?: { selector: string; text: string };
-  /** Undoes the tap for the next run. */
-  undo?(page: Page): Promise<void>;
-  /** Measures the row its own way (in ms), in place of the tap and its next paint. */
-  measure?(page: Page): Promise<number>;
-  /** The row's goal, when not GOAL_MS; its number of runs, when not RUNS (TAB_RUNS for a tab switch); its deadline for one run, when not RUN_DEADLINE_MS. */
-  goalMs?: number;
-  runs?: number;
-  deadlineMs?: number;
-  /** A tab switch: the same tap from tab `from` to tab `to` on the static page, run by run beside the app's. */
-  reference?: { from: string; to: string };
-}
 
 const button = (page: Page, scope: string, name: string | RegExp) =>
   page.locator(scope).getByRole("button", { name, exact: typeof name === "string" });

@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import type { BrowserRun } from "../test/browser/harness";
 import { LONG_LIST_LENGTH, longOrderList } from "../test/longOrderList";
-import type { Row } from "./bench";
+import type { Row } from "./benchRow";
 
 const CENTRE = 'section.screen[data-route="pages/userCenter/userCenter"]:not([hidden])';
 const MY_ORDERS = 'section.screen[data-route="pages/userCenter/myPay"]:not([hidden])';

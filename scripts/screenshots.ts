@@ -1,5 +1,6 @@
 // Takes phone-sized screenshots of the app's screens, for looking at what we built:
 //   npx tsx scripts/screenshots.ts http://127.0.0.1:8080/ out-dir [--width=320] [--text=200] [--login=13500135000] [route ...]
+// With no route given, every screen of the route table is shot.
 // --width: the phone's width in CSS pixels (375 when left out); --text: the reader's text size in
 // per cent (100 when left out); --login: logs this phone in first, through the login screen and
 // the sandbox's SMS codes (the screens of a logged-in customer). Each screen is shot twice: as it
@@ -9,6 +10,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { LOGIN_SCREEN, logInOnScreen } from "../test/browser/accountLogin";
+import { EVERY_SCREEN } from "../test/routeTargets";
 import { findChromium } from "./ensure-chromium.mjs";
 
 const args = process.argv.slice(2);
@@ -20,7 +22,7 @@ const [base = "http://127.0.0.1:8080/", outDir = "screenshots", ...routes] = arg
 const width = option("width", 375);
 const text = option("text", 100);
 const phone = given("login");
-const targets = routes.length ? routes : ["pages/index/index"];
+const targets = routes.length ? routes : EVERY_SCREEN;
 mkdirSync(outDir, { recursive: true });
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,

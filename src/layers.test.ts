@@ -23,8 +23,8 @@ const MAP: Readonly<Record<Layer, readonly Layer[]>> = {
   platform: [],
 };
 
-/** Leaves anyone may import: packaged pictures and style sheets. */
-const isLeaf = (p: string) => p.startsWith("static/") || p.endsWith(".css");
+/** Leaves anyone may import: packaged pictures, style sheets and the package's version. */
+const isLeaf = (p: string) => p.startsWith("static/") || p.endsWith(".css") || p === "../package.json";
 
 function layerOf(path: string): Layer | undefined {
   const top = path.split("/")[0] as Layer;
@@ -149,6 +149,23 @@ describe("layers", () => {
 
   it("has no import loop between files", () => {
     expect(importLoops(files)).toEqual([]);
+  });
+
+  it("has the screens read the company's replies only through the catalogue's decoders", () => {
+    // a reply reaches them sealed; only the API's own pieces open it
+    const opens = /import\s*\{[^}]*\b(?:envelopeOf|sealed)\b[^}]*\}\s*from\s*["'][./]*api\/siteApi["']/;
+    const opening = files.filter((f) => !f.path.startsWith("api/") && opens.test(f.text));
+    expect(opening.map((f) => f.path)).toEqual([]);
+  });
+
+  it("has no import loop in the sandbox, the scripts and the tests' helpers either", () => {
+    const others = ["sandbox", "scripts", "test"].flatMap((dir) =>
+      sourceFiles(join(REPO, dir)).map((full) => ({
+        path: relative(SRC, full).replace(/\\/g, "/"),
+        text: readFileSync(full, "utf8"),
+      })),
+    );
+    expect(importLoops([...files, ...others])).toEqual([]);
   });
 
   it.each([

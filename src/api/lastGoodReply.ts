@@ -1,18 +1,8 @@
 import type { LastReplyKey, LocalStore } from "../utils/localStore";
 import type { Logger } from "../utils/log";
 import { isRecord } from "../utils/values";
-import { encodeForm, type Fields, type SiteApi } from "./siteApi";
-
-/**
- * The public reads whose last good reply is kept: banners, provinces and cities carry nothing
- * about the user, so a second start without a network can draw what the last visit drew.
- */
-export const REMEMBERED_READS: ReadonlySet<string> = new Set([
-  "getAppBanner.php",
-  "getBanner.php",
-  "getProvince.php",
-  "getCity.php",
-]);
+import { type Endpoint, rulesOf } from "./catalogue";
+import { encodeForm, envelopeOf, type Fields, type SiteApi, sealed } from "./siteApi";
 
 /**
  * Where the last good reply of a read is kept in the ordinary store: the script name and the
@@ -20,7 +10,7 @@ export const REMEMBERED_READS: ReadonlySet<string> = new Set([
  * under "lastReply:getAppBanner.php?pId=7&page=1" (in the browser's localStorage with the app's
  * "lantuo:" prefix), as the reply's JSON object.
  */
-export function lastReplyKey(endpoint: string, fields: Fields): LastReplyKey {
+export function lastReplyKey(endpoint: Endpoint, fields: Fields): LastReplyKey {
   return `lastReply:${endpoint}?${encodeForm(fields)}`;
 }
 
@@ -34,7 +24,9 @@ export function rememberingApi(api: SiteApi, store: LocalStore, log: Logger): Si
   return {
     base: api.base,
     post(endpoint, fields, options, onReply, onFailure) {
-      if (!REMEMBERED_READS.has(endpoint)) {
+      // the catalogue's remembered reads: public lists (banners, provinces, cities) that carry
+      // nothing about the user, so a second start without a network draws what the last one drew
+      if (!rulesOf(endpoint).remembered) {
         api.post(endpoint, fields, options, onReply, onFailure);
         return;
       }
@@ -44,7 +36,7 @@ export function rememberingApi(api: SiteApi, store: LocalStore, log: Logger): Si
         fields,
         options,
         (reply, ok) => {
-          if (ok) store.set(key, reply);
+          if (ok) store.set(key, envelopeOf(reply));
           return onReply(reply, ok);
         },
         (error) => {
@@ -52,7 +44,7 @@ export function rememberingApi(api: SiteApi, store: LocalStore, log: Logger): Si
           if (!isRecord(kept)) return onFailure?.(error);
           log(`${options.place} (${endpoint})`, "no reply: answered with the last good one");
           // kept only after a success
-          return onReply(kept, true);
+          return onReply(sealed(kept), true);
         },
       );
     },

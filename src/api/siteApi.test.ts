@@ -3,13 +3,14 @@ import { settle } from "../../test/app";
 import { RecordingPlatform } from "../platform/test/recording";
 import { createLogger } from "../utils/log";
 import { redact } from "../utils/redact";
+import { type Endpoint, endpointsWith, type RequestField } from "./catalogue";
 import {
   createSiteApi,
   encodeForm,
+  envelopeOf,
   type Fields,
   isSuccessCode,
   type ResponseEnvelope,
-  SAVING_ENDPOINTS,
 } from "./siteApi";
 
 function apiOn(platform: RecordingPlatform) {
@@ -29,13 +30,13 @@ function setup() {
   /** Whether each reply was success, as its handler was told. */
   const oks: boolean[] = [];
   const failures: unknown[] = [];
-  const call = (endpoint: string, fields: Fields = [], loading?: string) =>
+  const call = (endpoint: Endpoint, fields: Fields<RequestField<Endpoint>> = [], loading?: string) =>
     api.post(
       endpoint,
       fields,
       { place: "test", ...(loading ? { loading } : {}) },
       (r, ok) => {
-        replies.push(r);
+        replies.push(envelopeOf(r));
         oks.push(ok);
       },
       (e) => failures.push(e),
@@ -76,7 +77,7 @@ describe("result code rule", () => {
     expect(isSuccessCode(code)).toBe(ok);
   });
 
-  it.each([
+  it.each<[Endpoint, ResponseEnvelope, boolean]>([
     ["sendCode.php", { status: 0, errno: 1 }, false],
     ["sendCode.php", { errno: "0" }, true],
     ["getOrder.php", { errno: 0 }, false],
@@ -97,14 +98,14 @@ describe("SiteApi", () => {
       ["carname", "奥迪 A4&L"],
       ["carstart", "北京市"],
       ["web_id", 7],
-      ["note", "a=b c+d"],
+      ["username", "a=b c+d"],
     ]);
     const [req] = platform.http.requests;
     expect(req!.request.url).toBe("https://company.test/api/createTransferOrder_app.php");
     expect(req!.request.method).toBe("POST");
     expect(req!.request.headers).toEqual({ "content-type": "application/x-www-form-urlencoded" });
     expect(req!.request.body).toBe(
-      "carname=%E5%A5%A5%E8%BF%AA%20A4%26L&carstart=%E5%8C%97%E4%BA%AC%E5%B8%82&web_id=7&note=a%3Db%20c%2Bd",
+      "carname=%E5%A5%A5%E8%BF%AA%20A4%26L&carstart=%E5%8C%97%E4%BA%AC%E5%B8%82&web_id=7&username=a%3Db%20c%2Bd",
     );
   });
 
@@ -257,9 +258,9 @@ describe("SiteApi", () => {
 });
 
 describe("a saving call in flight", () => {
-  it.each([...SAVING_ENDPOINTS])("%s is not sent again until it has answered", async (endpoint) => {
+  it.each(endpointsWith("guarded"))("%s is not sent again until it has answered", async (endpoint) => {
     const { platform, call, replies } = setup();
-    const fields: Fields = [["id", "42"]];
+    const fields: Fields<RequestField<Endpoint>> = [["id", "42"]];
     call(endpoint, fields, "数据保存中");
     call(endpoint, fields, "数据保存中");
     expect(platform.http.calls(endpoint)).toHaveLength(1);

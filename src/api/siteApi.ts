@@ -1,6 +1,7 @@
 import type { Dialogs, Http, Timers } from "../platform/platform";
 import type { Logger } from "../utils/log";
 import { isRecord, textOf } from "../utils/values";
+import { type Endpoint, type RequestField, resultFieldOf, rulesOf } from "./catalogue";
 
 /** The decoded reply of the company API. */
 export interface ResponseEnvelope {
@@ -11,12 +12,27 @@ export interface ResponseEnvelope {
   [field: string]: unknown;
 }
 
+declare const SEALED: unique symbol;
+/**
+ * A reply as the screens are handed it: sealed, read only through the catalogue's decoders
+ * (api/replies.ts), so that no screen reads a field the catalogue does not name.
+ */
+export interface Reply {
+  readonly [SEALED]: true;
+}
+
+/** Seals a reply for the screens. */
+export const sealed = (envelope: ResponseEnvelope) => envelope as unknown as Reply;
+/** The reply as it came, for the API's own pieces (its decoders, the remembered reads) and tests. */
+export const envelopeOf = (reply: Reply) => reply as unknown as ResponseEnvelope;
+
 export type FieldValue = string | number | boolean | null | undefined;
 /**
  * Request fields as ordered pairs, sent in the order in which they are listed. (Not a record:
- * a record puts integer-like names first, whatever order they were written in.)
+ * a record puts integer-like names first, whatever order they were written in.) `Name`: the
+ * field names an endpoint takes, as the catalogue lists them.
  */
-export type Fields = ReadonlyArray<readonly [string, FieldValue]>;
+export type Fields<Name extends string = string> = ReadonlyArray<readonly [Name, FieldValue]>;
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -30,40 +46,8 @@ export function isSuccessCode(code: unknown): boolean {
   return false;
 }
 
-/** Endpoints whose result code is `errno`; every other endpoint reports in `status`. */
-const ERRNO_ENDPOINTS: ReadonlySet<string> = new Set([
-  "sendCode.php",
-  "createTransferOrder_app.php",
-  "createTransferOrder_edit_app.php",
-  "save_price_app_order.php",
-  "del_user_order.php",
-  "getWxWebappPaymentCode_app.php",
-  "getWxWebappPaymentCode_app_edit.php",
-]);
-
-/**
- * The calls that save or pay: orders, the order change, the quote, the login, the two
- * deletions and the two payment-code calls. While one of them is waiting for its reply, the
- * same call with the same fields is not sent again (a double tap, Enter pressed twice, a tap
- * after the loading indicator was hidden by another reply).
- */
-export const SAVING_ENDPOINTS: ReadonlySet<string> = new Set([
-  "loginUserApp.php",
-  "createTransferOrder_app.php",
-  "createTransferOrder_edit_app.php",
-  "save_price_app_order.php",
-  "del_user_order.php",
-  "del_user.php",
-  "getWxWebappPaymentCode_app.php",
-  "getWxWebappPaymentCode_app_edit.php",
-]);
-
-export function resultFieldOf(endpoint: string): "status" | "errno" {
-  return ERRNO_ENDPOINTS.has(endpoint) ? "errno" : "status";
-}
-
 /** Did the call to `endpoint` succeed, by that endpoint's result field? The reply handler is told. */
-function succeeded(endpoint: string, reply: ResponseEnvelope): boolean {
+function succeeded(endpoint: Endpoint, reply: ResponseEnvelope): boolean {
   return isSuccessCode(reply[resultFieldOf(endpoint)]);
 }
 
@@ -94,12 +78,12 @@ export interface PostOptions {
 export interface SiteApi {
   readonly base: string;
   /** Sends a call; returns at once. Exactly one of the two handlers runs later; neither ever throws out. */
-  post(
-    endpoint: string,
-    fields: Fields,
+  post<E extends Endpoint>(
+    endpoint: E,
+    fields: Fields<RequestField<E>>,
     options: PostOptions,
     /** `ok`: the reply's result code, read from the field of the endpoint that was posted, is success. */
-    onReply: (reply: ResponseEnvelope, ok: boolean) => unknown,
+    onReply: (reply: Reply, ok: boolean) => unknown,
     onFailure?: (error: unknown) => unknown,
   ): void;
 }
@@ -138,7 +122,7 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
     post(endpoint, fields, options, onReply, onFailure) {
       const place = `${options.place} (${endpoint})`;
       const body = encodeForm(fields);
-      const flightKey = SAVING_ENDPOINTS.has(endpoint) ? `${endpoint}?${body}` : null;
+      const flightKey = rulesOf(endpoint).guarded ? `${endpoint}?${body}` : null;
       if (flightKey !== null) {
         if (inFlight.has(flightKey)) {
           log(place, "the same call is still waiting for its reply: not sent again");
@@ -191,7 +175,7 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
           } catch {
             log(place, "reply is not JSON", response.status, response.text.slice(0, 500));
           }
-          runHandler(place, () => onReply(reply, succeeded(endpoint, reply)));
+          runHandler(place, () => onReply(sealed(reply), succeeded(endpoint, reply)));
         },
         (error: unknown) => fail(error),
       );

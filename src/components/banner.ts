@@ -1,3 +1,4 @@
+import { bannerReply, rawReply } from "../api/raw";
 import type { Fields } from "../api/siteApi";
 import type { Behaviour } from "../host/compose";
 import type { AppServices } from "../registry/services";
@@ -6,7 +7,6 @@ import {
   type FirstRequestFields,
   type FirstRequestHandlers,
   firstRequest,
-  listOf,
 } from "./firstRequest";
 
 export interface BannerFields extends FirstRequestFields {
@@ -21,7 +21,7 @@ export interface BannerFields extends FirstRequestFields {
 }
 
 /** The fields of a banner request: the banner set's `pId` and the first page. */
-export const bannerFields = (pId: number): Fields => [
+export const bannerFields = (pId: number): Fields<"pId" | "page"> => [
   ["pId", pId],
   ["page", 1],
 ];
@@ -31,7 +31,7 @@ export const APP_BANNER = { endpoint: "getAppBanner.php", pId: 7 } as const;
 
 function bannerRequest(
   app: AppServices,
-  endpoint: string,
+  endpoint: "getAppBanner.php" | "getBanner.php",
   pId: number,
   place: string,
 ): Behaviour<BannerFields, FirstRequestHandlers, FirstRequestActions> {
@@ -39,7 +39,8 @@ function bannerRequest(
     place,
     endpoint,
     fields: () => bannerFields(pId),
-    onSuccess: (reply, ctx) => ctx.setData({ swiperItems: listOf(reply.data) }),
+    onSuccess: (reply, ctx) =>
+      ctx.setData({ swiperItems: bannerReply(rawReply<typeof endpoint>(reply)).banners }),
   });
   return {
     name: `banner ${endpoint}`,

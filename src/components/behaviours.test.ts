@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { at } from "../../test/address";
 import { BARE_SCREENS, createTestApp, settle } from "../../test/app";
+import { envelopeOf } from "../api/siteApi";
 import { composeScreen, NameClashError } from "../host/compose";
 import type { ScreenContext } from "../host/host";
 import { MemoryBackend, type PendingRequest, RecordingPlatform } from "../platform/test/recording";
@@ -162,7 +163,7 @@ describe("the first request and the loading state", () => {
             place: "test",
             endpoint: "getOrder.php",
             fields: () => [["user_id", "u1"]],
-            onSuccess: (reply, ctx) => ctx.setData({ list: reply.data }),
+            onSuccess: (reply, ctx) => ctx.setData({ list: envelopeOf(reply).data }),
           }),
         },
         initialState: () => ({ list: null as unknown }),

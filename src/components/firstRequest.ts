@@ -1,4 +1,5 @@
-import type { Fields, ResponseEnvelope } from "../api/siteApi";
+import type { Endpoint, RequestField } from "../api/catalogue";
+import type { Fields, Reply } from "../api/siteApi";
 import type { Behaviour } from "../host/compose";
 import type { ScreenContext } from "../host/host";
 import type { AppServices } from "../registry/services";
@@ -21,13 +22,13 @@ export interface FirstRequestActions {
   load(): void;
 }
 
-export interface FirstRequestOptions<S extends object> {
+export interface FirstRequestOptions<S extends object, E extends Endpoint> {
   /** The logging place: the screen and what it asks for. */
   place: string;
-  endpoint: string;
-  fields(ctx: ScreenContext<S>): Fields;
+  endpoint: E;
+  fields(ctx: ScreenContext<S>): Fields<RequestField<E>>;
   /** Takes what the screen needs from a successful reply, before the loading state ends. */
-  onSuccess?(reply: ResponseEnvelope, ctx: ScreenContext<S>): void;
+  onSuccess?(reply: Reply, ctx: ScreenContext<S>): void;
 }
 
 /**
@@ -36,9 +37,9 @@ export interface FirstRequestOptions<S extends object> {
  * way to send the same request again. `S`: the fields of the screen (or of the behaviour that
  * wraps it) that its request and its reply handler read and write.
  */
-export function firstRequest<S extends object = Record<never, never>>(
+export function firstRequest<S extends object = Record<never, never>, E extends Endpoint = Endpoint>(
   app: AppServices,
-  options: FirstRequestOptions<S>,
+  options: FirstRequestOptions<S, E>,
 ): Behaviour<FirstRequestFields, FirstRequestHandlers, FirstRequestActions, S> {
   return {
     name: `first request ${options.endpoint}`,
@@ -79,9 +80,4 @@ export function firstRequest<S extends object = Record<never, never>>(
       };
     },
   };
-}
-
-/** A list payload as a list: anything else draws as an empty list. */
-export function listOf(data: unknown): unknown[] {
-  return Array.isArray(data) ? data : [];
 }

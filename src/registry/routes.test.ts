@@ -5,15 +5,8 @@ import { SCREENS } from "../../test/screens";
 import { ROUTES, target } from "./routes";
 
 describe("route table", () => {
-  it("has 19 routes; five tabs that quit; only the login screen draws its own title bar", () => {
-    expect(ROUTES).toHaveLength(19);
-    expect(ROUTES.filter((r) => r.isTabBar).map((r) => r.route)).toEqual(
-      ROUTES.filter((r) => r.isQuit).map((r) => r.route),
-    );
-    expect(ROUTES.filter((r) => r.isTabBar)).toHaveLength(5);
-    expect(ROUTES.filter((r) => r.customTitleBar).map((r) => r.route)).toEqual([
-      "pages/userCenter/loginUser",
-    ]);
+  it('gives every screen a title: "岚拓运车-" and the screen\'s own name', () => {
+    expect(ROUTES.filter((r) => !/^岚拓运车-\S/.test(r.title.trim())).map((r) => r.route)).toEqual([]);
   });
 
   it.each(ROUTES.map((r) => [r.route, r.title, r.isTabBar] as const))(

@@ -2,25 +2,24 @@ import type { RouteInfo } from "../host/host";
 import { buildTarget, parseTarget, type Target } from "../host/navigation";
 
 export interface RouteEntry extends RouteInfo {
-  /** Set on the tab screens: the back action there leaves the app. */
-  isQuit: boolean;
   /** The screen draws its own title bar instead of the native one. */
   customTitleBar: boolean;
 }
 
-const tab = <R extends string>(route: R, title: string) => ({
+/** A screen's title: the app's name, a hyphen, the screen's own name. */
+export type ScreenTitle = `岚拓运车-${string}`;
+
+const tab = <R extends string>(route: R, title: ScreenTitle) => ({
   route,
   title,
   isTabBar: true as const,
-  isQuit: true,
   customTitleBar: false,
 });
 
-const entry = <R extends string>(route: R, title: string, customTitleBar = false) => ({
+const entry = <R extends string>(route: R, title: ScreenTitle, customTitleBar = false) => ({
   route,
   title,
   isTabBar: false as const,
-  isQuit: false,
   customTitleBar,
 });
 
@@ -72,9 +71,6 @@ export interface RouteQueries {
   "pages/content/policy": { id: 1 | 2 };
 }
 
-/** The query of a route: its own, or nothing. */
-export type QueryOf<R extends Route> = R extends keyof RouteQueries ? RouteQueries[R] : Record<never, never>;
-
 type QueryArgument<R extends Route> = R extends keyof RouteQueries ? [query: RouteQueries[R]] : [];
 
 /**
@@ -123,8 +119,6 @@ export const TAB_BAR_STYLE = {
 } as const;
 
 export const TITLE_BAR_STYLE = { backgroundColor: "#0189ff", textColor: "#ffffff" } as const;
-
-export const APP_VERSION = { name: "1.3.0", code: 100 } as const;
 
 export function routeEntry(route: string): (typeof ROUTES)[number] | undefined {
   return ROUTES.find((r): r is (typeof ROUTES)[number] => r.route === route);

@@ -150,9 +150,10 @@ export async function buildNextVersion(outDir: string, { renameFiles = false } =
         {
           name: "next-version",
           enforce: "pre",
-          transform(code) {
-            const version = /(APP_VERSION\s*=\s*\{\s*name:\s*)"1\.3\.0"/;
-            if (!version.test(code)) return null;
+          // the app takes its version from package.json
+          transform(code, id) {
+            const version = /("version"\s*:\s*)"1\.3\.0"/;
+            if (!id.endsWith("/package.json") || !version.test(code)) return null;
             renamed = true;
             return code.replace(version, '$1"1.3.1"');
           },

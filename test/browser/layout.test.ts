@@ -4,33 +4,14 @@
 // finding.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EVERY_SCREEN } from "../routeTargets";
 import { LOGIN_SCREEN, logInOnScreen } from "./accountLogin";
 import { axeViolations, type BrowserRun, openApp, PHONE, SELECTED_TAB_CONTRAST } from "./harness";
 
 const SCREEN = "section.screen:not([hidden])";
 
-/** Every route of the app, with the query its callers give it. */
-const TARGETS = [
-  "pages/index/index",
-  "pages/about/about",
-  "pages/content/process",
-  "pages/content/team",
-  "pages/content/bx",
-  "pages/content/brand",
-  "pages/content/service",
-  "pages/content/company",
-  "pages/userCenter/userCenter",
-  "pages/content/question",
-  "pages/content/contact",
-  "pages/onlineOrder/onlineOrder",
-  "pages/userCenter/loginUser?page=1",
-  "pages/onlineOrder/editOrder?orderId=7001",
-  "pages/getPrice/getPrice",
-  "pages/userCenter/myPay",
-  "pages/userCenter/myPayDetail?type=1&orderId=7002",
-  "pages/content/webview?id=4",
-  "pages/content/policy?id=1",
-];
+/** Every route of the app, from the route table, with the query its callers give it. */
+const TARGETS = EVERY_SCREEN;
 
 const ORDER = {
   carname: "奔驰E300L 豪华型",

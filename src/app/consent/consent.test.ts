@@ -18,7 +18,7 @@ const asking = (app: AppServices) => ({
         "getOrder.php",
         "getAppVersion.php",
         "getOrderDetail.php",
-      ]) {
+      ] as const) {
         app.api.post(endpoint, [["user_id", "42"]], { place: "test" }, () =>
           ctx.setData({ replies: [...ctx.data.replies, endpoint] }),
         );

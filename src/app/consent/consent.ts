@@ -1,3 +1,4 @@
+import { rulesOf } from "../../api/catalogue";
 import type { SiteApi } from "../../api/siteApi";
 import type { NavigateMode, Target } from "../../host/navigation";
 import { type Route, target } from "../../registry/routes";
@@ -11,13 +12,6 @@ export const POLICY_VERSION = "2024.1";
 
 /** The screen that shows the two policy texts; they can be read before agreeing. */
 export const POLICY_ROUTE = "pages/content/policy" satisfies Route;
-
-/** Calls that carry nothing about the user and may go out before the choice. */
-export const FREE_ENDPOINTS: ReadonlySet<string> = new Set([
-  "getAppBanner.php",
-  "getBanner.php",
-  "getAppVersion.php",
-]);
 
 export interface ConsentDeps {
   store: LocalStore;
@@ -111,14 +105,14 @@ export function createConsent({
 }
 
 /**
- * The company API as the screens get it: before the user has agreed, every call but the free
- * ones is held, and sent in its order once the user agrees.
+ * The company API as the screens get it: before the user has agreed, every call but the
+ * catalogue's free ones (those that carry nothing about the user) is held, and sent in its order once the user agrees.
  */
 export function consentGatedApi(api: SiteApi, consent: Consent): SiteApi {
   return {
     base: api.base,
     post(endpoint, fields, options, onReply, onFailure) {
-      if (FREE_ENDPOINTS.has(endpoint)) api.post(endpoint, fields, options, onReply, onFailure);
+      if (rulesOf(endpoint).free) api.post(endpoint, fields, options, onReply, onFailure);
       else consent.whenGiven(() => api.post(endpoint, fields, options, onReply, onFailure));
     },
   };

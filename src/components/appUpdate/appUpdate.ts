@@ -1,9 +1,13 @@
+// the version as built: package.json's, taken in by the bundler (its other fields stay out)
+import { config, version } from "../../../package.json";
+import type { Endpoint } from "../../api/catalogue";
 import type { Behaviour } from "../../host/compose";
-import { APP_VERSION } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import type { UpdateOffer } from "./offer";
 
 export type { UpdateOffer } from "./offer";
+
+const VERSION_ENDPOINT = "getAppVersion.php" satisfies Endpoint;
 
 /** How a screen sets the update component up. */
 export interface AppUpdateSettings {
@@ -46,10 +50,8 @@ export function appUpdate(
 ): Behaviour<AppUpdateFields, AppUpdateHandlers, AppUpdateActions> {
   const installed = settings.installedVersion
     ? { name: settings.installedVersion, code: Number.NaN }
-    : { name: APP_VERSION.name, code: APP_VERSION.code };
-  const endpoint = settings.versionUrl.startsWith(app.api.base)
-    ? settings.versionUrl.slice(app.api.base.length)
-    : null;
+    : { name: version, code: config.versionCode };
+  const endpoint = settings.versionUrl === app.api.base + VERSION_ENDPOINT ? VERSION_ENDPOINT : null;
   return {
     name: "app update",
     initialFields: () => ({ appUpdate: null }),
@@ -66,11 +68,11 @@ export function appUpdate(
             ["code", Number.isFinite(installed.code) ? installed.code : ""],
           ],
           { place: "appUpdate", quiet: true },
-          async (reply) => {
+          async (reply, ok) => {
             // the reply's judging comes with the reply, so the first screen goes without it;
             // should its code not come, the handler fails and the log says so
             const { newerOffer } = await import("./offer");
-            const offer = newerOffer(reply, installed);
+            const offer = ok ? newerOffer(reply, installed) : null;
             if (!offer) {
               app.log("appUpdate", "no newer version", reply);
               return;

@@ -1,7 +1,7 @@
 // The judging of the version endpoint's reply: fetched when the reply comes, so that the
 // first screen goes without it.
-import { isSuccessCode, type ResponseEnvelope } from "../../api/siteApi";
-import { isRecord } from "../../utils/values";
+import { decodeReply } from "../../api/replies";
+import type { Reply } from "../../api/siteApi";
 
 /** A newer version the server offers, as the notice shows it. */
 export interface UpdateOffer {
@@ -34,15 +34,11 @@ function httpAddress(v: unknown): string {
 
 /**
  * The offer in a version reply, when it names a version newer than the installed one and an
- * address to fetch it from; null for anything else (an older or equal version, a refusal, a
- * reply of another shape). A version code, where both sides have one, decides; else the name.
+ * address to fetch it from; null for anything else (an older or equal version, a reply of
+ * another shape); a refusal is not judged. A version code, where both sides have one, decides; else the name.
  */
-export function newerOffer(
-  reply: ResponseEnvelope,
-  installed: { name: string; code: number },
-): UpdateOffer | null {
-  if (!isSuccessCode(reply.status) || !isRecord(reply.data)) return null;
-  const { version, code, url, note } = reply.data;
+export function newerOffer(reply: Reply, installed: { name: string; code: number }): UpdateOffer | null {
+  const { version, code, url, note } = decodeReply("getAppVersion.php", reply);
   if (typeof version !== "string" || !/^\d+(\.\d+)*$/.test(version.trim())) return null;
   const address = httpAddress(url);
   if (!address) return null;

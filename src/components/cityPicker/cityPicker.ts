@@ -1,9 +1,8 @@
+import { decodeReply } from "../../api/replies";
 import type { Behaviour } from "../../host/compose";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { textOf } from "../../utils/values";
-
-import { listOf } from "../firstRequest";
 
 export interface ProvinceRecord {
   id?: unknown;
@@ -78,7 +77,11 @@ export function cityPicker(
       carendShow: 0,
     }),
     create(ctx) {
-      const fetchList = (endpoint: string, pId: unknown, into: "info_cat" | "info_city") => {
+      const fetchList = (
+        endpoint: "getProvince.php" | "getCity.php",
+        pId: unknown,
+        into: "info_cat" | "info_city",
+      ) => {
         app.api.post(
           endpoint,
           [["pId", textOf(pId)]],
@@ -86,7 +89,7 @@ export function cityPicker(
           (reply, ok) => {
             if (ok) {
               ctx.setData({
-                info: { ...ctx.data.info, [into]: listOf(reply.data) },
+                info: { ...ctx.data.info, [into]: decodeReply(endpoint, reply).places },
                 ...(into === "info_city" ? { cityProvince: textOf(pId) } : {}),
               });
             } else {

@@ -1,7 +1,9 @@
+import type { Endpoint } from "../../api/catalogue";
+import { decodeReply, type PaymentParams, refusalOf } from "../../api/replies";
 import type { Behaviour } from "../../host/compose";
 import type { ScreenContext } from "../../host/host";
 import type { AppServices } from "../../registry/services";
-import { isRecord, textOf } from "../../utils/values";
+import { textOf } from "../../utils/values";
 import { dropPendingPayment, keepPendingPayment, MY_ORDERS_TARGET } from "./pending";
 
 export { MY_ORDERS_TARGET };
@@ -19,10 +21,10 @@ export const errorJsonText: FailureText = (failure) => `error:${JSON.stringify(f
 
 export type PaymentVariant = "new" | "existing";
 
-const ENDPOINT: Record<PaymentVariant, string> = {
+const ENDPOINT = {
   new: "getWxWebappPaymentCode_app.php",
   existing: "getWxWebappPaymentCode_app_edit.php",
-};
+} as const satisfies Record<PaymentVariant, Endpoint>;
 
 export type PaymentHandlers = {
   /** Pays the deposit of an order just created. */
@@ -36,15 +38,15 @@ export interface PaymentActions extends PaymentHandlers {
 }
 
 /** The order-info record of a WeChat Pay app payment, from the server's payment parameters. */
-export function orderInfoOf(params: Record<string, unknown>, merchantId: string): Record<string, string> {
+export function orderInfoOf(params: PaymentParams, merchantId: string): Record<string, string> {
   return {
-    appid: textOf(params.appId),
-    noncestr: textOf(params.nonceStr),
+    appid: params.appId,
+    noncestr: params.nonceStr,
     package: "Sign=WXPay",
     partnerid: merchantId,
-    prepayid: textOf(params.prepayid),
-    timestamp: textOf(params.timeStamp),
-    sign: textOf(params.paySign),
+    prepayid: params.prepayid,
+    timestamp: params.timeStamp,
+    sign: params.paySign,
   };
 }
 
@@ -152,11 +154,11 @@ export function paymentHandOff(
             if (!ok) {
               desk.end(false);
               app.log(place, reply);
-              app.common.showModal(reply.error);
+              app.common.showModal(refusalOf(endpoint, reply));
               return;
             }
-            const params = reply.error;
-            if (!isRecord(params) || typeof params.prepayid !== "string" || params.prepayid === "") {
+            const { params } = decodeReply(endpoint, reply);
+            if (!params) {
               desk.end(false);
               app.log(place, "payment record unusable", reply);
               app.common.showModal(PAYMENT_NOT_STARTED_TEXT);

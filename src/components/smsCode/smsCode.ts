@@ -1,3 +1,4 @@
+import { decodeReply, refusalOf } from "../../api/replies";
 import type { Behaviour } from "../../host/compose";
 import type { TimerHandle } from "../../platform/platform";
 import type { AppServices } from "../../registry/services";
@@ -98,10 +99,10 @@ export function smsCode(
               (reply, ok) => {
                 if (ok) {
                   app.log(place, reply);
-                  toast(reply.error);
+                  toast(decodeReply("sendCode.php", reply).message);
                   countDown();
                 } else {
-                  toast(reply.error);
+                  toast(refusalOf("sendCode.php", reply));
                   free();
                 }
               },

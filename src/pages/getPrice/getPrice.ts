@@ -1,3 +1,4 @@
+import { decodeReply, refusalOf } from "../../api/replies";
 import { appBanner } from "../../components/banner";
 import { cityPicker } from "../../components/cityPicker/cityPicker";
 import {
@@ -13,7 +14,6 @@ import type { TimerHandle } from "../../platform/platform";
 import type { Route } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
-import { messageText } from "../../utils/values";
 import { GetPriceView } from "./GetPriceView";
 
 export const GET_PRICE_ROUTE: Route = "pages/getPrice/getPrice";
@@ -115,12 +115,12 @@ export const getPriceScreen = (app: AppServices) =>
               { place: `${PLACE}:confirm`, loading: "数据保存中" },
               (reply, ok) => {
                 if (!ok) {
-                  app.common.showModal(reply.error);
+                  app.common.showModal(refusalOf(endpoint, reply));
                   logRefusal(app.log, `${PLACE}:confirm`, reply);
                   return;
                 }
                 void app.platform.dialogs
-                  .modal({ title: "提示", content: messageText(reply.error), showCancel: false })
+                  .modal({ title: "提示", content: decodeReply(endpoint, reply).message, showCancel: false })
                   .then(() => {
                     ctx.setData({ carname: "", phone: "" });
                     parts.picker.clear();

@@ -1,4 +1,5 @@
 import { useId } from "preact/hooks";
+import { CHANGE_AND_PAY_LABEL } from "../../api/deposit";
 import { BannerCarousel } from "../../components/BannerCarousel";
 import type { FirstRequestHandlers } from "../../components/firstRequest";
 import type { ScreenViewProps } from "../../components/kit/view";
@@ -35,7 +36,7 @@ export function EditOrderView({ data, on: h }: ScreenViewProps<EditOrderData, Ed
           handlers={h}
           labels
           phoneReadOnly
-          submitLabel="修改并支付定金200元"
+          submitLabel={CHANGE_AND_PAY_LABEL}
           noteId={noteId}
           phoneRow={
             <div class="oo-fixed-phone">

@@ -1,4 +1,5 @@
 import { useId } from "preact/hooks";
+import { PAY_DEPOSIT_LABEL, UNPAID_ORDER_TITLE } from "../../api/deposit";
 import { BannerCarousel } from "../../components/BannerCarousel";
 import { problemMarks } from "../../components/fieldProblem/FieldProblemNote";
 import type { FirstRequestHandlers } from "../../components/firstRequest";
@@ -48,13 +49,13 @@ function UnpaidPrompt({ data, handlers: h }: { data: OnlineOrderData; handlers: 
   return (
     <MaskPanel
       open={data.has_no_pay === 1}
-      label="定金200元订单未支付"
+      label={UNPAID_ORDER_TITLE}
       position="center"
       class="oo-unpaid-dialog"
       onCancel={() => h.cancelOrder()}
     >
       <div class="oo-unpaid">
-        <h2 class="oo-unpaid-title">定金200元订单未支付</h2>
+        <h2 class="oo-unpaid-title">{UNPAID_ORDER_TITLE}</h2>
         <p class="oo-unpaid-route">
           从<b class="oo-red">【{data.has_carstart}】</b>到<b class="oo-red">【{data.has_carend}】</b>的
           {data.has_carname}
@@ -87,7 +88,7 @@ export function OnlineOrderView({ data, on: h }: ScreenViewProps<OnlineOrderData
         <OrderForm
           data={data}
           handlers={h}
-          submitLabel="支付定金200元"
+          submitLabel={PAY_DEPOSIT_LABEL}
           noteId={noteId}
           phoneRow={
             <>

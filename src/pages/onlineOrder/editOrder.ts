@@ -1,3 +1,4 @@
+import { decodeReply } from "../../api/replies";
 import { loginGuard, storedUser } from "../../components/login";
 import { createPlateBuffers } from "../../components/plateKeyboard/plateEntry";
 import { composeScreen, withView } from "../../host/compose";
@@ -5,7 +6,6 @@ import type { Query } from "../../host/navigation";
 import type { Route } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
-import { isRecord, textOf } from "../../utils/values";
 import { EditOrderView } from "./EditOrderView";
 import {
   firstProblem,
@@ -51,20 +51,20 @@ export const editOrderScreen = (app: AppServices) => {
             ],
             { place },
             (reply, ok) => {
-              if (!ok || !isRecord(reply.data)) {
+              const o = ok ? decodeReply(endpoint, reply).order : null;
+              if (!o) {
                 logRefusal(app.log, place, reply);
                 return;
               }
-              const o = reply.data;
               ctx.setData({
-                username: textOf(o.username),
-                card: textOf(o.card),
-                carname: textOf(o.carname),
-                phone: textOf(o.mobile),
-                start_date: textOf(o.start_date),
+                username: o.username,
+                card: o.card,
+                carname: o.carname,
+                phone: o.mobile,
+                start_date: o.start_date,
               });
-              parts.picker.fill(textOf(o.carstart), textOf(o.carend));
-              parts.plate.load(Number(o.type) === 1 ? 1 : 2, textOf(o.carprice));
+              parts.picker.fill(o.carstart, o.carend);
+              parts.plate.load(o.plateType, o.carprice);
               // what was typed over the stored order before the app reloaded itself
               restoreOrderForm(ctx, parts, String(ctx.data.edit_id));
             },

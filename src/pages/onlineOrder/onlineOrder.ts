@@ -1,3 +1,4 @@
+import { decodeReply } from "../../api/replies";
 import { isLoggedIn, loginGuard, NOT_LOGGED_IN_TEXT, storedUser, userIdOf } from "../../components/login";
 import { errorJsonText } from "../../components/payment/payment";
 import { createPlateBuffers } from "../../components/plateKeyboard/plateEntry";
@@ -6,7 +7,6 @@ import { composeScreen, withView } from "../../host/compose";
 import { type Route, target } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
-import { textOf } from "../../utils/values";
 import { OnlineOrderView } from "./OnlineOrderView";
 import {
   firstProblem,
@@ -39,7 +39,7 @@ export const onlineOrderScreen = (app: AppServices) => {
       }),
       create: (ctx, parts) => {
         /** The unpaid order the prompt is about. */
-        let pendingOrderId: unknown = 0;
+        let pendingOrderId = "0";
 
         const askUnpaid = () => {
           const endpoint = "get_user_Order.php";
@@ -55,14 +55,15 @@ export const onlineOrderScreen = (app: AppServices) => {
                 logRefusal(app.log, `${PLACE}:dataInitial`, reply);
                 return;
               }
-              pendingOrderId = reply.orderId;
+              const unpaid = decodeReply(endpoint, reply);
+              pendingOrderId = unpaid.orderId;
               ctx.setData({
-                has_no_pay: Number(reply.data) === 1 ? 1 : 0,
-                has_carprice: textOf(reply.carprice),
-                has_carname: textOf(reply.carname),
-                has_carstart: textOf(reply.carstart),
-                has_carend: textOf(reply.carend),
-                has_mobile: textOf(reply.mobile),
+                has_no_pay: unpaid.hasUnpaid ? 1 : 0,
+                has_carprice: unpaid.carprice,
+                has_carname: unpaid.carname,
+                has_carstart: unpaid.carstart,
+                has_carend: unpaid.carend,
+                has_mobile: unpaid.mobile,
               });
             },
           );
@@ -96,14 +97,11 @@ export const onlineOrderScreen = (app: AppServices) => {
               "createTransferOrder_app.php",
               orderRequest(ctx.data),
               `${PLACE}:confirmPay`,
-              (reply) => parts.pay.goAppPay(reply.data),
+              (reply) => parts.pay.goAppPay(decodeReply("createTransferOrder_app.php", reply).orderId),
             );
           },
           editOrder() {
-            ctx.Navigator(
-              target("pages/onlineOrder/editOrder", { orderId: textOf(pendingOrderId) }),
-              "navigateTo",
-            );
+            ctx.Navigator(target("pages/onlineOrder/editOrder", { orderId: pendingOrderId }), "navigateTo");
           },
           payOrder_edit() {
             parts.pay.goAppPay_edit(pendingOrderId, errorJsonText);

@@ -1,4 +1,6 @@
-import type { ResponseEnvelope } from "../../api/siteApi";
+import type { RequestField } from "../../api/catalogue";
+import { refusalOf } from "../../api/replies";
+import type { Reply } from "../../api/siteApi";
 import { orderBanner } from "../../components/banner";
 import { type CityPickerFields, cityPicker } from "../../components/cityPicker/cityPicker";
 import {
@@ -144,8 +146,11 @@ export function firstProblem(
   return firstFailed(d, checks);
 }
 
+/** The fields of the order request and of the order change. */
+type OrderRequest = [RequestField<"createTransferOrder_edit_app.php">, string | number][];
+
 /** The order request's fields, in order, each as typed. */
-export function orderRequest(d: OrderFormState): [string, string | number][] {
+export function orderRequest(d: OrderFormState): OrderRequest {
   return [
     ["carname", d.carname],
     ["carstart", d.carstart],
@@ -181,17 +186,17 @@ export function orderFormHandlers(ctx: ScreenContext<OrderFormFields>) {
  */
 export function sendOrder(
   app: AppServices,
-  endpoint: string,
-  fields: [string, string | number][],
+  endpoint: "createTransferOrder_app.php" | "createTransferOrder_edit_app.php",
+  fields: OrderRequest,
   place: string,
-  onSaved: (reply: ResponseEnvelope) => void,
+  onSaved: (reply: Reply) => void,
 ): void {
   app.api.post(endpoint, fields, { place, loading: "数据保存中" }, (reply, ok) => {
     if (ok) {
       onSaved(reply);
       return;
     }
-    app.common.showModal(reply.error);
+    app.common.showModal(refusalOf(endpoint, reply));
     logRefusal(app.log, place, reply);
   });
 }

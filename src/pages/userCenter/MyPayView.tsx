@@ -1,3 +1,4 @@
+import type { OrderEntry } from "../../api/replies";
 import { memo } from "../../components/kit/memo";
 import type { ScreenViewProps } from "../../components/kit/view";
 import { WindowedList } from "../../components/kit/WindowedList";
@@ -7,24 +8,12 @@ import { laterPicture } from "../../static/laterPictures";
 import { LogoBlock } from "./LogoBlock";
 import "./account.css";
 
-/** One order of the list as the screen draws it: every field as text, the controls decided. */
-export interface OrderRow {
+/**
+ * One order of the list as the screen draws it: every field as text, the controls decided
+ * (paid: the bill and the payment state; unpaid: "去付款" and "删除订单"; changeable: "去修改").
+ */
+export interface OrderRow extends OrderEntry {
   key: string;
-  /** The order's id as the server sent it, handed back to the server as it is. */
-  id: unknown;
-  carname: string;
-  carprice: string;
-  carstart: string;
-  carend: string;
-  add_date: string;
-  order_no: string;
-  mobile: string;
-  /** The deposit is paid: the bill and the payment state are shown. */
-  paid: boolean;
-  /** The deposit is not paid: "去付款" and "删除订单". */
-  unpaid: boolean;
-  /** The order may still be changed: "去修改". */
-  changeable: boolean;
 }
 
 export interface MyPayData extends PermissionFields {

@@ -1,3 +1,4 @@
+import { decodeReply, refusalOf } from "../../api/replies";
 import { appBanner } from "../../components/banner";
 import {
   type FieldCheck,
@@ -12,7 +13,7 @@ import type { Query, Target } from "../../host/navigation";
 import { type Route, target } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
-import { isRecord, valueIs } from "../../utils/values";
+import { valueIs } from "../../utils/values";
 import { LoginUserView } from "./LoginUserView";
 
 export const LOGIN_ROUTE: Route = "pages/userCenter/loginUser";
@@ -73,11 +74,16 @@ export const loginUserScreen = (app: AppServices) =>
           return !parts.problem.report(loginProblem(ctx.data));
         };
 
-        const storeLogin = (data: Record<string, unknown>) => {
-          app.store.set("userInfo", data);
+        const storeLogin = ({
+          user,
+          accessToken,
+        }: {
+          user: Record<string, unknown>;
+          accessToken: string;
+        }) => {
+          app.store.set("userInfo", user);
           app.store.set("isLogin", true);
-          const token = data.access_token;
-          app.store.set("sessionKey", typeof token === "string" ? token : token == null ? "" : String(token));
+          app.store.set("sessionKey", accessToken);
           if ((app.platform.protectedStorage as { persistent?: boolean }).persistent === false) {
             app.platform.dialogs.toast(VISIT_ONLY_LOGIN_TEXT, 2000);
           }
@@ -115,20 +121,20 @@ export const loginUserScreen = (app: AppServices) =>
               { place: `${PLACE}:loginUser`, loading: "数据保存中" },
               (reply, ok) => {
                 if (!ok) {
-                  app.common.showModal(reply.data);
+                  app.common.showModal(refusalOf("loginUserApp.php", reply));
                   logRefusal(app.log, `${PLACE}:loginUser`, reply);
                   return;
                 }
-                const data = reply.data;
-                if (!isRecord(data)) {
+                const { user, accessToken, newUser } = decodeReply("loginUserApp.php", reply);
+                if (!user) {
                   // nothing to keep: storing a login without its user record would act for nobody
                   app.log(`${PLACE}:loginUser`, "login reply without a user record", reply);
                   app.common.showModal(LOGIN_FAILED_TEXT);
                   return;
                 }
                 void app.platform.dialogs
-                  .modal({ title: "提示", content: welcomeText(data.new_user), showCancel: false })
-                  .then(() => storeLogin(data));
+                  .modal({ title: "提示", content: welcomeText(newUser), showCancel: false })
+                  .then(() => storeLogin({ user, accessToken }));
               },
             );
           },

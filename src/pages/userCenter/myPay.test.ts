@@ -2,10 +2,16 @@ import { type ComponentChildren, Fragment, type VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { type AnyHandlers, openAccountScreen } from "../../../test/accountApp";
 import { settle } from "../../../test/app";
+import { decodeReply } from "../../api/replies";
+import { sealed } from "../../api/siteApi";
 import { NOT_LOGGED_IN_TEXT } from "../../components/login";
 import type { OrderRow } from "./MyPayView";
 import { type MyPayHandlers, OrderCardContent } from "./MyPayView";
 import { orderRows } from "./myPay";
+
+/** The rows my orders draws of a list as the server sent it. */
+const rowsOf = (list: unknown[]) =>
+  orderRows(decodeReply("getOrder.php", sealed({ status: 0, data: list })).orders);
 
 const USER = { user_id: 8123456789012, access_token: "tok-3f9a7c" };
 const LOGGED_IN = { isLogin: true, userInfo: USER, sessionKey: USER.access_token };
@@ -77,7 +83,7 @@ describe("my orders: the rows", () => {
     [true, " 0 ", ["去修改"], false],
     ["paid", undefined, [], false],
   ])("show %j, order_status_2 %j: %j", (show, status, buttons, paid) => {
-    const { texts, buttons: drawnButtons } = drawRows(orderRows([order({ show, order_status_2: status })]));
+    const { texts, buttons: drawnButtons } = drawRows(rowsOf([order({ show, order_status_2: status })]));
     expect(drawnButtons).toEqual(buttons);
     expect(texts.includes("定  金  单")).toBe(paid);
     expect(texts.includes("已支付成功")).toBe(paid);
@@ -87,7 +93,7 @@ describe("my orders: the rows", () => {
   });
 
   it("draws odd orders as text and never breaks: numbers, null, records, entries that are not orders", () => {
-    const rows = orderRows([
+    const rows = rowsOf([
       order({ carname: 2024, carprice: null, mobile: { n: 1 }, order_no: 7 }),
       "not an order",
       null,

@@ -1,4 +1,5 @@
-import { firstRequest, listOf } from "../../components/firstRequest";
+import { dataOf, decodeReply, type OrderEntry } from "../../api/replies";
+import { firstRequest } from "../../components/firstRequest";
 import { loginGuard, storedUser, type UserInfo, userIdOf } from "../../components/login";
 import { paymentDesk, paymentHandOff } from "../../components/payment/payment";
 import { askingContact, permissionPanels } from "../../components/quickContact";
@@ -6,35 +7,21 @@ import { composeScreen, withView } from "../../host/compose";
 import { type Route, target } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
-import { isRecord, messageText, shownText, valueIs } from "../../utils/values";
+import { shownText } from "../../utils/values";
 import { confirmed } from "./account";
 import { MyPayView, type OrderRow } from "./MyPayView";
 import { rememberShownOrders } from "./shownOrders";
 
 const PLACE: Route = "pages/userCenter/myPay";
 
-/** The rows of an order list; an entry that is not a record draws as an empty row. */
-export function orderRows(list: readonly unknown[]): OrderRow[] {
+/** The rows of an order list, each with a key of its own: its id, or its place when the id is missing or taken. */
+export function orderRows(orders: readonly OrderEntry[]): OrderRow[] {
   const seen = new Set<string>();
-  return list.map((item, index) => {
-    const o = isRecord(item) ? item : {};
-    const idText = shownText(o.id);
+  return orders.map((order, index) => {
+    const idText = shownText(order.id);
     const key = idText !== "" && !seen.has(idText) ? idText : `#${index}`;
     seen.add(key);
-    return {
-      key,
-      id: o.id,
-      carname: shownText(o.carname),
-      carprice: shownText(o.carprice),
-      carstart: shownText(o.carstart),
-      carend: shownText(o.carend),
-      add_date: shownText(o.add_date),
-      order_no: shownText(o.order_no),
-      mobile: shownText(o.mobile),
-      paid: valueIs(o.show, 1),
-      unpaid: valueIs(o.show, 0),
-      changeable: valueIs(o.order_status_2, 0),
-    };
+    return { ...order, key };
   });
 }
 
@@ -51,11 +38,11 @@ export const myPayScreen = (app: AppServices) =>
             ["order_type", 2],
           ],
           onSuccess: (reply, ctx) => {
-            app.log(`${PLACE}:dataInitial`, reply.data);
-            const list = listOf(reply.data);
-            const rows = orderRows(list);
+            app.log(`${PLACE}:dataInitial`, dataOf(reply));
+            const { received, orders } = decodeReply("getOrder.php", reply);
+            const rows = orderRows(orders);
             rememberShownOrders(app, rows);
-            ctx.setData({ info: { info_list: list, info_num: list.length }, rows });
+            ctx.setData({ info: { info_list: received, info_num: received.length }, rows });
           },
         }),
         pay: paymentHandOff(app, `${PLACE}:payOrder`),
@@ -64,7 +51,7 @@ export const myPayScreen = (app: AppServices) =>
       },
       initialState: () => ({
         appTitle: app.common.appTitle,
-        info: { info_list: [] as unknown[], info_num: 0 },
+        info: { info_list: [] as readonly unknown[], info_num: 0 },
         rows: [] as OrderRow[],
         userInfo: "" as UserInfo | "",
         nk3: app.common.nk3,
@@ -111,7 +98,7 @@ export const myPayScreen = (app: AppServices) =>
               { place: `${PLACE}:delOrder`, loading: "数据保存中" },
               (reply, ok) => {
                 if (ok) {
-                  app.platform.dialogs.toast(messageText(reply.error), 2000);
+                  app.platform.dialogs.toast(decodeReply("del_user_order.php", reply).message, 2000);
                   parts.first.load();
                 } else {
                   logRefusal(app.log, `${PLACE}:delOrder`, reply);

@@ -1,10 +1,10 @@
+import { dataOf, decodeReply } from "../../api/replies";
 import { firstRequest } from "../../components/firstRequest";
 import { askingContact, permissionPanels } from "../../components/quickContact";
 import { composeScreen, withView } from "../../host/compose";
 import type { Query } from "../../host/navigation";
 import type { Route } from "../../registry/routes";
 import type { AppServices } from "../../registry/services";
-import { isRecord, shownText } from "../../utils/values";
 import { MyPayDetailView } from "./MyPayDetailView";
 import { billText } from "./shownOrders";
 
@@ -28,8 +28,8 @@ export const myPayDetailScreen = (app: AppServices) =>
             ["type", ctx.data.type],
           ],
           onSuccess: (reply, ctx) => {
-            app.log(`${PLACE}:dataInitial`, reply.data);
-            const infoPic = shownText(isRecord(reply.data) ? reply.data.infoPic : undefined);
+            app.log(`${PLACE}:dataInitial`, dataOf(reply));
+            const { infoPic } = decodeReply("getOrderDetail.php", reply);
             ctx.setData({ infoPic, imgArr: infoPic === "" ? [] : [infoPic] });
           },
         }),

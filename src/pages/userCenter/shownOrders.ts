@@ -1,3 +1,4 @@
+import { DEPOSIT_TEXT } from "../../api/deposit";
 import type { AppServices } from "../../registry/services";
 import type { LocalStore } from "../../utils/localStore";
 import type { OrderRow } from "./MyPayView";
@@ -16,6 +17,6 @@ export function billText(app: AppServices, orderId: unknown): string {
   if (!row) return "定金单";
   const route = row.carstart && row.carend ? `${row.carstart}至${row.carend}` : "";
   const car = [row.carname, row.carprice].filter(Boolean).join(" ");
-  const parts = [row.order_no && `订单编号${row.order_no}`, route, car, "定金200元", "已支付成功"];
+  const parts = [row.order_no && `订单编号${row.order_no}`, route, car, DEPOSIT_TEXT, "已支付成功"];
   return `定金单：${parts.filter(Boolean).join("，")}`;
 }
