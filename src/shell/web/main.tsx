@@ -8,7 +8,7 @@ import { ENTRY_ROUTE } from "../../registry/routes";
 import { resolveSettings } from "../../utils/settings";
 import { openDeepLink } from "./deepLink";
 import type { HistoryBinding } from "./history";
-import { writeFirstEntry } from "./historyEntry";
+import { restoreFront, writeFirstEntry } from "./historyEntry";
 import { applyBarColours, Shell } from "./Shell";
 import "../../styles.css";
 
@@ -84,6 +84,8 @@ async function start() {
     else host.appShow();
   });
 
+  // a reload in the moment after a move opens the screen that was in front
+  restoreFront(window);
   // a screen named by the address opens with the home tab, in its place while its code comes
   const addressRoute = window.location.hash.replace(/^#\/?/, "").split("?")[0] ?? "";
   // such a screen is drawn with its history entries: the binding's code comes with its code
@@ -98,9 +100,11 @@ async function start() {
   // that screen's code. Until the binding is here the phone's back key is the host's back
   const early = writeFirstEntry(window, host);
   let history: HistoryBinding | null = null;
+  // the binding holds an entry for whatever the back rule closes, so that the browser's back
+  // closes it too
   const bindHistory = () =>
-    withCode(historyCode ?? import("./history"), (m) => {
-      history = m.startHistory(host, window, { modals: platform.overlays, early });
+    withCode(Promise.all([historyCode ?? import("./history"), import("./backAction")]), ([m, rule]) => {
+      history = m.startHistory(host, window, { modals: rule.openOverlays(platform.overlays), early });
     });
   if (!early) await bindHistory();
   const back = () => (history ? history.back() : host.back());

@@ -9,7 +9,7 @@ import type { OverlayStore } from "../../platform/web/overlayStore";
 import type { WebPlatform } from "../../platform/web/webPlatform";
 import type { AppServices } from "../../registry/services";
 import type { Logger } from "../../utils/log";
-import { hashOf } from "./historyEntry";
+import { hashOf, recordFront } from "./historyEntry";
 import { watchWorkerUpdates } from "./workerUpdates";
 
 /**
@@ -102,7 +102,9 @@ export function loadNewVersion(
       // entry's address is set without a hash change, which the history binding would answer
       // by moving (a tab's screen then came back as the home)
       const screen = host.stack.find((s) => s.route === route);
-      win.history.replaceState(win.history.state, "", screen ? hashOf(screen) : `#/${route}`);
+      const address = screen ? hashOf(screen) : `#/${route}`;
+      win.history.replaceState(win.history.state, "", address);
+      recordFront(win, address);
       win.location.reload();
     });
 }
