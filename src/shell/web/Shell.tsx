@@ -216,11 +216,28 @@ function TabBar({
   );
 }
 
+/** What the app does when a piece the shell fetches after the first paint could not come. */
+let codeMissing: () => void = () => {};
+export function onCodeMissing(fn: () => void): void {
+  codeMissing = fn;
+}
+/**
+ * A piece's fetch, told when it fails (a preload cut short brings no module); the failure goes
+ * on to the piece's own handling.
+ */
+const told = <M,>(load: Promise<M | undefined>): Promise<M> =>
+  load
+    .then((m) => m ?? Promise.reject(new Error("code missing")))
+    .catch((err: unknown) => {
+      codeMissing();
+      throw err;
+    });
+
 /**
  * The app's modal, loading indicator, toast and cashier, fetched with the first paint: what
  * they are to show meanwhile waits in the overlay store and is drawn as soon as they are here.
  */
-const LaterOverlays = memo(later(() => import("./Overlays").then((m) => m.Overlays)));
+const LaterOverlays = memo(later(() => told(import("./Overlays")).then((m) => m.Overlays)));
 
 /** The offline bar under the shell's title bar, drawn again only when it is to hide or show. */
 const ShellOfflineBar = memo(LaterOfflineBar);
@@ -238,7 +255,7 @@ function LaterConsentSheet({ consent, route }: { consent: Consent; route: string
   useEffect(() => {
     if (asked && !View)
       // a failed fetch is handled here, never left as a rejection nobody takes
-      import("../../app/consent/ConsentSheet").then(
+      told(import("../../app/consent/ConsentSheet")).then(
         (m) => setView(() => m.ConsentSheet),
         () => {},
       );

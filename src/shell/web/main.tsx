@@ -9,7 +9,8 @@ import { resolveSettings } from "../../utils/settings";
 import { openDeepLink } from "./deepLink";
 import type { HistoryBinding } from "./history";
 import { restoreFront, writeFirstEntry } from "./historyEntry";
-import { applyBarColours, Shell } from "./Shell";
+import { loadNewVersion } from "./newVersion";
+import { applyBarColours, onCodeMissing, Shell } from "./Shell";
 import "../../styles.css";
 
 function closeSplash() {
@@ -39,9 +40,6 @@ function whenIdle(win: Window, fn: () => void) {
   else win.setTimeout(fn, 200);
 }
 
-/** What the web build does when a screen's code could not be fetched (set with its service worker). */
-let codeFailed: ((route: string) => void) | undefined;
-
 /** The native shell, once chosen: its splash screen goes even when the start fails. */
 let native: NativeShell | null = null;
 
@@ -67,17 +65,31 @@ async function start() {
     FIRST_SCREENS,
     LATER_SCREENS,
     redact,
-    { codeFailed: (route) => codeFailed?.(route) },
+    { codeFailed: (route) => codeMissing(route) },
   );
   // a preload of a part that failed (a style sheet, a script it imports) is the screens' code's
-  // to handle: the part is fetched again, never left as a rejection nobody takes
+  // to handle: the part is fetched again, never left as a rejection nobody takes; and a new
+  // version on the server may be why
   window.addEventListener("vite:preloadError", (e) => {
     e.preventDefault();
     code.cut((e as Event & { payload?: unknown }).payload);
+    codeMissing();
   });
+  /**
+   * Code of this version that could not be fetched: in the web build, the new version is loaded
+   * (its files may be all the server has now), from here, the entry, which is never missing.
+   * The native build's code is packaged with it.
+   */
+  function codeMissing(route?: string) {
+    if (!native) loadNewVersion(window, host, route);
+  }
+  onCodeMissing(() => codeMissing());
   /** Code fetched after the first paint, then used; a fetch that failed is logged, never left unhandled. */
   const withCode = <M,>(load: Promise<M>, use: (m: M) => void): Promise<void> =>
-    load.then(use).catch((err: unknown) => services.log("shell/web:main", err));
+    load.then(use).catch((err: unknown) => {
+      services.log("shell/web:main", err);
+      codeMissing();
+    });
 
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") host.appHide();
@@ -152,10 +164,9 @@ async function start() {
 
   // the web build's service worker; the native build is installed from the app stores
   if (!shell) {
-    void withCode(import("./serviceWorker"), (m) => {
-      codeFailed = (route) => m.loadNewVersion(window, route, host, services);
-      m.startServiceWorker(window, platform, consent, services, services.log);
-    });
+    void withCode(import("./serviceWorker"), (m) =>
+      m.startServiceWorker(window, platform, consent, services, services.log),
+    );
   }
 }
 
