@@ -137,6 +137,8 @@ describe("the browser's back, Escape and a reload", () => {
     const myOrders = () => page.locator('section.screen[data-route="pages/userCenter/myPay"]').count();
     // the cashier is cancelled ("支付已取消", then my orders once more), the message is closed,
     // and the third press goes back from the my orders it opened
+    // as after a tap inside the cashier: its page has the keys
+    await page.frameLocator(".ov-pay-frame").getByRole("button", { name: "取消" }).focus();
     for (let i = 0; i < 3; i++) await page.keyboard.press("Escape");
     await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
     await expect.poll(myOrders).toBe(1);

@@ -305,7 +305,7 @@ export function Shell({
   const written = useRef<{ title?: string; address?: string }>({});
   /**
    * The one writer of what is in front: the screen shown, its tab marked, its title in the
-   * title bar and the window's, its address in the app's record of the screen in front (which
+   * title bar and the window's, its address for the app's record of the screen in front (which
    * a reload opens, see recordFront); then the focus follows.
    */
   const writeFront = () => {
@@ -314,12 +314,24 @@ export function Shell({
     const last = written.current;
     // written only when it changes: the browser hands every write on to the window's title
     if (front.title && front.title !== last.title) document.title = last.title = front.title;
-    if (front.address && front.address !== last.address) {
-      last.address = front.address;
-      recordFront(window, front.address);
-    }
+    last.address = front.address;
     screensDrawn.current?.();
   };
+  useEffect(() => {
+    // recorded as the page goes: a reload, or the app sent to the background
+    const record = () => {
+      if (written.current.address) recordFront(window, written.current.address);
+    };
+    const hidden = () => {
+      if (document.visibilityState === "hidden") record();
+    };
+    window.addEventListener("pagehide", record);
+    document.addEventListener("visibilitychange", hidden);
+    return () => {
+      window.removeEventListener("pagehide", record);
+      document.removeEventListener("visibilitychange", hidden);
+    };
+  }, []);
   useEffect(() => {
     const redraw = () => {
       drawing.current = true;
@@ -344,18 +356,18 @@ export function Shell({
 
   const front = frontOf(host);
   const { screen: top, entry } = front;
+  // drawn from the values the redrawing is decided by
+  const layout = layoutOf(host, consent);
   const living = livingScreens(host);
-  const pushedDepth = host.stack.length - 1;
   // a screen that draws its own title bar has the app's until its code is here
-  const ownTitleBar = !!entry?.customTitleBar && top?.code === "here";
-  const showTabBar = !!top && top.info.isTabBar;
+  const ownTitleBar = !!entry?.customTitleBar && layout.code === "here";
 
   return (
     <div class="app-window">
       {entry && !ownTitleBar && (
         <TitleBar
           title={entry.title}
-          canGoBack={pushedDepth > 0}
+          canGoBack={layout.pushed > 0}
           onBack={() => host.back()}
           followers={followers}
         />
@@ -367,7 +379,7 @@ export function Shell({
           <ScreenSlot key={s.id} host={host} screen={s} followers={followers} />
         ))}
       </main>
-      {showTabBar && (
+      {layout.tabBar && (
         <TabBar
           selected={front.tab}
           onSelect={(r) => host.navigate(target(r), "switchTab")}

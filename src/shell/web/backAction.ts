@@ -69,12 +69,24 @@ export function bindBackKeys(
   back: () => void,
   overlays: OverlayStore,
 ): () => void {
-  win.addEventListener("keydown", (e) => {
+  const onKey = (e: KeyboardEvent) => {
     // the picture preview takes its own Escape; a typed text may still be composing
     if (e.key !== "Escape" || e.defaultPrevented || e.isComposing) return;
     // the browser would otherwise also close the dialog in front by itself
     e.preventDefault();
     if (!closeFrontOverlay(overlays) && host.stack.length > 1) back();
+  };
+  win.addEventListener("keydown", onKey);
+  // a page of the app's own origin in a frame (the stand-in cashier) takes the keys once it has
+  // the focus: its Escape is the app's too
+  win.addEventListener("blur", () => {
+    const frame = win.document.activeElement;
+    if (!(frame instanceof HTMLIFrameElement)) return;
+    try {
+      frame.contentWindow?.addEventListener("keydown", onKey);
+    } catch {
+      // another origin's page keeps its keys
+    }
   });
   return () => {
     if (!closeFrontOverlay(overlays)) back();

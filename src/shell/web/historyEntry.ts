@@ -57,39 +57,34 @@ export function writeFirstEntry(win: Window, host: ScreenHost): EarlyHistory | n
 
 /**
  * The app's own record of the screen in front, kept for the page's session: the address of a
- * move is written into history a moment after the move (once the browser has gone back to a
- * tab's entry, once the frame is drawn), and a reload in that moment would open the screen
- * just left. `at` is the address the page stood on when the screen was recorded.
+ * move reaches history a moment after the move (once the browser has gone back to a tab's
+ * entry, once the frame is drawn), and a reload in that moment would open the screen just
+ * left. The record is written as the page goes (a reload, the app sent to the background, where
+ * the phone may end it), so a move costs nothing for it.
  */
-interface FrontRecord {
-  shown: string;
-  at: string;
-}
 const FRONT_KEY = "lantuo:front";
+/** An address recorded for a reload the app makes itself, which no later record replaces. */
+let kept = false;
 
-/** Records `shown` as the address of the screen in front, with the page's address now. */
-export function recordFront(win: Window, shown: string): void {
+/** Records `shown` as the address of the screen in front; `keep`: for the app's own reload. */
+export function recordFront(win: Window, shown: string, keep = false): void {
+  if (kept) return;
+  kept = keep;
   try {
-    win.sessionStorage.setItem(FRONT_KEY, JSON.stringify({ shown, at: win.location.hash }));
+    win.sessionStorage.setItem(FRONT_KEY, shown);
   } catch {
     // no session storage: a reload opens the address history holds
   }
 }
 
-/**
- * At start: where the page stands on the address it stood on when the screen in front was
- * last recorded, the app was reloaded before history had caught up with it, and the recorded
- * screen's address is the page's. Another address (a link followed, one typed) is left as it is.
- */
+/** At the start of a reload, the recorded screen's address is the page's. */
 export function restoreFront(win: Window): void {
-  let record: Partial<FrontRecord> | null;
   try {
-    record = JSON.parse(win.sessionStorage.getItem(FRONT_KEY) ?? "null") as Partial<FrontRecord> | null;
+    const [load] = win.performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+    const shown = win.sessionStorage.getItem(FRONT_KEY);
+    if (load?.type === "reload" && shown?.startsWith("#/") && shown !== win.location.hash)
+      win.history.replaceState(win.history.state, "", shown);
   } catch {
-    return;
+    // nothing recorded that can be read: the address history holds
   }
-  if (typeof record?.shown !== "string" || typeof record.at !== "string") return;
-  const address = win.location.hash;
-  if (record.at === address && record.shown !== address)
-    win.history.replaceState(win.history.state, "", record.shown);
 }

@@ -59,7 +59,7 @@ function reloadOnce(win: Window, host: Pick<ScreenHost, "stack" | "top">, route?
     // the entry's address is set without a hash change, which the history binding would answer
     // by moving (a tab's screen then came back as the home)
     win.history.replaceState(win.history.state, "", address);
-    recordFront(win, address);
+    recordFront(win, address, true);
     win.location.reload();
   };
   // what the forms hold is kept if it can be; the new version is loaded whatever
