@@ -113,10 +113,12 @@ async function start() {
   const early = writeFirstEntry(window, host);
   let history: HistoryBinding | null = null;
   // the binding holds an entry for whatever the back rule closes, so that the browser's back
-  // closes it too
+  // closes it too; where the rule's code could not come, for the app's own overlays
   const bindHistory = () =>
-    withCode(Promise.all([historyCode ?? import("./history"), import("./backAction")]), ([m, rule]) => {
-      history = m.startHistory(host, window, { modals: rule.openOverlays(platform.overlays), early });
+    withCode(historyCode ?? import("./history"), async (m) => {
+      const rule = await import("./backAction").catch(() => undefined);
+      const modals = rule ? rule.openOverlays(platform.overlays) : platform.overlays;
+      history = m.startHistory(host, window, { modals, early });
     });
   if (!early) await bindHistory();
   const back = () => (history ? history.back() : host.back());
