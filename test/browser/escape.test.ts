@@ -29,7 +29,14 @@ describe("the Escape key", () => {
   async function closedByEscape(control: Locator, dialog: string) {
     const { page } = run;
     const route = await frontRoute(page);
-    const history = await page.evaluate(() => window.history.length);
+    // the entry the browser stands on: one held for the dialog while it is open is gone with it
+    const entry = () =>
+      page.evaluate(() => [
+        (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry
+          .index,
+        JSON.stringify(window.history.state),
+      ]);
+    const before = await entry();
     await control.click();
     const open = page.getByRole("dialog", { name: dialog });
     await open.waitFor();
@@ -37,7 +44,7 @@ describe("the Escape key", () => {
     await open.waitFor({ state: "hidden" });
     await drawn(page);
     expect(await frontRoute(page)).toBe(route);
-    expect(await page.evaluate(() => window.history.length)).toBe(history);
+    await expect.poll(entry).toEqual(before);
   }
 
   it("closes the call panel, the city picker, the plate keyboard and a help panel on a tab as their cancel", async () => {

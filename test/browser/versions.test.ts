@@ -4,10 +4,10 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOGIN_SCREEN, logInOnScreen } from "./accountLogin";
-import { type BrowserRun, buildNextVersion, openApp, runningBuild } from "./harness";
+import { type BrowserRun, buildNextVersion, CONSENT_DIALOG, openApp, runningBuild } from "./harness";
 
 const DIST = join(process.cwd(), "dist");
 const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([hidden])';
@@ -159,6 +159,43 @@ describe("a deploy under an open page", () => {
       }
     },
   );
+
+  it("a first visit drawn before the new version was put on the server, its later code gone, opens the new version, which asks the consent", async () => {
+    const served = firstVersion("late-pieces");
+    // a first visit: no worker, and the consent still to be given
+    const run = await openApp({ distDir: served, serviceWorkers: "block", consent: "ask" });
+    try {
+      const { page } = run;
+      const manifest = JSON.parse(readFileSync(join(served, ".vite/manifest.json"), "utf8"));
+      const entry = manifest["index.html"] as { file: string; css: string[] };
+      const first = new Set([entry.file, ...entry.css].map((f) => `/${f}`));
+      // everything fetched after the first paint waits until the new version is on the server
+      const held: Route[] = [];
+      let holding = true;
+      await page.route(/\/assets\/.*\.(js|css)$/, (route) => {
+        if (first.has(new URL(route.request().url()).pathname) || !holding) void route.continue();
+        else held.push(route);
+      });
+      let loads = 0;
+      page.on("load", () => loads++);
+      await page.goto(run.url);
+      const before = await runningBuild(page);
+      await page.locator("#splash").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "公司简介" }).waitFor();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      deploy(served);
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+
+      await expect.poll(() => runningBuild(page).catch(() => before), { timeout: 15000 }).toMatch(/^next-/);
+      await page.getByRole("dialog", { name: CONSENT_DIALOG }).waitFor();
+      expect(page.url()).toMatch(/#\/pages\/index\/index$/);
+      expect(loads).toBe(2);
+      expect(run.pageErrors).toEqual([]);
+    } finally {
+      await run.close();
+    }
+  });
 
   it("立即更新 loads the new version at the same address with the half-filled order form as it was", async () => {
     const served = firstVersion("update");

@@ -39,6 +39,19 @@ type Entry = OpenLayer;
 export class TopLayer {
   /** Open layers, bottom first. */
   private stack: Entry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  /** Calls `fn` after each layer opened or closed. */
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
+
+  private changed(): void {
+    for (const fn of this.listeners) fn();
+  }
 
   /** `cancel` gives the layer's cancel when asked (the back key, Escape), if it has one. */
   open(element: LayerElement, kind: LayerKind, cancel?: () => (() => void) | undefined): void {
@@ -51,6 +64,7 @@ export class TopLayer {
     const entry: Entry = { element, kind, cancel };
     if (at < 0) this.stack.push(entry);
     else this.stack.splice(at, 0, entry);
+    this.changed();
   }
 
   close(element: LayerElement): void {
@@ -58,6 +72,7 @@ export class TopLayer {
     if (i < 0) return;
     this.stack.splice(i, 1);
     element.leave();
+    this.changed();
   }
 
   /** The open layers, bottom first. */

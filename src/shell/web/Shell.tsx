@@ -8,28 +8,23 @@ import { PageFrame } from "../../components/kit/PageFrame";
 import { ScreenFrontContext, screenFront } from "../../components/kit/view";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
 import type { OverlayStore } from "../../platform/web/overlayStore";
-import {
-  routeEntry,
-  TAB_BAR,
-  TAB_BAR_STYLE,
-  type TabRoute,
-  TITLE_BAR_STYLE,
-  target,
-} from "../../registry/routes";
+import { TAB_BAR, TAB_BAR_STYLE, type TabRoute, TITLE_BAR_STYLE, target } from "../../registry/routes";
 import { packagedImage, packagedSize } from "../../static/packaged";
+import { type Front, frontOf, type Layout, layoutOf, livingScreens, sameLayout } from "./front";
+import { recordFront } from "./historyEntry";
 
 /**
  * What a tab switch changes, written straight into the DOM that the shell drew: each drawn piece
- * that shows which screen is in front (a screen's place, the tab bar, the title) gives the shell
- * a function that brings its DOM up to the host. The shell calls them all when the screens in
- * front change and nothing else does, in place of drawing itself again: a tab switch then costs
- * the few writes a static page would do. The pieces draw the same values whenever they are drawn,
- * so the DOM is the host's either way.
+ * that shows what is in front (a screen's place, the tab bar, the title) gives the shell's one
+ * writer a function that brings its DOM up to the front (see front.ts). The writer calls them all
+ * when what is in front changes and nothing else does, in place of drawing the shell again: a
+ * tab switch then costs the few writes a static page would do. A piece draws from the same front
+ * value, with the same function of it, so the DOM is the front's either way.
  */
-type Followers = Set<() => void>;
+type Followers = Set<(front: Front) => void>;
 
-/** Registers the piece's function for its life: it reads only what lasts as long (its refs, the host). */
-function useFollow(followers: Followers, follow: () => void): void {
+/** Registers the piece's function for its life: it reads only what lasts as long (its refs). */
+function useFollow(followers: Followers, follow: (front: Front) => void): void {
   // the first drawing's function serves the piece's life
   useLayoutEffect(() => {
     followers.add(follow);
@@ -39,7 +34,10 @@ function useFollow(followers: Followers, follow: () => void): void {
   }, [followers]);
 }
 
-/** A screen's place shown as the one in front, or covered (as its drawing sets it, see ScreenSlot). */
+/** The attributes of a screen's place in front, or covered: drawn by ScreenSlot, written by showAsFront. */
+const placeAttributes = (front: boolean) => ({ hidden: !front, inert: !front, "aria-hidden": !front });
+
+/** A screen's place shown as the one in front, or covered (as placeAttributes has it drawn). */
 function showAsFront(section: HTMLElement, front: boolean): void {
   // a selection left in a covered screen is out of sight, and the browser would keep it up to
   // date through every change of the page, inside every tap
@@ -89,8 +87,8 @@ const ScreenSlot = memo(
     // read by the screen's pieces as they are drawn below; they hear of it once it is committed
     frontFlag.set(front);
     useLayoutEffect(() => frontFlag.tell(), [frontFlag, front]);
-    useFollow(followers, () => {
-      const now = host.top === screen;
+    useFollow(followers, (front) => {
+      const now = front.screen === screen;
       if (now === frontFlag.current || !place.current) return;
       showAsFront(place.current, now);
       frontFlag.set(now);
@@ -98,7 +96,9 @@ const ScreenSlot = memo(
       if (now && drawn.current !== screen.version) redraw((n) => n + 1);
       frontFlag.tell();
     });
-    // subscribed in the commit of its first drawing, so that no change after that drawing is missed
+    // the one place that keeps a covered screen from redrawing: its changes are drawn when it
+    // comes to the front (above). Subscribed in the commit of its first drawing, so that no
+    // change after that drawing is missed
     useLayoutEffect(
       () =>
         host.subscribe((e) => {
@@ -107,14 +107,7 @@ const ScreenSlot = memo(
       [host, screen],
     );
     return (
-      <section
-        ref={place}
-        class="screen"
-        data-route={screen.route}
-        hidden={!front}
-        inert={!front}
-        aria-hidden={!front}
-      >
+      <section ref={place} class="screen" data-route={screen.route} {...placeAttributes(front)}>
         <ScreenFrontContext.Provider value={frontFlag}>
           <ScreenBody screen={screen} version={screen.version} />
         </ScreenFrontContext.Provider>
@@ -128,21 +121,18 @@ function TitleBar({
   title,
   canGoBack,
   onBack,
-  host,
   followers,
 }: {
   title: string;
   canGoBack: boolean;
   onBack: () => void;
-  host: ScreenHost;
   followers: Followers;
 }) {
   const heading = useRef<HTMLHeadingElement>(null);
-  useFollow(followers, () => {
+  useFollow(followers, ({ title }) => {
     const text = heading.current?.firstChild;
-    const now = host.top && routeEntry(host.top.route)?.title;
     // the text node the drawing made, so that the next drawing still finds it
-    if (now && text instanceof Text && text.data !== now) text.data = now;
+    if (title && text instanceof Text && text.data !== title) text.data = title;
   });
   return (
     <header class="title-bar">
@@ -154,26 +144,27 @@ function TitleBar({
   );
 }
 
+/** A tab's class, selected or not: drawn by TabBar, written by its follower. */
+const tabClass = (on: boolean) => (on ? "tab tab-on" : "tab");
+
 function TabBar({
   selected,
   onSelect,
-  host,
   followers,
 }: {
   selected: string | null;
   onSelect: (route: TabRoute) => void;
-  host: ScreenHost;
   followers: Followers;
 }) {
   const bar = useRef<HTMLDivElement>(null);
-  useFollow(followers, () => {
+  useFollow(followers, ({ tab: selected }) => {
     const tabs = bar.current?.children ?? [];
     TAB_BAR.forEach((tab, i) => {
-      const on = tab.route === host.selectedTab;
+      const on = tab.route === selected;
       const el = tabs[i];
       // only the two tabs of a switch are written
       if (el && el.classList.contains("tab-on") !== on) {
-        el.setAttribute("class", on ? "tab tab-on" : "tab");
+        el.setAttribute("class", tabClass(on));
         el.setAttribute("aria-selected", String(on));
       }
     });
@@ -199,7 +190,7 @@ function TabBar({
             type="button"
             role="tab"
             key={tab.route}
-            class={on ? "tab tab-on" : "tab"}
+            class={tabClass(on)}
             aria-selected={on}
             onClick={() => onSelect(tab.route)}
           >
@@ -225,11 +216,28 @@ function TabBar({
   );
 }
 
+/** What the app does when a piece the shell fetches after the first paint could not come. */
+let codeMissing: () => void = () => {};
+export function onCodeMissing(fn: () => void): void {
+  codeMissing = fn;
+}
+/**
+ * A piece's fetch, told when it fails (a preload cut short brings no module); the failure goes
+ * on to the piece's own handling.
+ */
+const told = <M,>(load: Promise<M | undefined>): Promise<M> =>
+  load
+    .then((m) => m ?? Promise.reject(new Error("code missing")))
+    .catch((err: unknown) => {
+      codeMissing();
+      throw err;
+    });
+
 /**
  * The app's modal, loading indicator, toast and cashier, fetched with the first paint: what
  * they are to show meanwhile waits in the overlay store and is drawn as soon as they are here.
  */
-const LaterOverlays = memo(later(() => import("./Overlays").then((m) => m.Overlays)));
+const LaterOverlays = memo(later(() => told(import("./Overlays")).then((m) => m.Overlays)));
 
 /** The offline bar under the shell's title bar, drawn again only when it is to hide or show. */
 const ShellOfflineBar = memo(LaterOfflineBar);
@@ -247,7 +255,7 @@ function LaterConsentSheet({ consent, route }: { consent: Consent; route: string
   useEffect(() => {
     if (asked && !View)
       // a failed fetch is handled here, never left as a rejection nobody takes
-      import("../../app/consent/ConsentSheet").then(
+      told(import("../../app/consent/ConsentSheet")).then(
         (m) => setView(() => m.ConsentSheet),
         () => {},
       );
@@ -268,31 +276,6 @@ export const BAR_COLOURS: Readonly<Record<string, string>> = {
 /** Hands the bars' colours to the style sheet, on the root element so that everything drawn sees them. */
 export function applyBarColours(root: HTMLElement): void {
   for (const [name, value] of Object.entries(BAR_COLOURS)) root.style.setProperty(name, value);
-}
-
-/** Every living screen, each once: the tab screens, then the stack over the bottom screen. */
-function livingScreens(host: ScreenHost): Map<number, ScreenInstance> {
-  const living = new Map<number, ScreenInstance>();
-  for (const s of host.tabScreens) living.set(s.id, s);
-  for (const s of host.stack) living.set(s.id, s);
-  return living;
-}
-
-/**
- * What the shell draws, apart from what a switch changes in place (see Followers): the living
- * screens, the bars and their make-up (a back arrow, a screen's own title bar once its code is
- * here), and while the consent is still to be given, the screen in front (the sheet covers some
- * screens and not others).
- */
-function layoutOf(host: ScreenHost, consent: Consent | undefined): string {
-  const top = host.top;
-  return [
-    [...livingScreens(host).keys()].join(","),
-    host.stack.length,
-    top?.info.isTabBar ?? "",
-    top?.code ?? "",
-    consent && !consent.given ? (top?.route ?? "") : "",
-  ].join("|");
 }
 
 /** Draws the host: the title bar, every living screen (only the one in front visible), the tab bar. */
@@ -317,56 +300,75 @@ export function Shell({
   const drawing = useRef(false);
   const screensDrawn = useRef(onScreensDrawn);
   screensDrawn.current = onScreensDrawn;
-  // the window's title as last written: asking the document would have it read its title element
-  const windowTitle = useRef<string | null>(null);
-  // the screen in front is shown, its tab marked and its title written, then the focus follows
-  const follow = () => {
-    for (const f of followers) f();
-    const title = host.top && routeEntry(host.top.route)?.title;
+  // the window's title and the address as last written: asking the document would have it
+  // read its title element
+  const written = useRef<{ title?: string; address?: string }>({});
+  /**
+   * The one writer of what is in front: the screen shown, its tab marked, its title in the
+   * title bar and the window's, its address for the app's record of the screen in front (which
+   * a reload opens, see recordFront); then the focus follows.
+   */
+  const writeFront = () => {
+    const front = frontOf(host);
+    for (const f of followers) f(front);
+    const last = written.current;
     // written only when it changes: the browser hands every write on to the window's title
-    if (title && title !== windowTitle.current) document.title = windowTitle.current = title;
+    if (front.title && front.title !== last.title) document.title = last.title = front.title;
+    last.address = front.address;
     screensDrawn.current?.();
   };
+  useEffect(() => {
+    // recorded as the page goes: a reload, or the app sent to the background
+    const record = () => {
+      if (written.current.address) recordFront(window, written.current.address);
+    };
+    const hidden = () => {
+      if (document.visibilityState === "hidden") record();
+    };
+    window.addEventListener("pagehide", record);
+    document.addEventListener("visibilitychange", hidden);
+    return () => {
+      window.removeEventListener("pagehide", record);
+      document.removeEventListener("visibilitychange", hidden);
+    };
+  }, []);
   useEffect(() => {
     const redraw = () => {
       drawing.current = true;
       setTick((t) => t + 1);
     };
-    let drawn = layoutOf(host, consent);
+    let drawn: Layout = layoutOf(host, consent);
     // screens may have changed between the first drawing and this subscription
     redraw();
     return host.subscribe((e) => {
-      // a screen's state is drawn by its own place (see ScreenSlot)
-      if (e.kind === "update" && e.screen !== host.top) return;
       const now = layoutOf(host, consent);
-      if (now !== drawn || drawing.current) {
+      if (!sameLayout(now, drawn) || drawing.current) {
         drawn = now;
         redraw();
-      } else if (e.kind === "navigate") follow();
+      } else if (e.kind === "navigate") writeFront();
     });
   }, [host, consent]);
   useLayoutEffect(() => onRendered?.(), [onRendered]);
   useLayoutEffect(() => {
     drawing.current = false;
-    follow();
+    writeFront();
   });
 
-  const top = host.top;
-  const entry = top ? routeEntry(top.route) : undefined;
+  const front = frontOf(host);
+  const { screen: top, entry } = front;
+  // drawn from the values the redrawing is decided by
+  const layout = layoutOf(host, consent);
   const living = livingScreens(host);
-  const pushedDepth = host.stack.length - 1;
   // a screen that draws its own title bar has the app's until its code is here
-  const ownTitleBar = !!entry?.customTitleBar && top?.code === "here";
-  const showTabBar = !!top && top.info.isTabBar;
+  const ownTitleBar = !!entry?.customTitleBar && layout.code === "here";
 
   return (
     <div class="app-window">
       {entry && !ownTitleBar && (
         <TitleBar
           title={entry.title}
-          canGoBack={pushedDepth > 0}
+          canGoBack={layout.pushed > 0}
           onBack={() => host.back()}
-          host={host}
           followers={followers}
         />
       )}
@@ -377,11 +379,10 @@ export function Shell({
           <ScreenSlot key={s.id} host={host} screen={s} followers={followers} />
         ))}
       </main>
-      {showTabBar && (
+      {layout.tabBar && (
         <TabBar
-          selected={host.selectedTab}
+          selected={front.tab}
           onSelect={(r) => host.navigate(target(r), "switchTab")}
-          host={host}
           followers={followers}
         />
       )}

@@ -1,101 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { at } from "../../../test/address";
 import { createTestApp, type TestAppOptions } from "../../../test/app";
+import { askOn, type Entry, FakeHistoryWindow } from "../../../test/fakeHistory";
 import { SCREENS } from "../../../test/screens";
+import { TopLayer } from "../../components/kit/topLayer";
 import { OverlayStore } from "../../platform/web/overlayStore";
 import type { ScreenRegistry } from "../../registry/services";
+import { openOverlays } from "./backAction";
 import { openDeepLink } from "./deepLink";
 import { startHistory } from "./history";
 import { writeFirstEntry } from "./historyEntry";
-
-type Entry = { state: unknown; url: string };
-
-/** The browser's session history: entries, an index, and popstate after go(), later. */
-class FakeHistoryWindow {
-  index: number;
-  private popListeners: ((e: { state: unknown }) => void)[] = [];
-  readonly history: Pick<History, "state" | "length" | "pushState" | "replaceState" | "go" | "back">;
-  readonly location: { readonly hash: string };
-
-  constructor(readonly entries: Entry[] = [{ state: null, url: "" }]) {
-    this.index = entries.length - 1;
-    const win = this;
-    this.location = {
-      get hash() {
-        return win.url;
-      },
-    };
-    this.history = {
-      get state() {
-        return win.entries[win.index]!.state;
-      },
-      get length() {
-        return win.entries.length;
-      },
-      pushState: (state: unknown, _t: string, url?: string | URL | null) => {
-        this.entries.splice(this.index + 1, Infinity, { state, url: String(url) });
-        this.index++;
-      },
-      replaceState: (state: unknown, _t: string, url?: string | URL | null) => {
-        this.entries[this.index] = { state, url: String(url) };
-      },
-      go: (delta = 0) => {
-        setTimeout(() => this.move(delta), 0);
-      },
-      back: () => this.history.go(-1),
-    };
-  }
-  /** The next frame is drawn 16 ms on. */
-  requestAnimationFrame(fn: () => void) {
-    return setTimeout(fn, 16);
-  }
-  addEventListener(_type: "popstate", fn: (e: { state: unknown }) => void) {
-    this.popListeners.push(fn);
-  }
-  /** What the user's back and forward buttons do. */
-  move(delta: number) {
-    const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-    if (next === this.index) return;
-    this.index = next;
-    for (const fn of this.popListeners) fn({ state: this.entries[next]!.state });
-  }
-  /** An address typed into the bar, or a link followed: a new entry the app did not make. */
-  typeAddress(url: string) {
-    this.entries.splice(this.index + 1, Infinity, { state: null, url });
-    this.index++;
-    for (const fn of this.popListeners) fn({ state: null });
-  }
-  /** A page framed in a modal moves to another address: an entry the app never hears of. */
-  frameNavigates(url: string) {
-    this.entries.splice(this.index + 1, Infinity, { state: null, url });
-    this.index++;
-  }
-  get url() {
-    return this.entries[this.index]!.url;
-  }
-}
-
-/** Opens a modal in the overlay layer, as the app's dialogs do; its answer goes to `answers`. */
-function askOn(overlays: OverlayStore, answers: unknown[] = []): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const id = overlays.id();
-    overlays.update({
-      modals: [
-        ...overlays.state.modals,
-        {
-          id,
-          title: "提示",
-          content: "?",
-          showCancel: false,
-          resolve: (r) => {
-            answers.push(r);
-            resolve();
-          },
-        },
-      ],
-    });
-  });
-}
 
 /** The app started on a window: a fresh tab at `url`, or the entries a reload finds. */
 async function setup(entries?: Entry[], overlays?: OverlayStore, options: TestAppOptions = {}) {
@@ -357,6 +271,37 @@ describe("history binding", () => {
     expect(win.index).toBe(1);
     win.move(-1);
     expect(routes()).toEqual(["pages/index/index"]);
+  });
+
+  it("holds an entry for a screen's sheet as for a modal: back closes it as its cancel, its own button takes the entry along", async () => {
+    const overlays = new OverlayStore();
+    const layers = new TopLayer();
+    const app = await createTestApp();
+    const win = new FakeHistoryWindow();
+    startHistory(app.host, win as unknown as Window, { modals: openOverlays(overlays, layers) });
+    app.host.navigate(at("/pages/content/process"), "navigateTo");
+    const sheet = { blocks: true, enter() {}, leave() {}, contains: () => false };
+    const cancelled: string[] = [];
+    const openSheet = () =>
+      layers.open(sheet, "sheet", () => () => {
+        cancelled.push("picker");
+        layers.close(sheet);
+      });
+    openSheet();
+    expect(win.index).toBe(2);
+    win.move(-1);
+    await vi.runAllTimersAsync();
+    expect([cancelled, win.index, app.host.stack.length]).toEqual([["picker"], 1, 2]);
+    // closed by its own button: its entry goes, and back then leaves the screen
+    openSheet();
+    layers.close(sheet);
+    await vi.runAllTimersAsync();
+    expect(win.index).toBe(1);
+    win.move(-1);
+    expect(app.host.stack.length).toBe(1);
+    // a sheet that cannot be cancelled (the consent) holds no entry: back is the screen's
+    layers.open(sheet, "sheet");
+    expect(win.index).toBe(0);
   });
 
   it("a screen pushed under the modal that replaced a closed one: the modal's button closes only the modal", async () => {

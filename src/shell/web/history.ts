@@ -12,10 +12,13 @@ import {
 /** How long the browser has to stay still after a pop before the entry is checked. */
 const QUIET_MS = 300;
 
-/** The modals drawn over the screens: the browser's back button closes the open one as its cancel. */
+/**
+ * What stands over the screens that back closes (a modal, the cashier, the preview, a screen's
+ * sheet, panel, keyboard or picker): the browser's back button closes the one in front as its cancel.
+ */
 export interface ModalLayer {
   readonly hasModal: boolean;
-  /** Closes the modal in front as if its cancel button were tapped. */
+  /** Closes the one in front as if its cancel button were tapped. */
   cancelModal(): void;
   subscribe(fn: () => void): () => void;
 }
@@ -23,13 +26,13 @@ export interface ModalLayer {
 /**
  * The browser's history tied to the host's stack, so that the browser's back button is the
  * back action. History holds one entry for the bottom screen, one for each pushed screen, and
- * one for an open modal.
+ * one while anything back closes is open (a modal, the cashier, a sheet: "modal" below).
  *
  * - The address at start ("#/pages/content/process": a reload, a shared link) opens that screen
  *   over the home tab. After a reload on a pushed screen the current entry is adopted for it,
  *   so one press of back closes exactly that screen.
  * - An address typed or followed while the app runs is opened like a start-up address, on top.
- * - Back under an open modal closes the modal as its cancel, as a phone's back key does.
+ * - Back under an open modal or sheet closes it as its cancel, as a phone's back key does.
  */
 export interface HistoryBinding {
   /**

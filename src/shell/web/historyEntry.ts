@@ -54,3 +54,37 @@ export function writeFirstEntry(win: Window, host: ScreenHost): EarlyHistory | n
   );
   return early;
 }
+
+/**
+ * The app's own record of the screen in front, kept for the page's session: the address of a
+ * move reaches history a moment after the move (once the browser has gone back to a tab's
+ * entry, once the frame is drawn), and a reload in that moment would open the screen just
+ * left. The record is written as the page goes (a reload, the app sent to the background, where
+ * the phone may end it), so a move costs nothing for it.
+ */
+const FRONT_KEY = "lantuo:front";
+/** An address recorded for a reload the app makes itself, which no later record replaces. */
+let kept = false;
+
+/** Records `shown` as the address of the screen in front; `keep`: for the app's own reload. */
+export function recordFront(win: Window, shown: string, keep = false): void {
+  if (kept) return;
+  kept = keep;
+  try {
+    win.sessionStorage.setItem(FRONT_KEY, shown);
+  } catch {
+    // no session storage: a reload opens the address history holds
+  }
+}
+
+/** At the start of a reload, the recorded screen's address is the page's. */
+export function restoreFront(win: Window): void {
+  try {
+    const [load] = win.performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+    const shown = win.sessionStorage.getItem(FRONT_KEY);
+    if (load?.type === "reload" && shown?.startsWith("#/") && shown !== win.location.hash)
+      win.history.replaceState(win.history.state, "", shown);
+  } catch {
+    // nothing recorded that can be read: the address history holds
+  }
+}

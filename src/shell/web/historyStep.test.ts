@@ -203,14 +203,43 @@ describe("history as a function of its events", () => {
       { depth: 2, modalEntry: false, ownPops: 1 },
     ],
     [
-      "switch tab under an open modal: back past the modal's entry (and what a framed page added)",
+      "switch tab under an open modal: back past the modal's entry (and what a framed page added), then the modal's entry again over the tab",
       { depth: 1, modalEntry: true, hasModal: true },
       [host("switchTab", 0, ABOUT), pop(entry(0))],
       [
         { op: "go", delta: -2, pastModal: true },
         { op: "replace", state: entry(0), url: ABOUT },
+        { op: "push", state: entry(0, true) },
       ],
-      { depth: 0, modalEntry: false, ownPops: 0 },
+      { depth: 0, modalEntry: true, ownPops: 0 },
+    ],
+    [
+      "back from a pushed screen under an open modal: both entries go, then the modal's again over the screen beneath",
+      { depth: 2, modalEntry: true, hasModal: true },
+      [host("back", 1, PROCESS), pop(entry(1))],
+      [
+        { op: "go", delta: -2, pastModal: true },
+        { op: "push", state: entry(1, true) },
+      ],
+      { depth: 1, modalEntry: true, ownPops: 0 },
+    ],
+    [
+      "a screen that replaces itself under an open modal: history goes to its entry to write it, then the modal's again",
+      { depth: 1, modalEntry: true, hasModal: true },
+      [host("redirectTo", 1, TEAM), pop(entry(1))],
+      [
+        { op: "go", delta: -1, pastModal: true },
+        { op: "replace", state: entry(1), url: TEAM },
+        { op: "push", state: entry(1, true) },
+      ],
+      { depth: 1, modalEntry: true, ownPops: 0 },
+    ],
+    [
+      "a back key that is not the browser's, under an open modal: the modal's cancel (its entry goes with it)",
+      { depth: 1, modalEntry: true, hasModal: true },
+      [{ kind: "back" }],
+      [{ op: "cancelModal" }],
+      { depth: 1, modalEntry: true },
     ],
     [
       "switch tab from depth 2: back to the bottom entry, then the tab's address on it",

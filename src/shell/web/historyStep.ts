@@ -147,9 +147,10 @@ function settledChange(step: Step, event: HistoryEvent): void {
       modalChange(step);
       break;
     case "back":
-      step.ops.push(
-        step.state.depth > 0 || step.state.modalEntry ? { op: "historyBack" } : { op: "hostBack" },
-      );
+      // under an open modal, back is its cancel; its entry goes with it, past what a page
+      // framed in it added
+      if (step.state.modalEntry && step.state.hasModal) step.ops.push({ op: "cancelModal" });
+      else step.ops.push(step.state.depth > 0 ? { op: "historyBack" } : { op: "hostBack" });
       break;
     case "apply":
       step.ops.push(...event.ops);
@@ -181,25 +182,55 @@ function hostChange(s: Step, { mode, depth, target }: Extract<HistoryEvent, { ki
       s.ops.push({ op: adopting || modalEntry ? "replace" : "push", state: entryState(depth), url: target });
       break;
     case "redirectTo":
-    case "start":
-      s.ops.push({ op: "replace", state: entryState(s.state.depth, modalEntry), url: target });
+    case "start": {
+      const replace: HistoryOp = { op: "replace", state: entryState(s.state.depth), url: target };
+      if (!modalEntry) {
+        s.ops.push(replace);
+        break;
+      }
+      // the screen's entry lies beneath the modal's: history goes back to it to write it, and
+      // the modal still open has its entry again
+      s.state = { ...s.state, modalEntry: false };
+      goBack(s, 1, true);
+      s.state = {
+        ...s.state,
+        queued: [{ kind: "apply", ops: [replace] }, ...modalAgain(hasModal), ...s.state.queued],
+      };
       break;
+    }
     case "switchTab": {
       const extra = s.state.depth + (modalEntry ? 1 : 0);
       s.state = { ...s.state, depth: 0, modalEntry: false };
       const replace: HistoryOp = { op: "replace", state: entryState(0), url: target };
       if (extra > 0) {
         goBack(s, extra, modalEntry);
-        // the tab's entry is written once history stands on the bottom entry again
-        s.state = { ...s.state, queued: [{ kind: "apply", ops: [replace] }, ...s.state.queued] };
+        // the tab's entry is written once history stands on the bottom entry again, then a
+        // modal still open over it has its entry again
+        s.state = {
+          ...s.state,
+          queued: [
+            { kind: "apply", ops: [replace] },
+            ...modalAgain(modalEntry && hasModal),
+            ...s.state.queued,
+          ],
+        };
       } else s.ops.push({ ...replace, late: true });
       break;
     }
     case "back":
       s.state = { ...s.state, depth, modalEntry: false };
       goBack(s, 1 + (modalEntry ? 1 : 0), modalEntry);
+      s.state = { ...s.state, queued: [...modalAgain(modalEntry && hasModal), ...s.state.queued] };
       break;
   }
+}
+
+/**
+ * A modal that stays open while the screen beneath it goes (its entry went with the screen's):
+ * once history stands on the screen now in front, the modal has its entry again.
+ */
+function modalAgain(open: boolean): HistoryEvent[] {
+  return open ? [{ kind: "modal", hasModal: true }] : [];
 }
 
 function onHost(step: Step, event: Extract<HistoryEvent, { kind: "host" }>): void {

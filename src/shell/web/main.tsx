@@ -9,8 +9,9 @@ import { ENTRY_ROUTE } from "../../registry/routes";
 import { resolveSettings } from "../../utils/settings";
 import { openDeepLink } from "./deepLink";
 import type { HistoryBinding } from "./history";
-import { writeFirstEntry } from "./historyEntry";
-import { applyBarColours, Shell } from "./Shell";
+import { restoreFront, writeFirstEntry } from "./historyEntry";
+import { loadNewVersion } from "./newVersion";
+import { applyBarColours, onCodeMissing, Shell } from "./Shell";
 import "../../styles.css";
 
 function closeSplash() {
@@ -40,9 +41,6 @@ function whenIdle(win: Window, fn: () => void) {
   else win.setTimeout(fn, 200);
 }
 
-/** What the web build does when a screen's code could not be fetched (set with its service worker). */
-let codeFailed: ((route: string) => void) | undefined;
-
 /** The native shell, once chosen: its splash screen goes even when the start fails. */
 let native: NativeShell | null = null;
 
@@ -68,23 +66,39 @@ async function start() {
     FIRST_SCREENS,
     LATER_SCREENS,
     redact,
-    { codeFailed: (route) => codeFailed?.(route) },
+    { codeFailed: (route) => codeMissing(route) },
   );
   // a preload of a part that failed (a style sheet, a script it imports) is the screens' code's
-  // to handle: the part is fetched again, never left as a rejection nobody takes
+  // to handle: the part is fetched again, never left as a rejection nobody takes; and a new
+  // version on the server may be why
   window.addEventListener("vite:preloadError", (e) => {
     e.preventDefault();
     code.cut((e as Event & { payload?: unknown }).payload);
+    codeMissing();
   });
+  /**
+   * Code of this version that could not be fetched: in the web build, the new version is loaded
+   * (its files may be all the server has now), from here, the entry, which is never missing.
+   * The native build's code is packaged with it.
+   */
+  function codeMissing(route?: string) {
+    if (!native) loadNewVersion(window, host, route);
+  }
+  onCodeMissing(() => codeMissing());
   /** Code fetched after the first paint, then used; a fetch that failed is logged, never left unhandled. */
   const withCode = <M,>(load: Promise<M>, use: (m: M) => void): Promise<void> =>
-    load.then(use).catch((err: unknown) => services.log("shell/web:main", err));
+    load.then(use).catch((err: unknown) => {
+      services.log("shell/web:main", err);
+      codeMissing();
+    });
 
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") host.appHide();
     else host.appShow();
   });
 
+  // a reload in the moment after a move opens the screen that was in front
+  restoreFront(window);
   // a screen named by the address opens with the home tab, in its place while its code comes
   const addressRoute = window.location.hash.replace(/^#\/?/, "").split("?")[0] ?? "";
   // such a screen is drawn with its history entries: the binding's code comes with its code
@@ -101,9 +115,13 @@ async function start() {
   // that screen's code. Until the binding is here the phone's back key is the host's back
   const early = writeFirstEntry(window, host);
   let history: HistoryBinding | null = null;
+  // the binding holds an entry for whatever the back rule closes, so that the browser's back
+  // closes it too; where the rule's code could not come, for the app's own overlays
   const bindHistory = () =>
-    withCode(historyCode ?? import("./history"), (m) => {
-      history = m.startHistory(host, window, { modals: platform.overlays, early });
+    withCode(historyCode ?? import("./history"), async (m) => {
+      const rule = await import("./backAction").catch(() => undefined);
+      const modals = rule ? rule.openOverlays(platform.overlays) : platform.overlays;
+      history = m.startHistory(host, window, { modals, early });
     });
   if (!early) await bindHistory();
   const back = () => (history ? history.back() : host.back());
@@ -151,10 +169,9 @@ async function start() {
 
   // the web build's service worker; the native build is installed from the app stores
   if (!shell) {
-    void withCode(import("./serviceWorker"), (m) => {
-      codeFailed = (route) => m.loadNewVersion(window, route, host, services);
-      m.startServiceWorker(window, platform, consent, services, services.log);
-    });
+    void withCode(import("./serviceWorker"), (m) =>
+      m.startServiceWorker(window, platform, consent, services, services.log),
+    );
   }
 }
 

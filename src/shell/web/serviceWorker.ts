@@ -3,13 +3,12 @@
 import { Workbox } from "workbox-window";
 import type { Consent } from "../../app/consent/consent";
 import { keepUnsentInput } from "../../components/unsentInput";
-import type { ScreenHost } from "../../host/host";
 import type { Dialogs, Timers } from "../../platform/platform";
 import type { OverlayStore } from "../../platform/web/overlayStore";
 import type { WebPlatform } from "../../platform/web/webPlatform";
 import type { AppServices } from "../../registry/services";
 import type { Logger } from "../../utils/log";
-import { hashOf } from "./historyEntry";
+import { keepInputWith } from "./newVersion";
 import { watchWorkerUpdates } from "./workerUpdates";
 
 /**
@@ -55,6 +54,8 @@ export function startServiceWorker(
   app: AppServices,
   log: Logger,
 ): void {
+  // a new version loaded when this one's code is gone keeps what the forms hold too
+  keepInputWith(() => keepUnsentInput(app));
   if (!import.meta.env.PROD || !("serviceWorker" in win.navigator)) return;
   const workers = new Workbox(new URL("sw.js", win.document.baseURI).href);
   watchWorkerUpdates({
@@ -77,36 +78,4 @@ export function startServiceWorker(
   });
   // Workbox waits for the page's load event, so nothing competes with the first screen's pictures
   workers.register().catch((err: unknown) => log("shell/web:serviceWorker", err));
-}
-
-/**
- * A screen's code could not be fetched while the phone is online: a new version is on the
- * server and the old one's files are gone (with a worker in control its cache still has them).
- * The app loads the new version once, at the screen's full address (its query too: an order's
- * id, a web page's), with what the forms hold; offline, the next tap tries again.
- */
-export function loadNewVersion(
-  win: Window,
-  route: string,
-  host: Pick<ScreenHost, "stack">,
-  app: AppServices,
-): void {
-  const mark = "lantuo:newVersionLoaded";
-  try {
-    if (!win.navigator.onLine || Date.now() - Number(win.sessionStorage.getItem(mark)) < 60_000) return;
-    win.sessionStorage.setItem(mark, String(Date.now()));
-  } catch {
-    // no session storage to keep a reload from repeating itself: left to the customer
-    return;
-  }
-  void keepUnsentInput(app)
-    .catch(() => {})
-    .then(() => {
-      // the screen that failed as the host holds it, or its route alone once it was left; the
-      // entry's address is set without a hash change, which the history binding would answer
-      // by moving (a tab's screen then came back as the home)
-      const screen = host.stack.find((s) => s.route === route);
-      win.history.replaceState(win.history.state, "", screen ? hashOf(screen) : `#/${route}`);
-      win.location.reload();
-    });
 }
