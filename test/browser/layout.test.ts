@@ -316,6 +316,9 @@ describe("screens' own layout at a phone's size", () => {
       });
       try {
         await page.goto(`${run.url}?visit=${++visit}#/${route}`);
+        // a link to a screen over the home draws the home first, with its own loading state:
+        // what is measured is the linked screen's, once it is in front
+        await page.locator(`${SCREEN}[data-route="${route}"]`).waitFor();
         const front = page.locator(SCREEN);
         const box =
           how === "refused"
