@@ -1,7 +1,9 @@
 import type { Behaviour } from "../host/compose";
+import type { TimerHandle } from "../platform/platform";
 import type { AppServices } from "../registry/services";
 import type { LocalStore } from "../utils/localStore";
 import { isRecord } from "../utils/values";
+import { isLoggedIn, storedUser, userIdOf } from "./login";
 
 /** A form's unsent input, field by field, as typed. */
 export type KeptInput = Readonly<Record<string, string | number>>;
@@ -14,45 +16,75 @@ const isInput = (v: unknown): v is KeptInput =>
 
 interface Forms {
   living: { route: string; read: () => KeptInput; alive: () => boolean }[];
+  /** What the forms had typed before the reload, by route; empty once used, dropped or stale. */
   kept: Record<string, KeptInput>;
+  /** The customer it was typed by (`user_id`, or "" with nobody logged in), and when it was kept. */
+  user: string;
+  at: number;
+  /** The removal of stored input at its age limit, while no form has taken it. */
+  expiry: TimerHandle | undefined;
 }
 
-// one set of forms per app (per store), made when its first form is
+// one set of forms per app (per store), made at start
 const formsOf = new WeakMap<LocalStore, Forms>();
 
+/** Who is typing now: the logged-in customer's `user_id`, or "" with nobody logged in. */
+const typist = (app: AppServices) => (isLoggedIn(app.store) ? userIdOf(storedUser(app.store)) : "");
+
+/** Forgets the kept input, in memory and in the store. */
+function drop(app: AppServices, f: Forms): void {
+  f.kept = {};
+  if (f.expiry !== undefined) app.platform.timers.clearTimeout(f.expiry);
+  f.expiry = undefined;
+  if (app.store.get("unsent_input") !== "") app.store.remove("unsent_input");
+}
+
 /**
- * The forms of `app`, and the input they had before the app reloaded itself: read from the
- * protected store (it holds an ID card number) once, and taken out of it at once; input kept
- * for a reload that did not come soon after is dropped.
+ * The forms of `app`, and the input they had before the app reloaded itself, read from the
+ * protected store (it holds an ID card number) at start: input kept longer ago than
+ * `KEPT_INPUT_MS` is removed at once, fresher input is removed when a form takes it, at
+ * log-out, or when it reaches that age with no form opened.
  */
 function forms(app: AppServices): Forms {
   let f = formsOf.get(app.store);
   if (f) return f;
-  f = { living: [], kept: {} };
+  f = { living: [], kept: {}, user: "", at: 0, expiry: undefined };
   formsOf.set(app.store, f);
   const stored = app.store.get("unsent_input");
   if (stored === "") return f;
-  app.store.remove("unsent_input");
-  if (
-    isRecord(stored) &&
-    typeof stored.at === "number" &&
-    app.platform.timers.now() - stored.at < KEPT_INPUT_MS
-  ) {
-    for (const [route, input] of Object.entries(stored.forms ?? {}))
-      if (isInput(input)) f.kept[route] = input;
+  const age = isRecord(stored) && typeof stored.at === "number" ? app.platform.timers.now() - stored.at : NaN;
+  if (!isRecord(stored) || !(age >= 0 && age < KEPT_INPUT_MS)) {
+    drop(app, f);
+    return f;
   }
+  for (const [route, input] of Object.entries(isRecord(stored.forms) ? stored.forms : {}))
+    if (isInput(input)) f.kept[route] = input;
+  f.user = typeof stored.user === "string" ? stored.user : "";
+  f.at = stored.at as number;
+  const mine = f;
+  f.expiry = app.platform.timers.setTimeout(() => drop(app, mine), KEPT_INPUT_MS - age);
   return f;
+}
+
+/** Reads what a reload left, at start: stale input is gone from the store before any screen opens. */
+export function startUnsentInput(app: AppServices): void {
+  forms(app);
+}
+
+/** At log-out and account deletion: nothing the customer typed is kept for whoever comes next. */
+export function dropUnsentInput(app: AppServices): void {
+  drop(app, forms(app));
 }
 
 /**
  * Keeps what every living form holds for the reload the app is about to make (a new version
- * taken), until it has reached the store.
+ * taken), with the customer it was typed by, until it has reached the store.
  */
 export async function keepUnsentInput(app: AppServices): Promise<void> {
   const f = forms(app);
   const out: Record<string, KeptInput> = {};
   for (const form of f.living) if (form.alive()) out[form.route] = form.read();
-  await app.store.set("unsent_input", { at: app.platform.timers.now(), forms: out });
+  await app.store.set("unsent_input", { at: app.platform.timers.now(), user: typist(app), forms: out });
   await app.store.flush();
 }
 
@@ -92,8 +124,14 @@ export function unsentInput(
         actions: {
           take() {
             const input = f.kept[ctx.route] ?? null;
+            if (!input) return null;
             delete f.kept[ctx.route];
-            return input;
+            const fresh = app.platform.timers.now() - f.at < KEPT_INPUT_MS;
+            const mine = f.user === typist(app);
+            // used (or not to be used): what is left for the other forms stays, the rest goes
+            if (Object.keys(f.kept).length === 0) drop(app, f);
+            else void app.store.set("unsent_input", { at: f.at, user: f.user, forms: f.kept });
+            return fresh && mine ? input : null;
           },
         },
       };
