@@ -1,9 +1,13 @@
-// The guards as a customer meets them with finger taps: the tap guard lets every key of a
-// keyboard through, however fast the next key comes under the same finger.
+// The guards as customers meet them: the tap guard lets every key of a keyboard through,
+// however fast the next key comes under the same finger; the input a form keeps across
+// 立即更新 is given back to the customer who typed it, never to the next one on the phone.
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOGIN_SCREEN, logInOnScreen } from "./accountLogin";
-import { type BrowserRun, openApp } from "./harness";
+import { type BrowserRun, buildNextVersion, openApp, runningBuild } from "./harness";
 
 const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([hidden])';
 const BOARD = 'dialog[aria-label="车牌号键盘"]';
@@ -90,5 +94,82 @@ describe("the tap guard with finger taps", () => {
     console.log(`province-then-letter pairs under one finger: ${pairs.length} (${pairs.join("")})`);
     expect(pairs.length).toBeGreaterThanOrEqual(10);
     expect(Object.fromEntries(pairs.map((p) => [p, typed[p]]))).toEqual(expected);
+  });
+});
+
+describe("the kept input of a form and two customers on one phone", () => {
+  let dir: string;
+  let next: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "lantuo-guards-"));
+    next = join(dir, "next");
+    await buildNextVersion(next);
+  }, 180000);
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const CENTRE = 'section.screen[data-route="pages/userCenter/userCenter"]:not([hidden])';
+  const modal = (page: Page) => page.locator(".ov-modal");
+  async function answer(page: Page, text: string) {
+    await expect.poll(() => modal(page).locator(".ov-modal-content").textContent()).toBe(text);
+    await modal(page).getByRole("button", { name: "确定" }).click();
+  }
+  const tab = (page: Page, name: string) => page.locator(".tab-bar .tab", { hasText: name }).click();
+
+  it("shows customer B none of what A typed before 立即更新 and A's log-out", {
+    timeout: 120_000,
+  }, async () => {
+    const served = join(dir, "served");
+    cpSync(join(process.cwd(), "dist"), served, { recursive: true });
+    const run = await openApp({ distDir: served });
+    try {
+      const { page } = run;
+      await page.goto(run.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const first = await runningBuild(page);
+      // A half-fills the order form, then goes to 我的
+      await tab(page, "在线下单");
+      await answer(page, "对不起，您没有登录，请先登录！");
+      await page.locator(LOGIN_SCREEN).waitFor();
+      await logInOnScreen(run, "13800138031");
+      const form = page.locator(ORDER);
+      await form.getByLabel("姓名", { exact: true }).fill("张三");
+      await form.getByLabel("身份证号码", { exact: true }).fill("11010519491231002X");
+      await form.getByLabel("车辆品牌或车型", { exact: true }).fill("奥迪A6");
+      await tab(page, "我的");
+      await page.locator(CENTRE).waitFor();
+
+      // a new version, taken from 我的
+      rmSync(served, { recursive: true, force: true });
+      cpSync(next, served, { recursive: true });
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      const prompt = page.getByRole("dialog", { name: "提示" });
+      await prompt.getByText("发现新版本").waitFor();
+      await prompt.getByRole("button", { name: "立即更新" }).click();
+      await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 15000 }).not.toBe(first);
+      await page.locator(CENTRE).waitFor();
+
+      // A logs out; B logs in (from 我的订单) and opens 在线下单
+      await page.locator(CENTRE).getByRole("button", { name: "退出登录" }).click();
+      await answer(page, "确定退出用户登录吗？");
+      await expect.poll(() => page.locator(".ov-toast").textContent()).toBe("您已经退出用户登录");
+      await page.locator(CENTRE).getByRole("button", { name: "我的订单" }).click();
+      await answer(page, "对不起，您没有登录，请先登录！");
+      await page.locator(LOGIN_SCREEN).waitFor();
+      await logInOnScreen(run, "13800138032");
+      await page.locator(CENTRE).waitFor();
+      await tab(page, "在线下单");
+      await form.waitFor();
+      const shown = {
+        name: await form.getByLabel("姓名", { exact: true }).inputValue(),
+        card: await form.getByLabel("身份证号码", { exact: true }).inputValue(),
+        car: await form.getByLabel("车辆品牌或车型", { exact: true }).inputValue(),
+      };
+      expect(shown).toEqual({ name: "", card: "", car: "" });
+      expect(run.pageErrors).toEqual([]);
+    } finally {
+      await run.close();
+    }
   });
 });
