@@ -58,6 +58,21 @@ export const SAVING_ENDPOINTS: ReadonlySet<string> = new Set([
   "getWxWebappPaymentCode_app_edit.php",
 ]);
 
+/**
+ * What a saving call whose reply never came (its time-out passed, or the connection broke)
+ * tells the customer: what may have happened, and where to see whether it did.
+ */
+export const UNANSWERED_WRITE_TEXT: Readonly<Record<string, string>> = {
+  "loginUserApp.php": "网络异常，登录未完成，请重新获取验证码后再试",
+  "createTransferOrder_app.php": "网络异常，订单可能已提交，请先到“我的订单”查看，以免重复下单",
+  "createTransferOrder_edit_app.php": "网络异常，订单修改可能已保存，请到“我的订单”查看",
+  "save_price_app_order.php": "网络异常，报价申请可能已提交，如未收到回复请拨打客服电话",
+  "del_user_order.php": "网络异常，订单可能已删除，请重新进入“我的订单”查看",
+  "del_user.php": "网络异常，账户可能已注销，请稍后在“我的”中查看",
+  "getWxWebappPaymentCode_app.php": "网络异常，未能发起支付，请到“我的订单”查看订单并付款",
+  "getWxWebappPaymentCode_app_edit.php": "网络异常，未能发起支付，请到“我的订单”查看订单并付款",
+};
+
 export function resultFieldOf(endpoint: string): "status" | "errno" {
   return ERRNO_ENDPOINTS.has(endpoint) ? "errno" : "status";
 }
@@ -107,7 +122,7 @@ export interface SiteApi {
 export interface SiteApiDeps {
   base: string;
   http: Http;
-  dialogs: Pick<Dialogs, "showLoading" | "hideLoading">;
+  dialogs: Pick<Dialogs, "showLoading" | "hideLoading" | "modal">;
   timers: Pick<Timers, "setTimeout" | "clearTimeout">;
   log: Logger;
 }
@@ -161,6 +176,9 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
       const fail = (error: unknown) => {
         if (!settle()) return;
         log(place, error);
+        // a write is never left unanswered: it may have reached the server all the same
+        const unanswered = flightKey !== null ? UNANSWERED_WRITE_TEXT[endpoint] : undefined;
+        if (unanswered) void dialogs.modal({ title: "提示", content: unanswered, showCancel: false });
         if (onFailure) runHandler(place, () => onFailure(error));
       };
       const timer = timers.setTimeout(() => {
