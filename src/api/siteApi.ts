@@ -62,6 +62,7 @@ export const SAVING_ENDPOINTS: ReadonlySet<string> = new Set([
  * What a saving call whose reply never came (its time-out passed, or the connection broke)
  * tells the customer: what may have happened, and where to see whether it did.
  */
+const PAYMENT_NOT_STARTED = "网络异常，未能发起支付，请到“我的订单”查看订单并付款";
 export const UNANSWERED_WRITE_TEXT: Readonly<Record<string, string>> = {
   "loginUserApp.php": "网络异常，登录未完成，请重新获取验证码后再试",
   "createTransferOrder_app.php": "网络异常，订单可能已提交，请先到“我的订单”查看，以免重复下单",
@@ -69,8 +70,8 @@ export const UNANSWERED_WRITE_TEXT: Readonly<Record<string, string>> = {
   "save_price_app_order.php": "网络异常，报价申请可能已提交，如未收到回复请拨打客服电话",
   "del_user_order.php": "网络异常，订单可能已删除，请重新进入“我的订单”查看",
   "del_user.php": "网络异常，账户可能已注销，请稍后在“我的”中查看",
-  "getWxWebappPaymentCode_app.php": "网络异常，未能发起支付，请到“我的订单”查看订单并付款",
-  "getWxWebappPaymentCode_app_edit.php": "网络异常，未能发起支付，请到“我的订单”查看订单并付款",
+  "getWxWebappPaymentCode_app.php": PAYMENT_NOT_STARTED,
+  "getWxWebappPaymentCode_app_edit.php": PAYMENT_NOT_STARTED,
 };
 
 export function resultFieldOf(endpoint: string): "status" | "errno" {

@@ -1,6 +1,5 @@
 import { rememberingApi } from "../api/lastGoodReply";
 import { createSiteApi } from "../api/siteApi";
-import { startUnsentInput } from "../components/unsentInput";
 import type { AnyScreen } from "../host/host";
 import { ScreenHost } from "../host/host";
 import type { Platform } from "../platform/platform";
@@ -67,8 +66,6 @@ export async function createApp(
     consent,
   );
   const services: AppServices = { platform, settings, common, store, api, log, consent };
-  // what a reload of the app's own left for the forms; stale input goes before any screen opens
-  startUnsentInput(services);
   const definitions = new Map<string, AnyScreen>();
   const code = screenCode(screens, later, { timers: platform.timers, failed: options.codeFailed });
   const host = new ScreenHost({

@@ -1,15 +1,14 @@
 import type { Behaviour } from "../host/compose";
-import type { TimerHandle } from "../platform/platform";
 import type { AppServices } from "../registry/services";
-import type { LocalStore } from "../utils/localStore";
+import { AGE_LIMITS, type LocalStore } from "../utils/localStore";
 import { isRecord } from "../utils/values";
 import { isLoggedIn, storedUser, userIdOf } from "./login";
 
 /** A form's unsent input, field by field, as typed. */
 export type KeptInput = Readonly<Record<string, string | number>>;
 
-/** Input kept longer ago than this is from a reload that never came, and is dropped. */
-export const KEPT_INPUT_MS = 5 * 60 * 1000;
+/** Input kept longer ago than this is from a reload that never came, and is dropped (the store ends it). */
+export const KEPT_INPUT_MS = AGE_LIMITS.unsent_input!;
 
 const isInput = (v: unknown): v is KeptInput =>
   isRecord(v) && Object.values(v).every((x) => typeof x === "string" || typeof x === "number");
@@ -21,11 +20,9 @@ interface Forms {
   /** The customer it was typed by (`user_id`, or "" with nobody logged in), and when it was kept. */
   user: string;
   at: number;
-  /** The removal of stored input at its age limit, while no form has taken it. */
-  expiry: TimerHandle | undefined;
 }
 
-// one set of forms per app (per store), made at start
+// one set of forms per app (per store), made when its first form is
 const formsOf = new WeakMap<LocalStore, Forms>();
 
 /** Who is typing now: the logged-in customer's `user_id`, or "" with nobody logged in. */
@@ -34,41 +31,27 @@ const typist = (app: AppServices) => (isLoggedIn(app.store) ? userIdOf(storedUse
 /** Forgets the kept input, in memory and in the store. */
 function drop(app: AppServices, f: Forms): void {
   f.kept = {};
-  if (f.expiry !== undefined) app.platform.timers.clearTimeout(f.expiry);
-  f.expiry = undefined;
   if (app.store.get("unsent_input") !== "") app.store.remove("unsent_input");
 }
 
 /**
  * The forms of `app`, and the input they had before the app reloaded itself, read from the
- * protected store (it holds an ID card number) at start: input kept longer ago than
- * `KEPT_INPUT_MS` is removed at once, fresher input is removed when a form takes it, at
- * log-out, or when it reaches that age with no form opened.
+ * protected store (it holds an ID card number) when the first form opens. The store removes
+ * input past `KEPT_INPUT_MS` at start and when it reaches that age; the forms remove it when
+ * they take it and at log-out.
  */
 function forms(app: AppServices): Forms {
   let f = formsOf.get(app.store);
   if (f) return f;
-  f = { living: [], kept: {}, user: "", at: 0, expiry: undefined };
+  f = { living: [], kept: {}, user: "", at: 0 };
   formsOf.set(app.store, f);
   const stored = app.store.get("unsent_input");
-  if (stored === "") return f;
-  const age = isRecord(stored) && typeof stored.at === "number" ? app.platform.timers.now() - stored.at : NaN;
-  if (!isRecord(stored) || !(age >= 0 && age < KEPT_INPUT_MS)) {
-    drop(app, f);
-    return f;
-  }
+  if (!isRecord(stored) || typeof stored.at !== "number") return f;
   for (const [route, input] of Object.entries(isRecord(stored.forms) ? stored.forms : {}))
     if (isInput(input)) f.kept[route] = input;
   f.user = typeof stored.user === "string" ? stored.user : "";
-  f.at = stored.at as number;
-  const mine = f;
-  f.expiry = app.platform.timers.setTimeout(() => drop(app, mine), KEPT_INPUT_MS - age);
+  f.at = stored.at;
   return f;
-}
-
-/** Reads what a reload left, at start: stale input is gone from the store before any screen opens. */
-export function startUnsentInput(app: AppServices): void {
-  forms(app);
 }
 
 /** At log-out and account deletion: nothing the customer typed is kept for whoever comes next. */
