@@ -173,3 +173,39 @@ describe("the kept input of a form and two customers on one phone", () => {
     }
   });
 });
+
+describe("a read that never answers", () => {
+  let run: BrowserRun;
+  beforeAll(async () => {
+    run = await openApp({ serviceWorkers: "block" });
+  });
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it("shows my orders on its way, then its retry", { timeout: 120_000 }, async () => {
+    const { page } = run;
+    await page.goto(run.url);
+    await page.locator(".tab-bar .tab", { hasText: "我的" }).click();
+    const centre = page.locator('section.screen[data-route="pages/userCenter/userCenter"]:not([hidden])');
+    await centre.getByRole("button", { name: "我的订单" }).click();
+    await page.locator(".ov-modal").getByRole("button", { name: "确定" }).click();
+    await page.locator(LOGIN_SCREEN).waitFor();
+    await logInOnScreen(run, "13800138041");
+    await centre.waitFor();
+    await page.route("**/getOrder.php", () => {});
+    await page.clock.install();
+    await centre.getByRole("button", { name: "我的订单" }).click();
+    const orders = page.locator('section.screen[data-route="pages/userCenter/myPay"]:not([hidden])');
+    await orders.waitFor();
+    // a moment later, in words: on its way
+    await orders.getByText("加载中…").waitFor();
+    await page.clock.runFor(60_000);
+    const retry = orders.getByRole("button", { name: "加载失败，点击重试" });
+    await retry.waitFor();
+    await page.unroute("**/getOrder.php");
+    await retry.click();
+    await orders.getByText("暂无数据").waitFor();
+    await expect.poll(() => orders.getByRole("status").count()).toBe(0);
+  });
+});
