@@ -6,8 +6,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LOGIN_SCREEN, logInOnScreen } from "./accountLogin";
-import { type BrowserRun, buildNextVersion, openApp, runningBuild } from "./harness";
+import { LOGIN_SCREEN, logInOnScreen, sandboxCode } from "./accountLogin";
+import {
+  axeViolations,
+  type BrowserRun,
+  buildNextVersion,
+  openApp,
+  runningBuild,
+  SELECTED_TAB_CONTRAST,
+} from "./harness";
 
 const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([hidden])';
 const BOARD = 'dialog[aria-label="车牌号键盘"]';
@@ -203,9 +210,79 @@ describe("a read that never answers", () => {
     await page.clock.runFor(60_000);
     const retry = orders.getByRole("button", { name: "加载失败，点击重试" });
     await retry.waitFor();
+    await page.clock.resume();
+    expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
     await page.unroute("**/getOrder.php");
     await retry.click();
     await orders.getByText("暂无数据").waitFor();
     await expect.poll(() => orders.getByRole("status").count()).toBe(0);
+  });
+});
+
+describe("a write whose reply is lost", () => {
+  let run: BrowserRun;
+  beforeAll(async () => {
+    // no service worker between the page and the network, so that the test holds the reply back
+    run = await openApp({ serviceWorkers: "block" });
+  });
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it("tells the customer that the order may have been placed, and my orders shows it", {
+    timeout: 120_000,
+  }, async () => {
+    const { page } = run;
+    await page.goto(run.url);
+    await page.locator(".tab-bar .tab", { hasText: "在线下单" }).click();
+    await page.locator(".ov-modal").getByRole("button", { name: "确定" }).click();
+    await page.locator(LOGIN_SCREEN).waitFor();
+    await logInOnScreen(run, "13800138051");
+    const form = page.locator(ORDER);
+    await form.getByLabel("姓名", { exact: true }).fill("张三");
+    await form.getByLabel("身份证号码", { exact: true }).fill("11010119900307888X");
+    await form.getByLabel("车辆品牌或车型", { exact: true }).fill("奥迪A6");
+    await form.getByRole("button", { name: "选择车牌号" }).click();
+    const board = page.getByRole("dialog", { name: "车牌号键盘" });
+    for (const k of "粤B12345") await board.getByRole("button", { name: k, exact: true }).click();
+    await board.getByRole("button", { name: "完成" }).click();
+    for (const [field, province, city] of [
+      ["选择出发地", /广东省$/, "广州市"],
+      ["选择目的地", /四川省$/, "成都市"],
+    ] as const) {
+      await form.getByRole("button", { name: field }).click();
+      const picker = page.locator("dialog.cp-dialog[open]");
+      await picker.getByRole("button", { name: province }).click();
+      await picker.getByRole("button", { name: city, exact: true }).click();
+      await expect.poll(() => page.locator("dialog.cp-dialog[open]").count()).toBe(0);
+    }
+    await form.getByLabel("电话", { exact: true }).fill("13900139051");
+    await form.getByRole("button", { name: "获取验证码" }).click();
+    await form.getByRole("button", { name: /s后获取$/ }).waitFor();
+    await form.getByLabel("验证码", { exact: true }).fill(await sandboxCode(run.url, "13900139051"));
+
+    // the order reaches the server; its reply never reaches the app
+    let placed = false;
+    await page.route("**/createTransferOrder_app.php", async (route) => {
+      await route.fetch();
+      placed = true;
+    });
+    await page.clock.install();
+    await form.getByRole("button", { name: "支付定金200元" }).click();
+    await expect.poll(() => placed).toBe(true);
+    await page.clock.runFor(60_000);
+    const modal = page.locator(".ov-modal");
+    await expect
+      .poll(() => modal.locator(".ov-modal-content").textContent())
+      .toMatch(/订单可能已提交.*我的订单/);
+    await page.clock.resume();
+    expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
+    await modal.getByRole("button", { name: "确定" }).click();
+
+    await page.locator(".tab-bar .tab", { hasText: "我的" }).click();
+    const centre = page.locator('section.screen[data-route="pages/userCenter/userCenter"]:not([hidden])');
+    await centre.getByRole("button", { name: "我的订单" }).click();
+    const orders = page.locator('section.screen[data-route="pages/userCenter/myPay"]:not([hidden])');
+    await expect.poll(() => orders.textContent()).toContain("奥迪A6");
   });
 });
