@@ -188,3 +188,54 @@ describe("the forms' input across a reload of the app's own", () => {
     expect(await keptInStore(late, other)).toBe('""');
   });
 });
+
+describe("a form's input and two customers on one phone", () => {
+  it("empties the order and quote tabs, and the plate kept for the screen, for the next customer", async () => {
+    const platform = new RecordingPlatform();
+    const app = await startOn(platform, ORDER);
+    const h = app.host.top!.handlers;
+    h.usernameInput!("张三");
+    h.cardInput!("11010519491231002X");
+    h.bindFocus!(1);
+    for (const k of "粤B12") h.inputChange!(k);
+    h.inputOk!();
+    h.carstartInput!();
+    h.selectcity!("北京市");
+    h.phoneInput!("13800138000");
+    app.host.navigate(target(QUOTE), "switchTab");
+    await app.settle();
+    app.host.top!.handlers.carnameInput!("宝马X5");
+    app.host.top!.handlers.phoneInput!("13800138000");
+    // A logs out from 我的; B logs in
+    app.host.navigate(target(CENTRE), "switchTab");
+    await app.settle();
+    app.host.top!.handlers.exitUserCenter!();
+    await app.settle();
+    app.platform.lastModal!.answer(true);
+    await app.settle();
+    app.services.store.set("userInfo", OTHER);
+    app.services.store.set("isLogin", true);
+
+    app.host.navigate(target(ORDER), "switchTab");
+    await app.settle();
+    const order = app.host.top!;
+    expect(order.state).toMatchObject({ username: "", card: "", carprice: "", carstart: "", phone: "" });
+    order.handlers.bindFocus!(1);
+    expect(order.state).toMatchObject({ carprice: "" });
+    app.host.navigate(target(QUOTE), "switchTab");
+    await app.settle();
+    expect(app.host.top!.state).toMatchObject({ carname: "", phone: "" });
+  });
+
+  it("keeps a visitor's quote for the customer who logs in", async () => {
+    const platform = new RecordingPlatform();
+    const app = await startOn(platform, QUOTE, {});
+    app.host.top!.handlers.carnameInput!("宝马X5");
+    app.services.store.set("userInfo", USER);
+    app.services.store.set("isLogin", true);
+    app.host.navigate(target(CENTRE), "switchTab");
+    app.host.navigate(target(QUOTE), "switchTab");
+    await app.settle();
+    expect(app.host.top!.state).toMatchObject({ carname: "宝马X5" });
+  });
+});

@@ -20,6 +20,8 @@ interface Forms {
   /** The customer it was typed by (`user_id`, or "" with nobody logged in), and when it was kept. */
   user: string;
   at: number;
+  /** Whom each form (by route) last showed its input to: "" a visitor. */
+  owners: Record<string, string>;
 }
 
 // one set of forms per app (per store), made when its first form is
@@ -43,7 +45,7 @@ function drop(app: AppServices, f: Forms): void {
 function forms(app: AppServices): Forms {
   let f = formsOf.get(app.store);
   if (f) return f;
-  f = { living: [], kept: {}, user: "", at: 0 };
+  f = { living: [], kept: {}, user: "", at: 0, owners: {} };
   formsOf.set(app.store, f);
   const stored = app.store.get("unsent_input");
   if (!isRecord(stored) || typeof stored.at !== "number") return f;
@@ -74,6 +76,12 @@ export async function keepUnsentInput(app: AppServices): Promise<void> {
 export interface UnsentInputActions {
   /** What this form had typed before the app reloaded itself, once; null when nothing. */
   take(): KeptInput | null;
+  /**
+   * The form is about to be shown: true when what it holds (this screen's, or what the kind of
+   * screen keeps across visits) was typed for a customer other than whoever is logged in now;
+   * the screen then empties it. A visitor's input is taken over by the customer who logs in.
+   */
+  claim(): boolean;
 }
 
 /**
@@ -105,6 +113,12 @@ export function unsentInput(
       ];
       return {
         actions: {
+          claim() {
+            const now = typist(app);
+            const owner = f.owners[ctx.route] ?? "";
+            f.owners[ctx.route] = now;
+            return owner !== "" && owner !== now;
+          },
           take() {
             const input = f.kept[ctx.route] ?? null;
             if (!input) return null;
