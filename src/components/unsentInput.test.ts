@@ -227,6 +227,22 @@ describe("a form's input and two customers on one phone", () => {
     expect(app.host.top!.state).toMatchObject({ carname: "", phone: "" });
   });
 
+  it("keeps nothing of a customer who logged out before 立即更新", async () => {
+    const platform = new RecordingPlatform();
+    const app = await startOn(platform, QUOTE);
+    app.host.top!.handlers.carnameInput!("宝马X5");
+    app.host.navigate(target(CENTRE), "switchTab");
+    await app.settle();
+    app.host.top!.handlers.exitUserCenter!();
+    await app.settle();
+    app.platform.lastModal!.answer(true);
+    await app.settle();
+    await keepUnsentInput(app.services);
+    expect(await keptInStore(app, platform)).not.toContain("宝马X5");
+    const visitor = await startOn(reloaded(platform), QUOTE, {});
+    expect(visitor.host.top!.state).toMatchObject({ carname: "" });
+  });
+
   it("keeps a visitor's quote for the customer who logs in", async () => {
     const platform = new RecordingPlatform();
     const app = await startOn(platform, QUOTE, {});

@@ -68,8 +68,11 @@ export function dropUnsentInput(app: AppServices): void {
 export async function keepUnsentInput(app: AppServices): Promise<void> {
   const f = forms(app);
   const out: Record<string, KeptInput> = {};
-  for (const form of f.living) if (form.alive()) out[form.route] = form.read();
-  await app.store.set("unsent_input", { at: app.platform.timers.now(), user: typist(app), forms: out });
+  const user = typist(app);
+  // a form last shown to another customer (one who has logged out since) keeps nothing of theirs
+  for (const form of f.living)
+    if (form.alive() && (f.owners[form.route] ?? user) === user) out[form.route] = form.read();
+  await app.store.set("unsent_input", { at: app.platform.timers.now(), user, forms: out });
   await app.store.flush();
 }
 
