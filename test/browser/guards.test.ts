@@ -92,7 +92,6 @@ describe("the tap guard with finger taps", () => {
       await form.locator(".oo-plate").click();
       while (!(await board.locator(".pk-board-province").isVisible())) {
         await board.getByRole("button", { name: "删除" }).click();
-        await page.waitForTimeout(500);
       }
       await page.keyboard.press("Escape");
       await board.waitFor({ state: "hidden" });
