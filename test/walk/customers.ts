@@ -82,6 +82,8 @@ export class World {
 
   /** Starts the app on this phone's storage, with `front` (a route, or a route and query) in front. */
   async start(front?: { route: string; query: Readonly<Record<string, string>> }): Promise<void> {
+    // the app before a reload is gone: nothing of it is shown any more
+    this.app?.retire();
     this.app = await createTestApp({ platform: this.platform, start: false });
     for (const name of Object.keys(ENDPOINTS))
       this.platform.http.on(name, (r: PendingRequest) => this.answer(name, r));
@@ -438,7 +440,11 @@ export async function walkCustomers({
       try {
         const world = new World();
         await world.start();
-        await fc.asyncModelRun(() => ({ model: {}, real: world }), commands);
+        try {
+          await fc.asyncModelRun(() => ({ model: {}, real: world }), commands);
+        } finally {
+          world.app?.retire();
+        }
       } finally {
         vi.useRealTimers();
       }
