@@ -297,7 +297,7 @@ describe("a saving call in flight", () => {
 });
 
 describe("a write without its reply", () => {
-  it.each([...SAVING_ENDPOINTS])(
+  it.each([...SAVING_ENDPOINTS, "sendCode.php"])(
     "%s that never answers tells the customer at its limit, once",
     async (endpoint) => {
       const { platform, call } = setup();

@@ -59,11 +59,13 @@ export const SAVING_ENDPOINTS: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * What a saving call whose reply never came (its time-out passed, or the connection broke)
- * tells the customer: what may have happened, and where to see whether it did.
+ * What a saving call (or the sending of an SMS code) whose reply never came (its time-out
+ * passed, or the connection broke) tells the customer: what may have happened, and where to
+ * see whether it did.
  */
 const PAYMENT_NOT_STARTED = "网络异常，未能发起支付，请到“我的订单”查看订单并付款";
 export const UNANSWERED_WRITE_TEXT: Readonly<Record<string, string>> = {
+  "sendCode.php": "网络异常，验证码可能已发送，请留意短信，或稍后重新获取",
   "loginUserApp.php": "网络异常，登录未完成，请重新获取验证码后再试",
   "createTransferOrder_app.php": "网络异常，订单可能已提交，请先到“我的订单”查看，以免重复下单",
   "createTransferOrder_edit_app.php": "网络异常，订单修改可能已保存，请到“我的订单”查看",
@@ -178,7 +180,9 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
         if (!settle()) return;
         log(place, error);
         // a write is never left unanswered: it may have reached the server all the same
-        const unanswered = flightKey !== null ? UNANSWERED_WRITE_TEXT[endpoint] : undefined;
+        const unanswered = Object.hasOwn(UNANSWERED_WRITE_TEXT, endpoint)
+          ? UNANSWERED_WRITE_TEXT[endpoint]
+          : undefined;
         if (unanswered) void dialogs.modal({ title: "提示", content: unanswered, showCancel: false });
         if (onFailure) runHandler(place, () => onFailure(error));
       };
