@@ -44,6 +44,8 @@ export interface TestApp extends App {
   platform: RecordingPlatform;
   /** `settle` below, at hand. */
   settle(): Promise<void>;
+  /** `settle` stops watching this app (a long walk's earlier apps, after its reloads). */
+  retire(): void;
 }
 
 /** One turn of the event loop: the due timers (fake or real) and every promise they settle. */
@@ -118,9 +120,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   app.host.subscribe(() => {
     hostEvents++;
   });
-  live.add(seenOf(platform, () => hostEvents));
+  const seen = seenOf(platform, () => hostEvents);
+  live.add(seen);
   if (options.start !== false) app.host.start();
-  return { ...app, platform, settle };
+  return { ...app, platform, settle, retire: () => live.delete(seen) };
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { at } from "../../test/address";
 import { createTestApp, settle } from "../../test/app";
 import { MemoryBackend, type PendingRequest, RecordingPlatform } from "../platform/test/recording";
+import { UNANSWERED_WRITE_TEXT } from "./siteApi";
 
 const BANNERS = { status: 0, data: [{ img: "https://company.test/upload/banner/app-1.jpg" }] };
 const PROVINCES = {
@@ -109,7 +110,7 @@ describe("the public reads' last good reply", () => {
       "lastReply:getProvince.php?pId=1",
     ]);
 
-    // offline, the quote's sending fails as ever: nothing shown, what was typed stays
+    // offline, the quote's sending fails as ever, and says so; what was typed stays
     const later = await run(disk, offline);
     later.quote.handlers.carnameInput!("宝马525");
     later.quote.handlers.carstartInput!();
@@ -119,7 +120,9 @@ describe("the public reads' last good reply", () => {
     later.quote.handlers.phoneInput!("13800000000");
     later.quote.handlers.confirm!();
     await settle();
-    expect(later.platform.modals).toEqual([]);
+    expect(later.platform.modals.map((m) => m.content)).toEqual([
+      UNANSWERED_WRITE_TEXT["save_price_app_order.php"],
+    ]);
     expect(later.platform.loading).toBeNull();
     expect(later.quote.state).toMatchObject({ carname: "宝马525", phone: "13800000000", carstart: "北京市" });
   });

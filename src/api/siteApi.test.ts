@@ -11,6 +11,7 @@ import {
   type Fields,
   isSuccessCode,
   type ResponseEnvelope,
+  UNANSWERED_WRITE_TEXT,
 } from "./siteApi";
 
 function apiOn(platform: RecordingPlatform) {
@@ -293,5 +294,39 @@ describe("a saving call in flight", () => {
     call("getOrder.php", [["user_id", "1"]]);
     call("getOrder.php", [["user_id", "1"]]);
     expect(platform.http.calls("getOrder.php")).toHaveLength(2);
+  });
+});
+
+describe("a write without its reply", () => {
+  it.each([...endpointsWith("guarded"), "sendCode.php" as const])(
+    "%s that never answers tells the customer at its limit, once",
+    async (endpoint) => {
+      const { platform, call } = setup();
+      call(endpoint, [["id", "42"]], "数据保存中");
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(platform.modals).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(platform.loading).toBeNull();
+      expect(platform.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([
+        ["提示", UNANSWERED_WRITE_TEXT[endpoint], false],
+      ]);
+    },
+  );
+
+  it("says that an order may have been placed, and to look in my orders; a lost connection says the same", async () => {
+    const { platform, call } = setup();
+    call("createTransferOrder_app.php", [["id", "1"]], "数据保存中");
+    platform.http.requests[0]!.fail();
+    await settle();
+    expect(platform.lastModal?.content).toMatch(/订单可能已提交.*我的订单/);
+  });
+
+  it("tells nothing of a read's failure, and nothing when a write's reply came", async () => {
+    const { platform, call } = setup();
+    call("getOrder.php", [["user_id", "1"]]);
+    call("createTransferOrder_app.php", [["id", "1"]], "数据保存中");
+    platform.http.calls("createTransferOrder_app.php")[0]!.reply({ errno: 1, error: "验证码错误" });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(platform.modals).toEqual([]);
   });
 });

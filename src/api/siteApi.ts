@@ -46,6 +46,24 @@ export function isSuccessCode(code: unknown): boolean {
   return false;
 }
 
+/**
+ * What a saving call (or the sending of an SMS code) whose reply never came (its time-out
+ * passed, or the connection broke) tells the customer: what may have happened, and where to
+ * see whether it did.
+ */
+const PAYMENT_NOT_STARTED = "网络异常，未能发起支付，请到“我的订单”查看订单并付款";
+export const UNANSWERED_WRITE_TEXT: { readonly [E in Endpoint]?: string } = {
+  "sendCode.php": "网络异常，验证码可能已发送，请留意短信，或稍后重新获取",
+  "loginUserApp.php": "网络异常，登录未完成，请重新获取验证码后再试",
+  "createTransferOrder_app.php": "网络异常，订单可能已提交，请先到“我的订单”查看，以免重复下单",
+  "createTransferOrder_edit_app.php": "网络异常，订单修改可能已保存，请到“我的订单”查看",
+  "save_price_app_order.php": "网络异常，报价申请可能已提交，如未收到回复请拨打客服电话",
+  "del_user_order.php": "网络异常，订单可能已删除，请重新进入“我的订单”查看",
+  "del_user.php": "网络异常，账户可能已注销，请稍后在“我的”中查看",
+  "getWxWebappPaymentCode_app.php": PAYMENT_NOT_STARTED,
+  "getWxWebappPaymentCode_app_edit.php": PAYMENT_NOT_STARTED,
+};
+
 /** Did the call to `endpoint` succeed, by that endpoint's result field? The reply handler is told. */
 function succeeded(endpoint: Endpoint, reply: ResponseEnvelope): boolean {
   return isSuccessCode(reply[resultFieldOf(endpoint)]);
@@ -91,7 +109,7 @@ export interface SiteApi {
 export interface SiteApiDeps {
   base: string;
   http: Http;
-  dialogs: Pick<Dialogs, "showLoading" | "hideLoading">;
+  dialogs: Pick<Dialogs, "showLoading" | "hideLoading" | "modal">;
   timers: Pick<Timers, "setTimeout" | "clearTimeout">;
   log: Logger;
 }
@@ -145,6 +163,11 @@ export function createSiteApi({ base, http, dialogs, timers, log }: SiteApiDeps)
       const fail = (error: unknown) => {
         if (!settle()) return;
         log(place, error);
+        // a write is never left unanswered: it may have reached the server all the same
+        const unanswered = Object.hasOwn(UNANSWERED_WRITE_TEXT, endpoint)
+          ? UNANSWERED_WRITE_TEXT[endpoint]
+          : undefined;
+        if (unanswered) void dialogs.modal({ title: "提示", content: unanswered, showCancel: false });
         if (onFailure) runHandler(place, () => onFailure(error));
       };
       const timer = timers.setTimeout(() => {

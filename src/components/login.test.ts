@@ -48,6 +48,15 @@ describe("login guard", () => {
     expect(app.host.top?.query).toEqual({ page: login.slice(-1) });
   });
 
+  it("counts a true isLogin without a user record (written by another page of the site) as no login", async () => {
+    const app = await guarded(1, { isLogin: true });
+    app.act();
+    await settle();
+    expect(app.asked).toEqual([false]);
+    expect(app.platform.modals.map((m) => m.content)).toEqual([NOT_LOGGED_IN_TEXT]);
+    expect(app.platform.http.requests).toEqual([]);
+  });
+
   it("does not put the login screen in place of another when its screen was closed under the modal", async () => {
     const app = await guarded(1);
     app.act();

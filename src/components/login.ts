@@ -34,9 +34,13 @@ export function userInfoOf(value: unknown): UserInfo | null {
   };
 }
 
-/** The login test of the screens that act for a user: a true `isLogin` in the store at this moment. */
+/**
+ * The login test of the screens that act for a user: a true `isLogin` in the store at this
+ * moment, with a user record beside it. A flag alone (another page of the site wrote it, or the
+ * record was lost) names no user, and counts as no login, as it does at start.
+ */
 export function isLoggedIn(store: Pick<LocalStore, "get">): boolean {
-  return isTruthy(store.get("isLogin"));
+  return isTruthy(store.get("isLogin")) && isRecord(store.get("userInfo"));
 }
 
 /** The stored user record; empty text when there is none, as the screens keep it in their fields. */

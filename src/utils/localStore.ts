@@ -22,6 +22,13 @@ export type StoreKey =
 /** The last good reply of a public read (api/lastGoodReply.ts), as a record. */
 export type LastReplyKey = `lastReply:${string}`;
 
+/**
+ * Records that are only good for a while after their `at` (the app's clock): older at start they
+ * are removed at once, fresher ones when they reach that age. Kept form input lasts 5 minutes:
+ * longer ago it is from a reload that never came.
+ */
+export const AGE_LIMITS: Readonly<Partial<Record<StoreKey, number>>> = { unsent_input: 5 * 60 * 1000 };
+
 /** Keys that carry the user's access token or ID card number live in the protected backend. */
 const PROTECTED_KEYS: ReadonlySet<string> = new Set(["sessionKey", "userInfo", "unsent_input"]);
 
@@ -58,14 +65,17 @@ export class LocalStore {
   readonly #ordinary: KeyValueBackend;
   readonly #protectedBackend: KeyValueBackend;
   readonly #log: Logger;
-  readonly #timers: Pick<Timers, "setTimeout" | "clearTimeout"> | undefined;
+  readonly #timers: (Pick<Timers, "setTimeout" | "clearTimeout"> & Partial<Pick<Timers, "now">>) | undefined;
 
   constructor(
     ordinary: KeyValueBackend,
     protectedBackend: KeyValueBackend,
     log: Logger,
-    /** Bounds the wait for stored values; without timers start-up waits as long as loading takes. */
-    timers?: Pick<Timers, "setTimeout" | "clearTimeout">,
+    /**
+     * Bounds the wait for stored values, and ends the records of `AGE_LIMITS`; without timers
+     * start-up waits as long as loading takes, and those records last until removed.
+     */
+    timers?: Pick<Timers, "setTimeout" | "clearTimeout"> & Partial<Pick<Timers, "now">>,
   ) {
     this.#ordinary = ordinary;
     this.#protectedBackend = protectedBackend;
@@ -110,11 +120,32 @@ export class LocalStore {
       load(this.#ordinary, (k) => !PROTECTED_KEYS.has(k)),
       load(this.#protectedBackend, (k) => PROTECTED_KEYS.has(k)),
     ]);
+    this.#endAged();
     // a login is only whole with its user record: without one (lost with storage that did not
     // last, or unreadable) the screens would act for a user they cannot name
     if (isTruthy(this.#values.get("isLogin")) && !isRecord(this.#values.get("userInfo"))) {
       this.#values.set("isLogin", false);
       this.#log("utils/localStore:hydrate", "isLogin without a readable userInfo: counted as not logged in");
+    }
+  }
+
+  /** Removes the aged records that are past their age now, and the others when they get there. */
+  #endAged(): void {
+    const timers = this.#timers;
+    if (!timers?.now) return;
+    for (const [key, limit] of Object.entries(AGE_LIMITS) as [StoreKey, number][]) {
+      const value = this.#values.get(key);
+      if (!isRecord(value)) continue;
+      const age = typeof value.at === "number" ? timers.now() - value.at : Number.NaN;
+      if (!(age >= 0 && age < limit)) {
+        this.remove(key);
+        continue;
+      }
+      timers.setTimeout(() => {
+        // removed only when it is still the record that was due (not one written since)
+        const now = this.#values.get(key);
+        if (isRecord(now) && now.at === value.at) this.remove(key);
+      }, limit - age);
     }
   }
 

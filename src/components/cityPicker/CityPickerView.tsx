@@ -74,7 +74,8 @@ export function CityPicker({ data, handlers }: CityPickerProps) {
       onCancel={handlers.closecity}
       class="cp-dialog"
     >
-      <div class="cp-panel">
+      {/* a province tapped and then a city: two choices, however quick (the tap guard) */}
+      <div class="cp-panel" data-keys="city">
         <ProvinceColumn provinces={data.info.info_cat} current={data.cityProvince} gocity={handlers.gocity} />
         <div class="cp-right">
           <div class="cp-head">

@@ -13,6 +13,8 @@ export interface PageFrameProps {
 }
 
 export const RETRY_TEXT = "加载失败，点击重试";
+/** What a first request that takes longer than a moment says until it ends. */
+export const LOADING_TEXT = "加载中…";
 
 /** The page frame: a body area, a pendant area docked under it, and a loading state. */
 export function PageFrame({ loading = false, failed = false, onRetry, pendant, children }: PageFrameProps) {
@@ -30,9 +32,13 @@ export function PageFrame({ loading = false, failed = false, onRetry, pendant, c
           </div>
         ) : (
           <div class="page-loading" role="status" aria-label="加载中">
-            <span class="page-loading-dot" />
-            <span class="page-loading-dot" />
-            <span class="page-loading-dot" />
+            <span class="page-loading-dots" aria-hidden="true">
+              <span class="page-loading-dot" />
+              <span class="page-loading-dot" />
+              <span class="page-loading-dot" />
+            </span>
+            {/* in words once the wait is longer than a moment (the style sheet holds it back) */}
+            <span class="page-loading-text">{LOADING_TEXT}</span>
           </div>
         ))}
       {pendant && !loading && <div class="page-pendant">{pendant}</div>}

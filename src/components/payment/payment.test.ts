@@ -3,6 +3,7 @@ import { at } from "../../../test/address";
 import { createTestApp } from "../../../test/app";
 import { bareScreen } from "../../../test/bareScreen";
 import { SCREENS } from "../../../test/screens";
+import { UNANSWERED_WRITE_TEXT } from "../../api/siteApi";
 import { composeScreen } from "../../host/compose";
 import type { PaymentResult } from "../../platform/platform";
 import type { PendingRequest } from "../../platform/test/recording";
@@ -135,7 +136,11 @@ describe("payment hand-off", () => {
 
   it.each<[string, unknown | ((r: PendingRequest) => void), string | null]>([
     ["a refusal shows the server's text", { errno: 1, error: "<i>订单已支付</i>" }, "<i>订单已支付</i>"],
-    ["a transport failure shows nothing", (r: PendingRequest) => r.fail(), null],
+    [
+      "a transport failure says that no payment started and where to pay",
+      (r: PendingRequest) => r.fail(),
+      UNANSWERED_WRITE_TEXT["getWxWebappPaymentCode_app.php"]!,
+    ],
     ["a record that is a text cannot start", { errno: 0, error: "prepay" }, "支付发起失败，请稍后重试"],
     [
       "a record without prepayid cannot start",

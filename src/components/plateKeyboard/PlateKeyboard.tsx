@@ -163,6 +163,8 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
       <div
         ref={panel}
         class="pk-panel"
+        // every tap on a key is a key typed, however soon after the last one (the tap guard)
+        data-keys="plate"
         tabIndex={-1}
         onKeyDown={onKeyDown}
         onFocusIn={onFocusIn}

@@ -98,6 +98,8 @@ export function plateEntryFields(): PlateEntryFields {
 export interface PlateEntryActions {
   /** Shows a stored order's plate (1) or frame number (2) in its field, with the radio to match. */
   load(selectType: 1 | 2, text: string): void;
+  /** Forgets what was typed, in the fields and in the buffers that outlive the visit. */
+  clear(): void;
 }
 
 export function plateEntry(
@@ -111,6 +113,11 @@ export function plateEntry(
       const ruleFor = (text: string) => keyboardRule(ctx.data.selectType, text);
       return {
         actions: {
+          clear() {
+            buffers.plate = "";
+            buffers.frame = "";
+            ctx.setData(plateEntryFields());
+          },
           load(selectType, text) {
             ctx.setData(
               selectType === 1

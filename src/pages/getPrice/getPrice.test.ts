@@ -3,6 +3,7 @@ import { at } from "../../../test/address";
 import { createTestApp, settle } from "../../../test/app";
 import { bareScreen } from "../../../test/bareScreen";
 import { SCREENS } from "../../../test/screens";
+import { UNANSWERED_WRITE_TEXT } from "../../api/siteApi";
 import type { PendingRequest } from "../../platform/test/recording";
 import { type QuoteForm, quoteProblem } from "./getPrice";
 
@@ -82,7 +83,11 @@ describe("quote screen", () => {
 
   it.each([
     ["a refusal shows the server's text", { errno: 1, error: "城市不存在" }, ["城市不存在"]],
-    ["a transport failure shows nothing", (r: PendingRequest) => r.fail(), []],
+    [
+      "a transport failure says what may have happened",
+      (r: PendingRequest) => r.fail(),
+      [UNANSWERED_WRITE_TEXT["save_price_app_order.php"]],
+    ],
   ])("%s and keeps the form", async (_name, answer, shown) => {
     const { screen, fill, platform } = await quoteApp(answer);
     fill();

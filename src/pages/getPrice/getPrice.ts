@@ -91,6 +91,11 @@ export const getPriceScreen = (app: AppServices) =>
             }
           },
           onShow() {
+            // the tab lives for the run: what another customer typed goes first
+            if (parts.kept.claim()) {
+              ctx.setData({ carname: "", phone: "" });
+              parts.picker.clear();
+            }
             if (strip === undefined) strip = ctx.setInterval(turn, 300);
           },
           onHide() {

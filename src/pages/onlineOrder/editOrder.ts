@@ -8,6 +8,7 @@ import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { EditOrderView } from "./EditOrderView";
 import {
+  clearOthersInput,
   firstProblem,
   ORDER_CHECKS,
   orderCarries,
@@ -86,6 +87,8 @@ export const editOrderScreen = (app: AppServices) => {
                 ...(query.push_enter !== undefined ? { push_enter: query.push_enter } : {}),
               });
             }
+            // the plate typed on an earlier visit stays with the screen kind, for its customer only
+            clearOthersInput(ctx, parts);
             ctx.setData({ userInfo: storedUser(app.store) });
             if (loginGuard(app, ctx, 1)) dataInitial();
           },

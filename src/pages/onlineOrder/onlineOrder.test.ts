@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { at } from "../../../test/address";
 import { orderApp, USER } from "../../../test/orderApp";
 import type { PendingRequest } from "../../platform/test/recording";
@@ -219,6 +219,24 @@ describe("online order tab", () => {
       ["order_id", "5550001"],
     ]);
     expect(host.top?.route).toBe("pages/userCenter/myPay");
+  });
+
+  it("tells the customer whose order reply never came that it may have been placed, and where to look", async () => {
+    vi.useFakeTimers();
+    try {
+      const { platform, host, settle } = await orderApp();
+      const tab = host.top!;
+      Object.assign(tab.state, { ...FILLED });
+      tab.handlers.confirmPay!();
+      await settle();
+      expect(platform.loading).toBe("数据保存中");
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(platform.loading).toBeNull();
+      expect(platform.lastModal?.content).toMatch(/订单可能已提交.*我的订单/);
+      expect(platform.http.calls("createTransferOrder_app.php")).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows a refusal's text and keeps the form; a failed validation sends nothing", async () => {

@@ -9,6 +9,7 @@ import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
 import { OnlineOrderView } from "./OnlineOrderView";
 import {
+  clearOthersInput,
   firstProblem,
   orderCarries,
   orderFormFields,
@@ -87,6 +88,18 @@ export const onlineOrderScreen = (app: AppServices) => {
             else app.common.showModal(NOT_LOGGED_IN_TEXT);
           },
           onShow(): void {
+            // the tab lives for the run: what another customer typed, or was asked, goes first
+            if (clearOthersInput(ctx, parts)) {
+              pendingOrderId = "0";
+              ctx.setData({
+                has_no_pay: 0,
+                has_carstart: "",
+                has_carend: "",
+                has_carname: "",
+                has_carprice: "",
+                has_mobile: "",
+              });
+            }
             readUser();
             if (loginGuard(app, ctx, 3)) dataInitial();
           },

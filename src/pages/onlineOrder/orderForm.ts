@@ -83,6 +83,26 @@ export function restoreOrderForm(
   if (shown) parts.plate.load(plate, shown);
 }
 
+/**
+ * Empties the order form when what it holds was typed for another customer than the one
+ * logged in now (a log-out and another login on the same phone); true when it did.
+ */
+export function clearOthersInput(
+  ctx: ScreenContext<OrderFormFields>,
+  parts: {
+    kept: { claim(): boolean };
+    picker: { clear(): void };
+    plate: { clear(): void };
+  },
+): boolean {
+  if (!parts.kept.claim()) return false;
+  const { userInfo: _, ...typed } = orderFormFields();
+  ctx.setData({ ...typed, phone: "", mobile: "", veryCode: "" } as Partial<OrderFormFields>);
+  parts.picker.clear();
+  parts.plate.clear();
+  return true;
+}
+
 /** The order screens send this in `web_id` (the quote screen sends 17). */
 export const ORDER_WEB_ID = 7;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { openAccountScreen } from "../../../test/accountApp";
 import { settle } from "../../../test/app";
+import { UNANSWERED_WRITE_TEXT } from "../../api/siteApi";
 import type { PendingRequest } from "../../platform/test/recording";
 import { LOGIN_FAILED_TEXT, VISIT_ONLY_LOGIN_TEXT } from "./loginUser";
 
@@ -121,7 +122,7 @@ describe("login screen", () => {
     expect(screen.state).toMatchObject({ phone: "13800138000", veryCode: "654321", agree_xy: 1 });
   });
 
-  it("logs a refusal with 获取信息失败 and shows nothing on a transport failure", async () => {
+  it("logs a refusal with 获取信息失败, and on a transport failure says the login did not happen", async () => {
     const { h, fill, platform } = await openLogin();
     platform.http.on("loginUserApp.php", { status: 1, data: "验证码错误" });
     fill("13800138000", "654321", true);
@@ -131,7 +132,9 @@ describe("login screen", () => {
     platform.http.on("loginUserApp.php", (r: PendingRequest) => r.fail());
     h.loginUser!();
     await settle();
-    expect(platform.modals).toHaveLength(1);
+    expect(platform.modals.slice(1).map((m) => m.content)).toEqual([
+      UNANSWERED_WRITE_TEXT["loginUserApp.php"],
+    ]);
     expect(platform.loading).toBeNull();
   });
 

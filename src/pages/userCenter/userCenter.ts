@@ -1,6 +1,7 @@
 import { appBanner } from "../../components/banner";
 import { loginGuard, storedUser, userIdOf } from "../../components/login";
 import { askingContact, permissionPanels } from "../../components/quickContact";
+import { dropUnsentInput } from "../../components/unsentInput";
 import { composeScreen, withView } from "../../host/compose";
 import type { Target } from "../../host/navigation";
 import { type Route, target } from "../../registry/routes";
@@ -47,6 +48,7 @@ export const userCenterScreen = (app: AppServices) =>
           if (!(await confirmed(app, "确定退出用户登录吗？"))) return;
           app.store.set("isLogin", false);
           app.store.set("wx_openid", "");
+          dropUnsentInput(app);
           app.platform.dialogs.toast("您已经退出用户登录", 2000);
         },
         async delUserCenter() {
@@ -69,6 +71,7 @@ export const userCenterScreen = (app: AppServices) =>
               app.store.remove("sessionKey");
               // nor WeChat's SDK, which would otherwise start with the app
               void app.platform.payment.forgetRegistration?.();
+              dropUnsentInput(app);
               app.platform.dialogs.toast("您已经成功注销用户", 2000);
             },
           );

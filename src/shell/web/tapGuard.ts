@@ -10,6 +10,19 @@ function controlOf(target: EventTarget | null): Element | null {
   return target.closest(CONTROL) ?? target;
 }
 
+/**
+ * The keyboard or picker (`data-keys`) whose key a control is: each tap on its keys is a key
+ * of its own, even when the previous key's board was swapped for another under the finger.
+ */
+function keysOf(el: Element | null): string | null {
+  return el?.closest("[data-keys]")?.getAttribute("data-keys") ?? null;
+}
+
+/** A tap or press after one on a key of the same keyboard: the next key, never a repeat. */
+function nextKey(previousKeys: string | null, now: Element | null): boolean {
+  return previousKeys !== null && previousKeys === keysOf(now);
+}
+
 /** The control is still where the user saw it: attached, drawn and not behind a blocking layer. */
 function stillThere(el: Element): boolean {
   return el.isConnected && (el.checkVisibility?.() ?? true) && topLayer.reachable(el);
@@ -33,6 +46,8 @@ const BURST_SLOP_PX = 24;
 interface Burst {
   /** The control the burst's first tap (or its last one let through) worked. */
   control: Element | null;
+  /** The keyboard that control is a key of, as it was when it was tapped. */
+  keys: string | null;
   at: number;
   x: number;
   y: number;
@@ -59,12 +74,14 @@ function carriesOn(burst: Burst, e: MouseEvent): boolean {
  * swallowed before it reaches anything. A tap that starts a burst of its own (the browser
  * counts it as a first) works what it lands on, however soon it comes: the button of a modal
  * that has just opened under the finger. A key press after any other key (Tab, an arrow, a
- * typed character) is the user's own move and never swallowed.
+ * typed character) is the user's own move and never swallowed. Neither is a tap or press on a
+ * key of the keyboard (or picker) whose key the previous one was: the plate keyboard swaps its
+ * province board for the letters under the finger, and the letter typed next is meant.
  */
 export function installTapGuard(win: Window): () => void {
   let burst: Burst | null = null;
   let swallowingTap = false;
-  let lastKey: { at: number; control: Element | null } | null = null;
+  let lastKey: { at: number; control: Element | null; keys: string | null } | null = null;
 
   const swallow = (e: Event) => {
     e.preventDefault();
@@ -74,12 +91,13 @@ export function installTapGuard(win: Window): () => void {
   const onMouseDown = (e: MouseEvent) => {
     const control = controlOf(e.target);
     const at = { at: e.timeStamp, x: e.clientX, y: e.clientY };
+    const keys = keysOf(control);
     if (burst && carriesOn(burst, e)) burst = { ...burst, ...at, counted: burst.counted || e.detail >= 2 };
-    else burst = { control, ...at, counted: e.detail >= 2 };
-    swallowingTap = changedUnderneath(burst.control, control);
+    else burst = { control, keys, ...at, counted: e.detail >= 2 };
+    swallowingTap = changedUnderneath(burst.control, control) && !nextKey(burst.keys, control);
     // the burst's taps are measured against the control its last tap let through worked
     if (swallowingTap) swallow(e);
-    else burst = { ...burst, control };
+    else burst = { ...burst, control, keys };
   };
 
   const onMouseFollowing = (e: MouseEvent) => {
@@ -93,11 +111,13 @@ export function installTapGuard(win: Window): () => void {
       lastKey = null;
       return;
     }
-    const now = { at: e.timeStamp, control: controlOf(e.target) };
+    const control = controlOf(e.target);
+    const now = { at: e.timeStamp, control, keys: keysOf(control) };
     if (
       lastKey &&
       now.at - lastKey.at <= DOUBLE_PRESS_MS &&
-      changedUnderneath(lastKey.control, now.control)
+      changedUnderneath(lastKey.control, now.control) &&
+      !nextKey(lastKey.keys, now.control)
     ) {
       lastKey = { ...lastKey, at: now.at };
       swallow(e);
