@@ -129,3 +129,6 @@ export const APP_VERSION = { name: "1.3.0", code: 100 } as const;
 export function routeEntry(route: string): (typeof ROUTES)[number] | undefined {
   return ROUTES.find((r): r is (typeof ROUTES)[number] => r.route === route);
 }
+
+/** The screens whose page frame docks no quick-contact menu (the outside pages). */
+export const WITHOUT_CONTACT_MENU: readonly Route[] = ["pages/content/webview", "pages/content/policy"];

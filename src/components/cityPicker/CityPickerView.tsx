@@ -1,7 +1,9 @@
 import { textOf } from "../../utils/values";
 import { MaskPanel } from "../kit/MaskPanel";
 import { memo } from "../kit/memo";
+import { Phrases } from "../kit/Phrases";
 import type { CityPickerFields } from "./cityPicker";
+import { namePhrases } from "./phrases";
 import "./cityPicker.css";
 
 export interface CityPickerProps {
@@ -35,7 +37,7 @@ const ProvinceColumn = memo(function ProvinceColumn({
           >
             {/* the index letter is for the eye: a screen reader reads the province's name */}
             <span aria-hidden="true">{`${textOf(p.name_word)} `}</span>
-            {textOf(p.name)}
+            <Phrases text={textOf(p.name)} phrases={namePhrases} />
           </button>
         </li>
       ))}
@@ -51,15 +53,17 @@ const CityGrid = memo(function CityGrid({
   selectcity: (name: unknown) => void;
 }) {
   return (
-    <ul class="cp-cities" aria-label="城市">
-      {cities.map((c, i) => (
-        <li key={`${textOf(c.name)}-${i}`}>
-          <button type="button" class="cp-city" onClick={() => selectcity(c.name)}>
-            {textOf(c.name)}
-          </button>
-        </li>
-      ))}
-    </ul>
+    <div class="cp-scroll">
+      <ul class="cp-cities" aria-label="城市">
+        {cities.map((c, i) => (
+          <li key={`${textOf(c.name)}-${i}`}>
+            <button type="button" class="cp-city" onClick={() => selectcity(c.name)}>
+              <Phrases text={textOf(c.name)} phrases={namePhrases} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 });
 
@@ -82,7 +86,7 @@ export function CityPicker({ data, handlers }: CityPickerProps) {
               {data.wordstr}
             </h2>
             <button type="button" class="cp-close" aria-label="关闭" onClick={handlers.closecity}>
-              X
+              <span aria-hidden="true">X</span>
             </button>
           </div>
           <CityGrid cities={data.info.info_city} selectcity={handlers.selectcity} />

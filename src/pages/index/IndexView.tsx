@@ -27,6 +27,7 @@ import {
   StrengthTiles,
 } from "../../components/info/Sections";
 import { later } from "../../components/kit/later";
+import { Phrases } from "../../components/kit/Phrases";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { ShowBigHandlers } from "../../components/quickContact";
 import "./index.css";
@@ -56,7 +57,9 @@ export function IndexView({ data, on: handlers }: ScreenViewProps<IndexData, Ind
           {HOME_MENU.map((entry) => (
             <button key={entry.n} type="button" class="home-menu-entry" onClick={() => open(entry.n)}>
               <Pic pictures={data} name={entry.picture} class="home-menu-pic" eager />
-              <span>{entry.caption}</span>
+              <span>
+                <Phrases text={entry.caption} />
+              </span>
             </button>
           ))}
         </nav>
