@@ -2,6 +2,9 @@
 // of at least 44 px at 375 and 320 px, everything reachable past the quick-contact menu, form text
 // that follows the reader's text size, nothing cut at 200 % text, and axe-core without a serious
 // finding.
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOGIN_SCREEN, logInOnScreen } from "./accountLogin";
@@ -651,6 +654,46 @@ describe("every size and moment a customer meets", () => {
             .toBe("pages/onlineOrder/onlineOrder");
         } finally {
           await page.unroute("**/api/getOrder.php");
+        }
+      },
+    },
+    {
+      row: "the update prompt names the version and the server's note, and says what was typed is kept",
+      async check() {
+        // a service worker whose script changed installs beside the running one and waits
+        const dir = mkdtempSync(join(tmpdir(), "lantuo-layout-update-"));
+        const served = join(dir, "dist");
+        cpSync(process.env.APP_DIST_DIR ?? join(process.cwd(), "dist"), served, { recursive: true });
+        const other = await openApp({ distDir: served });
+        try {
+          const { page } = other;
+          await page.route("**/api/getAppVersion.php", (r) =>
+            r.fulfill({
+              contentType: "application/json",
+              body: JSON.stringify({
+                status: 0,
+                data: {
+                  version: "9.1.0",
+                  code: 9100,
+                  url: `${other.url}sandbox/app-update`,
+                  note: "优化了下单流程",
+                },
+              }),
+            }),
+          );
+          await page.goto(other.url);
+          await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+          appendFileSync(join(served, "sw.js"), "\n// the next version\n");
+          await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+          const prompt = page.getByRole("dialog", { name: "提示" });
+          await prompt.getByText("发现新版本 V9.1.0").waitFor();
+          expect(await prompt.locator(".ov-modal-content").textContent()).toBe(
+            "发现新版本 V9.1.0\n优化了下单流程\n更新后，您已填写的内容会保留。",
+          );
+          expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
+        } finally {
+          await other.close();
+          rmSync(dir, { recursive: true, force: true });
         }
       },
     },

@@ -11,7 +11,7 @@ function setup() {
   const seen = { updates: 0, skips: 0, reloads: 0, kept: 0, updateFails: false };
   // the cashier, a modal or a saving call: what the question waits for
   const busy = { now: false, waiting: [] as (() => void)[] };
-  let offer = () => {};
+  let offer = (_version: string, _note: string) => {};
   watchWorkerUpdates({
     workers: {
       addEventListener: (type, fn) => listeners.set(type, fn),
@@ -40,7 +40,7 @@ function setup() {
     seen,
     asks,
     busy,
-    offer: () => offer(),
+    offer: (version = "1.4.0", note = "") => offer(version, note),
     fire: (type: string) => listeners.get(type)!(),
     toFrontAfter: async (ms: number) => {
       now += ms;
@@ -65,7 +65,7 @@ describe("new versions of the web app", () => {
     asks[0]!();
     expect(platform.lastModal).toMatchObject({
       title: "提示",
-      content: "发现新版本",
+      content: "发现新版本\n更新后，您已填写的内容会保留。",
       showCancel: true,
       confirmText: "立即更新",
       cancelText: "稍后",
@@ -96,7 +96,7 @@ describe("new versions of the web app", () => {
     expect(platform.modals).toEqual([]);
     busy.now = false;
     for (const fn of busy.waiting.splice(0)) fn();
-    expect(platform.lastModal).toMatchObject({ content: "发现新版本" });
+    expect(platform.lastModal?.content).toMatch(/^发现新版本/);
   });
 
   it("looks for the new version at once when the server tells of one, until it has asked", async () => {
@@ -109,6 +109,16 @@ describe("new versions of the web app", () => {
     offer();
     expect(seen.updates).toBe(1);
     expect(platform.modals).toHaveLength(1);
+  });
+
+  it("names the version and the server's note the server told of, and says what was typed is kept", () => {
+    const { platform, asks, fire, offer } = setup();
+    offer("1.4.0", "岚拓运车 1.4.0 已发布：优化了下单流程。");
+    fire("waiting");
+    asks[0]!();
+    expect(platform.lastModal?.content).toBe(
+      "发现新版本 V1.4.0\n岚拓运车 1.4.0 已发布：优化了下单流程。\n更新后，您已填写的内容会保留。",
+    );
   });
 
   it("checks for a new version at most hourly, when the app comes to the front", async () => {
