@@ -5,6 +5,7 @@ import type { ScreenViewProps } from "../../components/kit/view";
 import type { ContactHandlers } from "../../components/quickContact";
 import { ScreenFrame } from "../../components/ScreenFrame";
 import {
+  EDIT_LABELS,
   HelpIcon,
   HelpPanel,
   OrderForm,
@@ -33,7 +34,7 @@ export function EditOrderView({ data, on: h }: ScreenViewProps<EditOrderData, Ed
         <OrderForm
           data={data}
           handlers={h}
-          labels
+          labels={EDIT_LABELS}
           phoneReadOnly
           submitLabel="修改并支付定金200元"
           noteId={noteId}

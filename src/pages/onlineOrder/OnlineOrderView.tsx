@@ -10,6 +10,7 @@ import { ScreenFrame } from "../../components/ScreenFrame";
 import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
 import type { SmsCodeHandlers } from "../../components/smsCode/smsCode";
 import {
+  ORDER_LABELS,
   OrderForm,
   type OrderFormData,
   type OrderFormHandlers,
@@ -87,6 +88,7 @@ export function OnlineOrderView({ data, on: h }: ScreenViewProps<OnlineOrderData
         <OrderForm
           data={data}
           handlers={h}
+          labels={ORDER_LABELS}
           submitLabel="支付定金200元"
           noteId={noteId}
           phoneRow={
