@@ -1,6 +1,7 @@
 // The sections that the home screen shares with the information screens, drawn from the fixed content.
 
 import { Carousel } from "../kit/Carousel";
+import { Phrases } from "../kit/Phrases";
 import type { ContractKey, ProcessKey, SafetyKey, ServiceKey, StrengthKey } from "./content";
 import {
   CAR_TYPES,
@@ -120,6 +121,8 @@ export function StrengthTiles({
 }
 
 /** The eight steps of a consignment in four rows of two. */
+const atMarks = (text: string) => text.split("|");
+
 export function ProcessSteps({ pictures }: { pictures: PicturesOf<ProcessKey> }) {
   return (
     <ol class="info-card process-steps">
@@ -127,10 +130,12 @@ export function ProcessSteps({ pictures }: { pictures: PicturesOf<ProcessKey> })
         <li key={s.heading} class="process-step">
           <Pic pictures={pictures} name={s.picture} class="process-pic" />
           <div class="process-words">
-            <h3 class="process-heading">{s.heading}</h3>
+            <h3 class="process-heading">
+              <Phrases text={s.heading} phrases={atMarks} />
+            </h3>
             {s.lines.map((line) => (
               <p key={line} class="process-line">
-                {line}
+                <Phrases text={line} phrases={atMarks} />
               </p>
             ))}
           </div>

@@ -137,6 +137,7 @@ export const STRENGTH_TILES: readonly StrengthTile[] = [
   { picture: "sl6", figure: "500万+", caption: "500万车主口碑信赖" },
 ];
 
+/** The process's steps; "|" marks where a line may break, between phrases kept whole. */
 export interface ProcessStep {
   picture: ProcessKey;
   heading: string;
@@ -144,14 +145,18 @@ export interface ProcessStep {
 }
 
 export const PROCESS_STEPS: readonly ProcessStep[] = [
-  { picture: "mn1", heading: "01地点", lines: ["确认交车的地点"] },
-  { picture: "mn2", heading: "02证件/钥匙", lines: ["随同车辆合法证件，", "行驶证", "复印件，钥匙"] },
-  { picture: "mn3", heading: "03检查", lines: ["检查车辆，双方确认"] },
-  { picture: "mn4", heading: "04协议", lines: ["签订运输协议"] },
-  { picture: "mn5", heading: "05保险", lines: ["购买商业保险"] },
-  { picture: "mn6", heading: "06装车", lines: ["专业司机进行装车"] },
-  { picture: "mn7", heading: "07核实身份", lines: ["车辆到达目的地，司机与收车人联系并核实身份信息"] },
-  { picture: "mn8", heading: "08运费", lines: ["完成运输，支付运费", "给司机", "运输完成"] },
+  { picture: "mn1", heading: "01地点", lines: ["确认|交车的|地点"] },
+  { picture: "mn2", heading: "02证件/|钥匙", lines: ["随同车辆|合法证件，", "行驶证", "复印件，|钥匙"] },
+  { picture: "mn3", heading: "03检查", lines: ["检查车辆，|双方确认"] },
+  { picture: "mn4", heading: "04协议", lines: ["签订|运输协议"] },
+  { picture: "mn5", heading: "05保险", lines: ["购买|商业保险"] },
+  { picture: "mn6", heading: "06装车", lines: ["专业司机|进行装车"] },
+  {
+    picture: "mn7",
+    heading: "07|核实身份",
+    lines: ["车辆到达|目的地，|司机与|收车人|联系并|核实|身份信息"],
+  },
+  { picture: "mn8", heading: "08运费", lines: ["完成运输，|支付运费", "给司机", "运输完成"] },
 ];
 
 /** The contract-and-insurance block: two picture cards and eight thumbnails in two slides. */
