@@ -541,6 +541,11 @@ describe("every size and moment a customer meets", () => {
             expect(crowded(await captionBoxes(page, ".tab-bar .tab-caption"), 6), where).toEqual([]);
           }
           await textSize(page, 100);
+          // the contact screen's tiles are captioned as the home's menu is
+          await open("pages/content/contact", width);
+          await textSize(page, 200);
+          expect(crowded(await captionBoxes(page, ".contact-tile > span"), 6), `${width} px`).toEqual([]);
+          await textSize(page, 100);
         }
       },
     },

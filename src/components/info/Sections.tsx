@@ -125,23 +125,25 @@ const atMarks = (text: string) => text.split("|");
 
 export function ProcessSteps({ pictures }: { pictures: PicturesOf<ProcessKey> }) {
   return (
-    <ol class="info-card process-steps">
-      {PROCESS_STEPS.map((s) => (
-        <li key={s.heading} class="process-step">
-          <Pic pictures={pictures} name={s.picture} class="process-pic" />
-          <div class="process-words">
-            <h3 class="process-heading">
-              <Phrases text={s.heading} phrases={atMarks} />
-            </h3>
-            {s.lines.map((line) => (
-              <p key={line} class="process-line">
-                <Phrases text={line} phrases={atMarks} />
-              </p>
-            ))}
-          </div>
-        </li>
-      ))}
-    </ol>
+    <div class="process-frame">
+      <ol class="info-card process-steps">
+        {PROCESS_STEPS.map((s) => (
+          <li key={s.heading} class="process-step">
+            <Pic pictures={pictures} name={s.picture} class="process-pic" />
+            <div class="process-words">
+              <h3 class="process-heading">
+                <Phrases text={s.heading} phrases={atMarks} />
+              </h3>
+              {s.lines.map((line) => (
+                <p key={line} class="process-line">
+                  <Phrases text={line} phrases={atMarks} />
+                </p>
+              ))}
+            </div>
+          </li>
+        ))}
+      </ol>
+    </div>
   );
 }
 

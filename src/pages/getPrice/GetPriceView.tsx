@@ -52,7 +52,14 @@ const TopBlock = memo(function TopBlock() {
     <>
       <TitleBlock subtitle="获取报价" />
       <p class="gp-customers">
-        超过<span class="gp-figure">5,627,678</span>位客户选择我们
+        {/* a line breaks between the phrases, not inside "位客户" */}
+        超过
+        <wbr />
+        <span class="gp-figure">5,627,678</span>
+        <wbr />
+        位客户
+        <wbr />
+        选择我们
       </p>
     </>
   );
