@@ -56,7 +56,7 @@ const CityGrid = memo(function CityGrid({
     <div class="cp-scroll">
       <ul class="cp-cities" aria-label="城市">
         {cities.map((c, i) => (
-          <li key={`${textOf(c.name)}-${i}`}>
+          <li key={`${textOf(c.name)}-${i}`} class={textOf(c.name).length > 5 ? "cp-long" : undefined}>
             <button type="button" class="cp-city" onClick={() => selectcity(c.name)}>
               <Phrases text={textOf(c.name)} phrases={namePhrases} />
             </button>
@@ -66,6 +66,9 @@ const CityGrid = memo(function CityGrid({
     </div>
   );
 });
+
+/** "请选择【出发城市】" breaks before its bracket, never inside it. */
+const headingPhrases = (text: string) => text.split(/(?=【)/);
 
 /** The city picker over a dimming mask: provinces on the left, the cities of one on the right. */
 export function CityPicker({ data, handlers }: CityPickerProps) {
@@ -83,7 +86,7 @@ export function CityPicker({ data, handlers }: CityPickerProps) {
         <div class="cp-right">
           <div class="cp-head">
             <h2 class={data.cityType === 1 ? "cp-heading cp-heading-start" : "cp-heading cp-heading-end"}>
-              {data.wordstr}
+              <Phrases text={data.wordstr} phrases={headingPhrases} />
             </h2>
             <button type="button" class="cp-close" aria-label="关闭" onClick={handlers.closecity}>
               <span aria-hidden="true">X</span>

@@ -168,7 +168,11 @@ export function MyPayView({ data, on: handlers }: ScreenViewProps<MyPayData, MyP
       ) : (
         <div class="order-empty">
           <p class="order-end">暂无数据</p>
-          <p class="order-empty-hint">下单或获取报价后，订单会显示在这里</p>
+          <p class="order-empty-hint">
+            下单或获取报价后，
+            <wbr />
+            订单会显示在这里
+          </p>
           <div class="order-buttons order-empty-buttons">
             <button type="button" class="order-button order-go" onClick={() => handlers.goOrder()}>
               去下单
