@@ -32,6 +32,7 @@ const ProvinceColumn = memo(function ProvinceColumn({
           <button
             type="button"
             class="cp-province"
+            aria-label={textOf(p.name)}
             aria-current={textOf(p.id) === current ? "true" : undefined}
             onClick={() => gocity(p.id)}
           >
@@ -57,7 +58,12 @@ const CityGrid = memo(function CityGrid({
       <ul class="cp-cities" aria-label="城市">
         {cities.map((c, i) => (
           <li key={`${textOf(c.name)}-${i}`} class={textOf(c.name).length > 5 ? "cp-long" : undefined}>
-            <button type="button" class="cp-city" onClick={() => selectcity(c.name)}>
+            <button
+              type="button"
+              class="cp-city"
+              aria-label={textOf(c.name)}
+              onClick={() => selectcity(c.name)}
+            >
               <Phrases text={textOf(c.name)} phrases={namePhrases} />
             </button>
           </li>

@@ -36,8 +36,12 @@ export function ServiceCards({ pictures }: { pictures: PicturesOf<ServiceKey> })
         <section key={card.heading} class={`service-card service-card-${i + 1}`} aria-label={card.heading}>
           <div class="service-card-left">
             <Pic pictures={pictures} name={card.picture} class={`service-pic enter-${card.entrance}`} />
-            <h3 class="service-heading">{card.heading}</h3>
-            <p class="service-tagline">{card.tagline}</p>
+            <h3 class="service-heading">
+              <Phrases text={card.heading} />
+            </h3>
+            <p class="service-tagline">
+              <Phrases text={card.tagline} />
+            </p>
           </div>
           <ul class="service-card-right">
             <li>

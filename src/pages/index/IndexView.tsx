@@ -55,7 +55,13 @@ export function IndexView({ data, on: handlers }: ScreenViewProps<IndexData, Ind
         <BannerCarousel data={data} picture="img" />
         <nav class="info-card home-menu" aria-label="公司介绍">
           {HOME_MENU.map((entry) => (
-            <button key={entry.n} type="button" class="home-menu-entry" onClick={() => open(entry.n)}>
+            <button
+              key={entry.n}
+              type="button"
+              class="home-menu-entry"
+              aria-label={entry.caption}
+              onClick={() => open(entry.n)}
+            >
               <Pic pictures={data} name={entry.picture} class="home-menu-pic" eager />
               <span>
                 <Phrases text={entry.caption} />

@@ -246,6 +246,8 @@ function TabBar({
             key={tab.route}
             class={on ? "tab tab-on" : "tab"}
             aria-selected={on}
+            // named by its caption whole: the caption's break between its halves is for the eye
+            aria-label={tab.caption}
             onClick={() => onSelect(tab.route)}
           >
             {/* both icons are drawn and the style sheet shows one: a switch then changes two
