@@ -616,12 +616,19 @@ describe("every size and moment a customer meets", () => {
           await page.locator(SCREEN).locator(".page-loading").waitFor();
           await strip.getByRole("button", { name: "拨打客服电话" }).waitFor();
           // the frame of the screen stands in, not three dots alone
-          expect(await page.locator(SCREEN).locator(".page-standin").count()).toBe(1);
+          await expect
+            .poll(() => page.locator(SCREEN).locator(".page-standin .standin-title").textContent())
+            .toBe("专业团队");
+          // a tap on the strip meanwhile is the screen's once it is here
+          await strip.getByRole("button", { name: "岚拓运车公众号" }).click();
         } finally {
           await page.unroute("**/assets/screens-*.js");
           // a request the page gave up meanwhile is answered already
           for (const r of held.splice(0)) await r.continue().catch(() => {});
         }
+        await expect
+          .poll(() => page.locator(SCREEN).getAttribute("data-route"), { timeout: 10000 })
+          .toBe("pages/content/webview");
         await page.route("**/api/getAppBanner.php", (r) =>
           r.fulfill({ contentType: "application/json", body: JSON.stringify({ status: 1, data: "busy" }) }),
         );
