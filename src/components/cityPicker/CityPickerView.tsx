@@ -32,13 +32,12 @@ const ProvinceColumn = memo(function ProvinceColumn({
           <button
             type="button"
             class="cp-province"
-            aria-label={textOf(p.name)}
             aria-current={textOf(p.id) === current ? "true" : undefined}
             onClick={() => gocity(p.id)}
           >
             {/* the index letter is for the eye: a screen reader reads the province's name */}
             <span aria-hidden="true">{`${textOf(p.name_word)} `}</span>
-            <Phrases text={textOf(p.name)} phrases={namePhrases} />
+            {textOf(p.name)}
           </button>
         </li>
       ))}
