@@ -29,6 +29,9 @@ export function CarTypes() {
 }
 
 /** The three service cards: picture, heading and tagline on the left, three arrow lines on the right. */
+/** The phrases of a fixed text whose breaks are marked with "|". */
+const atMarks = (text: string) => text.split("|");
+
 export function ServiceCards({ pictures }: { pictures: PicturesOf<ServiceKey> }) {
   return (
     <div class="service-cards">
@@ -117,7 +120,9 @@ export function StrengthTiles({
             <Pic pictures={pictures} name={t.picture} class="strength-pic" />
             <strong class="strength-figure">{t.figure}</strong>
           </div>
-          <p class="strength-caption">{t.caption}</p>
+          <p class="strength-caption">
+            <Phrases text={t.caption} phrases={atMarks} />
+          </p>
         </li>
       ))}
     </ul>
@@ -125,8 +130,6 @@ export function StrengthTiles({
 }
 
 /** The eight steps of a consignment in four rows of two. */
-const atMarks = (text: string) => text.split("|");
-
 export function ProcessSteps({ pictures }: { pictures: PicturesOf<ProcessKey> }) {
   return (
     <div class="process-frame">

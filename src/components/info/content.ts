@@ -128,12 +128,13 @@ export interface StrengthTile {
   caption: string;
 }
 
+/** The tiles' captions: "|" marks where a line may break, between phrases kept whole. */
 export const STRENGTH_TILES: readonly StrengthTile[] = [
-  { picture: "sl1", figure: "首批", caption: "获得行业资质的轿车托运公司之一" },
-  { picture: "sl2", figure: "30个", caption: "分公司办事处遍布全国" },
-  { picture: "sl3", figure: "200+", caption: "全国服务网点达200+" },
-  { picture: "sl4", figure: "3000+", caption: "全国4S店合作达3000+" },
-  { picture: "sl5", figure: "10万+", caption: "轿车年发运量达10万" },
+  { picture: "sl1", figure: "首批", caption: "获得|行业资质的|轿车托运|公司之一" },
+  { picture: "sl2", figure: "30个", caption: "分公司|办事处|遍布全国" },
+  { picture: "sl3", figure: "200+", caption: "全国|服务网点|达200+" },
+  { picture: "sl4", figure: "3000+", caption: "全国4S店|合作达3000+" },
+  { picture: "sl5", figure: "10万+", caption: "轿车|年发运量|达10万" },
   { picture: "sl6", figure: "500万+", caption: "500万车主口碑信赖" },
 ];
 
