@@ -28,6 +28,8 @@ const AFTER_FIRST_PAINT = [
   /^src\/shell\/web\/backAction\.ts$/,
   // the offline bar: fetched as the first screen is painted
   /^src\/components\/kit\/OfflineBar\.tsx$/,
+  // the outline of a screen whose code is on its way: fetched with the first such screen
+  /^src\/components\/kit\/StandIn\.tsx$/,
   // the permission explanations and the notice of a newer version: fetched as the first screen
   // is painted
   /^src\/components\/(PermissionPanels|appUpdate\/AppUpdateNotice)\.tsx$/,

@@ -33,6 +33,7 @@ export function ScreenFrame({
     <PageFrame
       loading={first.pageLoading}
       failed={first.loadFailed}
+      why={first.loadFailedWhy}
       onRetry={onRetry}
       pendant={contact ? <QuickContactMenu onTap={contact} /> : undefined}
     >

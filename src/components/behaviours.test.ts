@@ -137,7 +137,12 @@ describe("the first request and the loading state", () => {
       });
       const { state, tap } = await open(platform);
       await settle();
-      expect(state()).toMatchObject({ pageLoading: true, loadFailed: true });
+      // the retry's line says which: the server said no, or nothing came
+      expect(state()).toMatchObject({
+        pageLoading: true,
+        loadFailed: true,
+        loadFailedWhy: refused ? "refused" : "network",
+      });
       expect(platform.logText.includes("获取信息失败")).toBe(refused);
       expect(platform.modals).toHaveLength(0);
       expect(platform.toasts).toHaveLength(0);

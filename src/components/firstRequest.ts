@@ -10,6 +10,8 @@ export interface FirstRequestFields {
   pageLoading: boolean;
   /** The request was refused or failed while the screen was still loading: it offers a retry. */
   loadFailed: boolean;
+  /** Why it failed, for the line beside the retry: the server refused, or no reply came. */
+  loadFailedWhy?: "refused" | "network" | "";
 }
 
 export type FirstRequestHandlers = {
@@ -43,12 +45,12 @@ export function firstRequest<S extends object = Record<never, never>, E extends 
 ): Behaviour<FirstRequestFields, FirstRequestHandlers, FirstRequestActions, S> {
   return {
     name: `first request ${options.endpoint}`,
-    initialFields: () => ({ pageLoading: true, loadFailed: false }),
+    initialFields: () => ({ pageLoading: true, loadFailed: false, loadFailedWhy: "" as const }),
     create(screen) {
       // its own two fields, as the screen holds them
       const own: ScreenContext<FirstRequestFields> = screen;
-      const failed = () => {
-        if (own.data.pageLoading) own.setData({ loadFailed: true });
+      const failed = (why: "refused" | "network") => {
+        if (own.data.pageLoading) own.setData({ loadFailed: true, loadFailedWhy: why });
       };
       const load = () => {
         app.api.post(
@@ -62,10 +64,10 @@ export function firstRequest<S extends object = Record<never, never>, E extends 
                 own.setData({ pageLoading: false, loadFailed: false });
             } else {
               logRefusal(app.log, options.place, reply);
-              failed();
+              failed("refused");
             }
           },
-          () => failed(),
+          () => failed("network"),
         );
       };
       return {

@@ -118,8 +118,8 @@ export interface Timers {
  * notice, so that one prompt asks.
  */
 export interface NewVersions {
-  /** The server offers a version newer than the running one. */
-  offered(version: string): void;
+  /** The server offers a version newer than the running one, with its note of what changed. */
+  offered(version: string, note?: string): void;
 }
 
 export interface Platform {

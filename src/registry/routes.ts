@@ -123,3 +123,6 @@ export const TITLE_BAR_STYLE = { backgroundColor: "#0189ff", textColor: "#ffffff
 export function routeEntry(route: string): (typeof ROUTES)[number] | undefined {
   return ROUTES.find((r): r is (typeof ROUTES)[number] => r.route === route);
 }
+
+/** The screens whose page frame docks no quick-contact menu (the outside pages). */
+export const WITHOUT_CONTACT_MENU: readonly Route[] = ["pages/content/webview", "pages/content/policy"];

@@ -2,7 +2,10 @@
 // of at least 44 px at 375 and 320 px, everything reachable past the quick-contact menu, form text
 // that follows the reader's text size, nothing cut at 200 % text, and axe-core without a serious
 // finding.
-import type { Page } from "playwright-core";
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EVERY_SCREEN } from "../routeTargets";
 import { LOGIN_SCREEN, logInOnScreen } from "./accountLogin";
@@ -424,4 +427,274 @@ describe("screens' own layout at a phone's size", () => {
       await page.setViewportSize(PHONE);
     },
   );
+});
+
+/** The rectangles of each element's text, one entry per element, with the element's own box. */
+function captionBoxes(page: Page, selector: string) {
+  return page.evaluate((selector) => {
+    return [...document.querySelectorAll<HTMLElement>(selector)].map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = (el.closest("button") ?? el).getBoundingClientRect();
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+      return {
+        text: el.textContent?.trim() ?? "",
+        cell: { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
+        lines: lines.map((r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom })),
+      };
+    });
+  }, selector);
+}
+
+type Box = { left: number; right: number; top: number; bottom: number };
+
+/** Captions that leave their cell, or come nearer than `gap` px to another caption. */
+function crowded(captions: { text: string; cell: Box; lines: Box[] }[], gap: number): string[] {
+  const faults: string[] = [];
+  const apart = (a: Box, b: Box) =>
+    a.right + gap <= b.left || b.right + gap <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+  captions.forEach((c, i) => {
+    for (const l of c.lines)
+      if (l.left < c.cell.left - 0.5 || l.right > c.cell.right + 0.5)
+        faults.push(`"${c.text}" leaves its cell`);
+    for (const d of captions.slice(i + 1))
+      if (c.lines.some((l) => d.lines.some((m) => !apart(l, m))))
+        faults.push(`"${c.text}" meets "${d.text}"`);
+  });
+  return [...new Set(faults)];
+}
+
+describe("every size and moment a customer meets", () => {
+  let run: BrowserRun;
+  let visit = 200;
+  beforeAll(async () => {
+    run = await openApp({ serviceWorkers: "block" });
+    await run.page.goto(`${run.url}#/pages/userCenter/loginUser?page=1`);
+    await run.page.locator(LOGIN_SCREEN).waitFor();
+    await logInOnScreen(run, "13500135002");
+  });
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  const open = async (route: string, width: number = PHONE.width) => {
+    const { page } = run;
+    await page.setViewportSize({ width, height: PHONE.height });
+    await page.goto(`${run.url}?visit=${++visit}#/${route}`);
+    await page.locator(SCREEN).locator(".page-body > *").first().waitFor();
+    await page.locator("#splash").waitFor({ state: "detached" });
+    await page.evaluate(() => document.fonts.ready);
+  };
+
+  /** The picker of the quote screen, opened on the start city, at `text` per cent. */
+  const openPicker = async (text: number, width: number = PHONE.width) => {
+    const { page } = run;
+    await open("pages/getPrice/getPrice", width);
+    await textSize(page, text);
+    await page.locator(SCREEN).getByRole("button", { name: "选择出发地" }).click();
+    const picker = page.getByRole("dialog", { name: "请选择【出发城市】" });
+    await picker.getByRole("button", { name: /湖北省$/ }).click();
+    await picker.getByRole("button", { name: "恩施土家族苗族自治州", exact: true }).waitFor();
+    return picker;
+  };
+
+  /** Buttons inside `dialog` lower than 44 px, named. */
+  const lowTargets = (page: Page, dialog: string) =>
+    page.locator(dialog).evaluate((d) =>
+      [...d.querySelectorAll<HTMLElement>("button")]
+        .filter((b) => b.checkVisibility())
+        .map((b) => ({
+          name: b.getAttribute("aria-label") ?? b.textContent?.trim(),
+          h: b.getBoundingClientRect().height,
+        }))
+        .filter((b) => b.h < 43.5)
+        .map((b) => `${b.name}: ${Math.round(b.h)} px`),
+    );
+
+  it.each([
+    {
+      row: "at 200 % text and at 320 px no two captions of the home's menu or of the tab bar meet",
+      async check() {
+        const { page } = run;
+        for (const width of [375, 320]) {
+          await open("pages/index/index", width);
+          for (const text of [100, 200]) {
+            await textSize(page, text);
+            const where = `${width} px, ${text} %`;
+            expect(crowded(await captionBoxes(page, ".home-menu-entry > span"), 6), where).toEqual([]);
+            expect(crowded(await captionBoxes(page, ".tab-bar .tab-caption"), 6), where).toEqual([]);
+          }
+          await textSize(page, 100);
+          // the contact screen's tiles are captioned as the home's menu is
+          await open("pages/content/contact", width);
+          await textSize(page, 200);
+          expect(crowded(await captionBoxes(page, ".contact-tile > span"), 6), `${width} px`).toEqual([]);
+          await textSize(page, 100);
+        }
+      },
+    },
+    {
+      row: "the picker's names follow the text size, in cells of one height that hold them, with equal sides",
+      async check() {
+        const { page } = run;
+        const measure = () =>
+          page.locator("dialog.cp-dialog[open]").evaluate((d) => {
+            const size = (s: string) => Number.parseFloat(getComputedStyle(d.querySelector(s)!).fontSize);
+            const cells = [...d.querySelectorAll<HTMLElement>(".cp-city")];
+            const grid = d.querySelector(".cp-cities")!.getBoundingClientRect();
+            const column = d.querySelector(".cp-provinces")!.getBoundingClientRect();
+            const left = Math.min(...cells.map((c) => c.getBoundingClientRect().left));
+            const right = Math.max(...cells.map((c) => c.getBoundingClientRect().right));
+            return {
+              province: size(".cp-province"),
+              city: size(".cp-city"),
+              heights: [...new Set(cells.map((c) => Math.round(c.getBoundingClientRect().height)))],
+              overflowing: cells.filter((c) => c.scrollHeight > c.clientHeight + 1).map((c) => c.textContent),
+              sides: [Math.round(left - column.right), Math.round(d.clientWidth - right)],
+              grid: grid.width,
+            };
+          });
+        await openPicker(100);
+        const usual = await measure();
+        await openPicker(200, 320);
+        const large = await measure();
+        await textSize(page, 100);
+        expect(large.city).toBeGreaterThanOrEqual(2 * usual.city - 0.5);
+        expect(large.province).toBeGreaterThanOrEqual(2 * usual.province - 0.5);
+        for (const m of [usual, large]) {
+          expect(m.heights).toHaveLength(1);
+          expect(m.overflowing).toEqual([]);
+          expect(Math.abs(m.sides[0]! - m.sides[1]!)).toBeLessThanOrEqual(2);
+        }
+      },
+    },
+    {
+      row: "every target of the picker and of the plate keyboard is at least 44 px tall",
+      async check() {
+        const { page } = run;
+        for (const width of [375, 320]) {
+          await openPicker(100, width);
+          expect(await lowTargets(page, "dialog.cp-dialog[open]"), `picker at ${width} px`).toEqual([]);
+          await open("pages/onlineOrder/onlineOrder", width);
+          await page.locator(SCREEN).getByRole("button", { name: "选择车牌号" }).click();
+          const board = page.getByRole("dialog", { name: "车牌号键盘" });
+          await board.getByRole("button", { name: "粤", exact: true }).click();
+          await board.getByRole("button", { name: "完成" }).waitFor();
+          expect(await lowTargets(page, "dialog.pk-dialog[open]"), `letters at ${width} px`).toEqual([]);
+          await board.getByRole("button", { name: "删除" }).click();
+          await board.getByRole("button", { name: "粤", exact: true }).waitFor();
+          expect(await lowTargets(page, "dialog.pk-dialog[open]"), `provinces at ${width} px`).toEqual([]);
+        }
+      },
+    },
+    {
+      row: "the stand-in of a screen whose code is on its way and the failed state show the quick-contact strip",
+      async check() {
+        const { page } = run;
+        const strip = page.locator(SCREEN).getByRole("navigation", { name: "联系我们" });
+        const held: Route[] = [];
+        await page.route("**/assets/screens-*.js", (r) => void held.push(r));
+        try {
+          await (await page.context().newCDPSession(page)).send("Network.clearBrowserCache");
+          await page.goto(`${run.url}?visit=${++visit}#/pages/content/team`);
+          await page.locator(SCREEN).locator(".page-loading").waitFor();
+          await strip.getByRole("button", { name: "拨打客服电话" }).waitFor();
+          // the frame of the screen stands in, not three dots alone
+          await expect
+            .poll(() => page.locator(SCREEN).locator(".page-standin .standin-title").textContent())
+            .toBe("专业团队");
+          // a tap on the strip meanwhile is the screen's once it is here
+          await strip.getByRole("button", { name: "岚拓运车公众号" }).click();
+        } finally {
+          await page.unroute("**/assets/screens-*.js");
+          // a request the page gave up meanwhile is answered already
+          for (const r of held.splice(0)) await r.continue().catch(() => {});
+        }
+        await expect
+          .poll(() => page.locator(SCREEN).getAttribute("data-route"), { timeout: 10000 })
+          .toBe("pages/content/webview");
+        await page.route("**/api/getAppBanner.php", (r) =>
+          r.fulfill({ contentType: "application/json", body: JSON.stringify({ status: 1, data: "busy" }) }),
+        );
+        try {
+          await page.goto(`${run.url}?visit=${++visit}#/pages/content/team`);
+          const retry = page.locator(SCREEN).getByRole("button", { name: "加载失败，点击重试" });
+          await retry.waitFor();
+          await strip.getByRole("button", { name: "拨打客服电话" }).waitFor();
+          // why, in one short line beside it
+          expect(await page.locator(SCREEN).locator(".page-retry-why").textContent()).toMatch(/\S/);
+        } finally {
+          await page.unroute("**/api/getAppBanner.php");
+        }
+      },
+    },
+    {
+      row: "my orders with no orders offers a way on: to order, to a quote",
+      async check() {
+        const { page } = run;
+        await page.route("**/api/getOrder.php", (r) =>
+          r.fulfill({ contentType: "application/json", body: JSON.stringify({ status: 0, data: [] }) }),
+        );
+        try {
+          await open("pages/userCenter/myPay");
+          const front = page.locator(SCREEN);
+          await front.getByText("暂无数据").waitFor();
+          await front.getByRole("button", { name: /获取报价/ }).click();
+          await expect
+            .poll(() => page.locator(SCREEN).getAttribute("data-route"))
+            .toBe("pages/getPrice/getPrice");
+          await open("pages/userCenter/myPay");
+          await page.locator(SCREEN).getByRole("button", { name: /下单/ }).click();
+          await expect
+            .poll(() => page.locator(SCREEN).getAttribute("data-route"))
+            .toBe("pages/onlineOrder/onlineOrder");
+        } finally {
+          await page.unroute("**/api/getOrder.php");
+        }
+      },
+    },
+    {
+      row: "the update prompt names the version and the server's note, and says what was typed is kept",
+      async check() {
+        // a service worker whose script changed installs beside the running one and waits
+        const dir = mkdtempSync(join(tmpdir(), "lantuo-layout-update-"));
+        const served = join(dir, "dist");
+        cpSync(process.env.APP_DIST_DIR ?? join(process.cwd(), "dist"), served, { recursive: true });
+        const other = await openApp({ distDir: served });
+        try {
+          const { page } = other;
+          await page.route("**/api/getAppVersion.php", (r) =>
+            r.fulfill({
+              contentType: "application/json",
+              body: JSON.stringify({
+                status: 0,
+                data: {
+                  version: "9.1.0",
+                  code: 9100,
+                  url: `${other.url}sandbox/app-update`,
+                  note: "优化了下单流程",
+                },
+              }),
+            }),
+          );
+          await page.goto(other.url);
+          await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+          appendFileSync(join(served, "sw.js"), "\n// the next version\n");
+          await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+          const prompt = page.getByRole("dialog", { name: "提示" });
+          await prompt.getByText("发现新版本 V9.1.0").waitFor();
+          expect(await prompt.locator(".ov-modal-content").textContent()).toBe(
+            "发现新版本 V9.1.0\n优化了下单流程\n更新后，您已填写的内容会保留。",
+          );
+          expect(await axeViolations(page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
+        } finally {
+          await other.close();
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    },
+  ])("$row", async ({ check }) => {
+    await check();
+    expect(await axeViolations(run.page, { allow: [SELECTED_TAB_CONTRAST] })).toEqual([]);
+  });
 });

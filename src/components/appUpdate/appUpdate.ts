@@ -80,7 +80,7 @@ export function appUpdate(
             // where the build takes new versions itself (the web app's service worker), its
             // one prompt asks; this notice is for the apps installed from the stores
             if (app.platform.newVersions) {
-              app.platform.newVersions.offered(offer.version);
+              app.platform.newVersions.offered(offer.version, offer.note);
               return;
             }
             // the notice waits until the first-start consent sheet has been answered

@@ -1,7 +1,9 @@
 import { textOf } from "../../utils/values";
 import { MaskPanel } from "../kit/MaskPanel";
 import { memo } from "../kit/memo";
+import { Phrases } from "../kit/Phrases";
 import type { CityPickerFields } from "./cityPicker";
+import { namePhrases } from "./phrases";
 import "./cityPicker.css";
 
 export interface CityPickerProps {
@@ -51,17 +53,27 @@ const CityGrid = memo(function CityGrid({
   selectcity: (name: unknown) => void;
 }) {
   return (
-    <ul class="cp-cities" aria-label="城市">
-      {cities.map((c, i) => (
-        <li key={`${textOf(c.name)}-${i}`}>
-          <button type="button" class="cp-city" onClick={() => selectcity(c.name)}>
-            {textOf(c.name)}
-          </button>
-        </li>
-      ))}
-    </ul>
+    <div class="cp-scroll">
+      <ul class="cp-cities" aria-label="城市">
+        {cities.map((c, i) => (
+          <li key={`${textOf(c.name)}-${i}`} class={textOf(c.name).length > 5 ? "cp-long" : undefined}>
+            <button
+              type="button"
+              class="cp-city"
+              aria-label={textOf(c.name)}
+              onClick={() => selectcity(c.name)}
+            >
+              <Phrases text={textOf(c.name)} phrases={namePhrases} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 });
+
+/** "请选择【出发城市】" breaks before its bracket, never inside it. */
+const headingPhrases = (text: string) => text.split(/(?=【)/);
 
 /** The city picker over a dimming mask: provinces on the left, the cities of one on the right. */
 export function CityPicker({ data, handlers }: CityPickerProps) {
@@ -80,10 +92,10 @@ export function CityPicker({ data, handlers }: CityPickerProps) {
         <div class="cp-right">
           <div class="cp-head">
             <h2 class={data.cityType === 1 ? "cp-heading cp-heading-start" : "cp-heading cp-heading-end"}>
-              {data.wordstr}
+              <Phrases text={data.wordstr} phrases={headingPhrases} />
             </h2>
             <button type="button" class="cp-close" aria-label="关闭" onClick={handlers.closecity}>
-              X
+              <span aria-hidden="true">X</span>
             </button>
           </div>
           <CityGrid cities={data.info.info_city} selectcity={handlers.selectcity} />

@@ -1,6 +1,7 @@
 // The sections that the home screen shares with the information screens, drawn from the fixed content.
 
 import { Carousel } from "../kit/Carousel";
+import { Phrases } from "../kit/Phrases";
 import type { ContractKey, ProcessKey, SafetyKey, ServiceKey, StrengthKey } from "./content";
 import {
   CAR_TYPES,
@@ -28,6 +29,9 @@ export function CarTypes() {
 }
 
 /** The three service cards: picture, heading and tagline on the left, three arrow lines on the right. */
+/** The phrases of a fixed text whose breaks are marked with "|". */
+const atMarks = (text: string) => text.split("|");
+
 export function ServiceCards({ pictures }: { pictures: PicturesOf<ServiceKey> }) {
   return (
     <div class="service-cards">
@@ -35,8 +39,12 @@ export function ServiceCards({ pictures }: { pictures: PicturesOf<ServiceKey> })
         <section key={card.heading} class={`service-card service-card-${i + 1}`} aria-label={card.heading}>
           <div class="service-card-left">
             <Pic pictures={pictures} name={card.picture} class={`service-pic enter-${card.entrance}`} />
-            <h3 class="service-heading">{card.heading}</h3>
-            <p class="service-tagline">{card.tagline}</p>
+            <h3 class="service-heading">
+              <Phrases text={card.heading} />
+            </h3>
+            <p class="service-tagline">
+              <Phrases text={card.tagline} />
+            </p>
           </div>
           <ul class="service-card-right">
             <li>
@@ -112,7 +120,9 @@ export function StrengthTiles({
             <Pic pictures={pictures} name={t.picture} class="strength-pic" />
             <strong class="strength-figure">{t.figure}</strong>
           </div>
-          <p class="strength-caption">{t.caption}</p>
+          <p class="strength-caption">
+            <Phrases text={t.caption} phrases={atMarks} />
+          </p>
         </li>
       ))}
     </ul>
@@ -122,21 +132,25 @@ export function StrengthTiles({
 /** The eight steps of a consignment in four rows of two. */
 export function ProcessSteps({ pictures }: { pictures: PicturesOf<ProcessKey> }) {
   return (
-    <ol class="info-card process-steps">
-      {PROCESS_STEPS.map((s) => (
-        <li key={s.heading} class="process-step">
-          <Pic pictures={pictures} name={s.picture} class="process-pic" />
-          <div class="process-words">
-            <h3 class="process-heading">{s.heading}</h3>
-            {s.lines.map((line) => (
-              <p key={line} class="process-line">
-                {line}
-              </p>
-            ))}
-          </div>
-        </li>
-      ))}
-    </ol>
+    <div class="process-frame">
+      <ol class="info-card process-steps">
+        {PROCESS_STEPS.map((s) => (
+          <li key={s.heading} class="process-step">
+            <Pic pictures={pictures} name={s.picture} class="process-pic" />
+            <div class="process-words">
+              <h3 class="process-heading">
+                <Phrases text={s.heading} phrases={atMarks} />
+              </h3>
+              {s.lines.map((line) => (
+                <p key={line} class="process-line">
+                  <Phrases text={line} phrases={atMarks} />
+                </p>
+              ))}
+            </div>
+          </li>
+        ))}
+      </ol>
+    </div>
   );
 }
 

@@ -128,15 +128,17 @@ export interface StrengthTile {
   caption: string;
 }
 
+/** The tiles' captions: "|" marks where a line may break, between phrases kept whole. */
 export const STRENGTH_TILES: readonly StrengthTile[] = [
-  { picture: "sl1", figure: "首批", caption: "获得行业资质的轿车托运公司之一" },
-  { picture: "sl2", figure: "30个", caption: "分公司办事处遍布全国" },
-  { picture: "sl3", figure: "200+", caption: "全国服务网点达200+" },
-  { picture: "sl4", figure: "3000+", caption: "全国4S店合作达3000+" },
-  { picture: "sl5", figure: "10万+", caption: "轿车年发运量达10万" },
+  { picture: "sl1", figure: "首批", caption: "获得|行业资质的|轿车托运|公司之一" },
+  { picture: "sl2", figure: "30个", caption: "分公司|办事处|遍布全国" },
+  { picture: "sl3", figure: "200+", caption: "全国|服务网点|达200+" },
+  { picture: "sl4", figure: "3000+", caption: "全国4S店|合作达3000+" },
+  { picture: "sl5", figure: "10万+", caption: "轿车|年发运量|达10万" },
   { picture: "sl6", figure: "500万+", caption: "500万车主口碑信赖" },
 ];
 
+/** The process's steps; "|" marks where a line may break, between phrases kept whole. */
 export interface ProcessStep {
   picture: ProcessKey;
   heading: string;
@@ -144,14 +146,18 @@ export interface ProcessStep {
 }
 
 export const PROCESS_STEPS: readonly ProcessStep[] = [
-  { picture: "mn1", heading: "01地点", lines: ["确认交车的地点"] },
-  { picture: "mn2", heading: "02证件/钥匙", lines: ["随同车辆合法证件，", "行驶证", "复印件，钥匙"] },
-  { picture: "mn3", heading: "03检查", lines: ["检查车辆，双方确认"] },
-  { picture: "mn4", heading: "04协议", lines: ["签订运输协议"] },
-  { picture: "mn5", heading: "05保险", lines: ["购买商业保险"] },
-  { picture: "mn6", heading: "06装车", lines: ["专业司机进行装车"] },
-  { picture: "mn7", heading: "07核实身份", lines: ["车辆到达目的地，司机与收车人联系并核实身份信息"] },
-  { picture: "mn8", heading: "08运费", lines: ["完成运输，支付运费", "给司机", "运输完成"] },
+  { picture: "mn1", heading: "01地点", lines: ["确认|交车的|地点"] },
+  { picture: "mn2", heading: "02证件/|钥匙", lines: ["随同车辆|合法证件，", "行驶证", "复印件，|钥匙"] },
+  { picture: "mn3", heading: "03检查", lines: ["检查车辆，|双方确认"] },
+  { picture: "mn4", heading: "04协议", lines: ["签订|运输协议"] },
+  { picture: "mn5", heading: "05保险", lines: ["购买|商业保险"] },
+  { picture: "mn6", heading: "06装车", lines: ["专业司机|进行装车"] },
+  {
+    picture: "mn7",
+    heading: "07|核实身份",
+    lines: ["车辆到达|目的地，|司机与|收车人|联系并|核实|身份信息"],
+  },
+  { picture: "mn8", heading: "08运费", lines: ["完成运输，|支付运费", "给司机", "运输完成"] },
 ];
 
 /** The contract-and-insurance block: two picture cards and eight thumbnails in two slides. */

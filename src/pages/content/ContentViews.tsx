@@ -17,6 +17,7 @@ import {
   ServiceCards,
   StrengthTiles,
 } from "../../components/info/Sections";
+import { Phrases } from "../../components/kit/Phrases";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { ShowBigHandlers } from "../../components/quickContact";
 import { laterPicture } from "../../static/laterPictures";
@@ -134,7 +135,9 @@ export function ContactView({ data, on: handlers }: Props<"sb1" | "sb2" | "sb3">
             onClick={() => handlers.enter_ar(t.n)}
           >
             <Pic pictures={data} name={t.picture} class="contact-pic" />
-            <span aria-hidden="true">{t.label}</span>
+            <span aria-hidden="true">
+              <Phrases text={t.label} />
+            </span>
           </button>
         ))}
       </div>

@@ -6,6 +6,7 @@ import type { FieldProblemFields } from "../../components/fieldProblem/fieldProb
 import type { FirstRequestHandlers } from "../../components/firstRequest";
 import { FocusSection, PillCard, TitleBlock } from "../../components/info/Headings";
 import type { PicturesOf } from "../../components/info/pictures";
+import { Labelled } from "../../components/kit/Labelled";
 import { memo } from "../../components/kit/memo";
 import { TextInput } from "../../components/kit/TextInput";
 import type { ScreenViewProps } from "../../components/kit/view";
@@ -51,7 +52,14 @@ const TopBlock = memo(function TopBlock() {
     <>
       <TitleBlock subtitle="获取报价" />
       <p class="gp-customers">
-        超过<span class="gp-figure">5,627,678</span>位客户选择我们
+        {/* a line breaks between the phrases, not inside "位客户" */}
+        超过
+        <wbr />
+        <span class="gp-figure">5,627,678</span>
+        <wbr />
+        位客户
+        <wbr />
+        选择我们
       </p>
     </>
   );
@@ -109,43 +117,51 @@ export function GetPriceView({ data, on: h }: ScreenViewProps<GetPriceData, GetP
           <CounterStrip digits={digits} />
           <div class="gp-form">
             <FieldProblemNote data={data} id={noteId} />
-            <TextInput
-              class="gp-field gp-input"
-              type="text"
-              maxLength={9}
-              value={data.carname}
-              placeholder="您的车型"
-              aria-label="您的车型"
-              {...marks("carname")}
-              onText={(t) => h.carnameInput(t)}
-            />
+            <Labelled label="车型" class="gp-cell">
+              <TextInput
+                class="gp-field gp-input"
+                type="text"
+                maxLength={9}
+                value={data.carname}
+                placeholder="您的车型"
+                aria-label="您的车型"
+                {...marks("carname")}
+                onText={(t) => h.carnameInput(t)}
+              />
+            </Labelled>
             <div class="gp-cities">
-              <Field
-                prompt="选择出发地"
-                showPrompt={data.carstartShow === 0}
-                value={data.carstart}
-                marks={marks("carstart")}
-                onTap={() => h.carstartInput()}
-              />
-              <Field
-                prompt="选择目的地"
-                showPrompt={data.carendShow === 0}
-                value={data.carend}
-                marks={marks("carend")}
-                onTap={() => h.carendInput()}
-              />
+              <Labelled label="出发地" class="gp-cell">
+                <Field
+                  prompt="选择出发地"
+                  showPrompt={data.carstartShow === 0}
+                  value={data.carstart}
+                  marks={marks("carstart")}
+                  onTap={() => h.carstartInput()}
+                />
+              </Labelled>
+              <Labelled label="目的地" class="gp-cell">
+                <Field
+                  prompt="选择目的地"
+                  showPrompt={data.carendShow === 0}
+                  value={data.carend}
+                  marks={marks("carend")}
+                  onTap={() => h.carendInput()}
+                />
+              </Labelled>
             </div>
-            <TextInput
-              class="gp-field gp-input"
-              type="tel"
-              inputMode="numeric"
-              maxLength={11}
-              value={data.phone}
-              placeholder="您的电话(报价结果将发送至您的手机)"
-              aria-label="您的电话"
-              {...marks("phone")}
-              onText={(t) => h.phoneInput(t)}
-            />
+            <Labelled label="电话" class="gp-cell">
+              <TextInput
+                class="gp-field gp-input"
+                type="tel"
+                inputMode="numeric"
+                maxLength={11}
+                value={data.phone}
+                placeholder="您的电话(报价结果将发送至您的手机)"
+                aria-label="您的电话"
+                {...marks("phone")}
+                onText={(t) => h.phoneInput(t)}
+              />
+            </Labelled>
             <button type="button" class="gp-submit" onClick={() => h.confirm()}>
               15秒获取报价
             </button>

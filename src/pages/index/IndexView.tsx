@@ -27,6 +27,7 @@ import {
   StrengthTiles,
 } from "../../components/info/Sections";
 import { later } from "../../components/kit/later";
+import { Phrases } from "../../components/kit/Phrases";
 import type { ScreenViewProps } from "../../components/kit/view";
 import type { ShowBigHandlers } from "../../components/quickContact";
 import "./index.css";
@@ -54,9 +55,17 @@ export function IndexView({ data, on: handlers }: ScreenViewProps<IndexData, Ind
         <BannerCarousel data={data} picture="img" />
         <nav class="info-card home-menu" aria-label="公司介绍">
           {HOME_MENU.map((entry) => (
-            <button key={entry.n} type="button" class="home-menu-entry" onClick={() => open(entry.n)}>
+            <button
+              key={entry.n}
+              type="button"
+              class="home-menu-entry"
+              aria-label={entry.caption}
+              onClick={() => open(entry.n)}
+            >
               <Pic pictures={data} name={entry.picture} class="home-menu-pic" eager />
-              <span>{entry.caption}</span>
+              <span>
+                <Phrases text={entry.caption} />
+              </span>
             </button>
           ))}
         </nav>

@@ -6,6 +6,7 @@ import type { ScreenViewProps } from "../../components/kit/view";
 import type { ContactHandlers } from "../../components/quickContact";
 import { ScreenFrame } from "../../components/ScreenFrame";
 import {
+  EDIT_LABELS,
   HelpIcon,
   HelpPanel,
   OrderForm,
@@ -34,7 +35,7 @@ export function EditOrderView({ data, on: h }: ScreenViewProps<EditOrderData, Ed
         <OrderForm
           data={data}
           handlers={h}
-          labels
+          labels={EDIT_LABELS}
           phoneReadOnly
           submitLabel={CHANGE_AND_PAY_LABEL}
           noteId={noteId}

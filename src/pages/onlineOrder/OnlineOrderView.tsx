@@ -11,6 +11,7 @@ import { ScreenFrame } from "../../components/ScreenFrame";
 import { SmsCodeButton } from "../../components/smsCode/SmsCodeButton";
 import type { SmsCodeHandlers } from "../../components/smsCode/smsCode";
 import {
+  ORDER_LABELS,
   OrderForm,
   type OrderFormData,
   type OrderFormHandlers,
@@ -88,6 +89,7 @@ export function OnlineOrderView({ data, on: h }: ScreenViewProps<OnlineOrderData
         <OrderForm
           data={data}
           handlers={h}
+          labels={ORDER_LABELS}
           submitLabel={PAY_DEPOSIT_LABEL}
           noteId={noteId}
           phoneRow={

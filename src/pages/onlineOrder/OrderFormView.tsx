@@ -4,6 +4,7 @@ import { CityPicker } from "../../components/cityPicker/CityPickerView";
 import type { CityPickerFields, CityPickerHandlers } from "../../components/cityPicker/cityPicker";
 import { FieldProblemNote, problemMarks } from "../../components/fieldProblem/FieldProblemNote";
 import type { FieldProblemFields } from "../../components/fieldProblem/fieldProblem";
+import { Labelled as FieldLabel } from "../../components/kit/Labelled";
 import { MaskPanel } from "../../components/kit/MaskPanel";
 import { memo } from "../../components/kit/memo";
 import { TextInput } from "../../components/kit/TextInput";
@@ -124,16 +125,66 @@ export const OrderNotes = memo(function OrderNotes() {
   );
 });
 
-function Labelled({ label, children }: { label?: string; children: ComponentChildren }) {
+/**
+ * The short labels over the fields, which stay when a field is filled (a placeholder goes): the
+ * online order screen's, and the edit screen's, whose first rows say what to fill in.
+ */
+export interface FormLabels {
+  name: string;
+  card: string;
+  car: string;
+  plate: string;
+  frame: string;
+  start: string;
+  end: string;
+  phone: string;
+  /** Over the right half of the phone row: the code input's; none over the fixed phone. */
+  phoneSide?: string;
+  date: string;
+}
+
+export const ORDER_LABELS: FormLabels = {
+  name: "姓名",
+  card: "身份证号码",
+  car: "车型",
+  plate: "车牌号",
+  frame: "车架号",
+  start: "出发地",
+  end: "目的地",
+  phone: "电话",
+  phoneSide: "验证码",
+  date: "预计托运时间",
+};
+
+export const EDIT_LABELS: FormLabels = {
+  name: "填写姓名",
+  card: "填写身份证号码",
+  car: "填写车辆品牌或车型",
+  plate: "车牌号",
+  frame: "车架号",
+  start: "选择出发地",
+  end: "选择目的地",
+  phone: "电话",
+  date: "预计托运时间",
+};
+
+/** The example of a car model, shown under its field: the placeholder is cut on a phone. */
+export const CAR_EXAMPLE = "例如：奔驰E300、宝马525";
+
+/** A cell of a row: a field with its label over it. */
+function Labelled({
+  label,
+  class: extra,
+  children,
+}: {
+  label?: string | undefined;
+  class?: string;
+  children: ComponentChildren;
+}) {
   return (
-    <div class="oo-cell">
-      {label && (
-        <span class="oo-small-label" aria-hidden="true">
-          {label}
-        </span>
-      )}
+    <FieldLabel label={label} class={extra ? `oo-cell ${extra}` : "oo-cell"}>
       {children}
-    </div>
+    </FieldLabel>
   );
 }
 
@@ -170,8 +221,8 @@ function ChoiceField({
 export interface OrderFormProps {
   data: OrderFormData;
   handlers: OrderFormHandlers;
-  /** The edit screen's small labels above the fields. */
-  labels?: boolean;
+  /** The labels over the fields. */
+  labels: FormLabels;
   /** The sixth row: the code input and button, or the fixed phone. */
   phoneRow: ComponentChildren;
   phoneReadOnly?: boolean;
@@ -184,7 +235,7 @@ export interface OrderFormProps {
 export function OrderForm({
   data,
   handlers: h,
-  labels = false,
+  labels,
   phoneRow,
   phoneReadOnly,
   submitLabel,
@@ -194,12 +245,14 @@ export function OrderForm({
   const showPlate = data.chepaiShow === 0;
   // each screen's radio group on its own: the covered screens stay in the page
   const radioGroup = useId();
+  const exampleId = useId();
+  const carMarks = marks("carname");
   return (
     <div class="oo-form">
       <h2 class="oo-heading">请填写您的车辆信息</h2>
       <FieldProblemNote data={data} id={noteId} />
       <div class="oo-row">
-        <Labelled label={labels ? "填写姓名" : undefined}>
+        <Labelled label={labels.name}>
           <TextInput
             class="oo-field oo-input"
             type="text"
@@ -210,7 +263,7 @@ export function OrderForm({
             onText={(t) => h.usernameInput(t)}
           />
         </Labelled>
-        <Labelled label={labels ? "填写身份证号码" : undefined}>
+        <Labelled label={labels.card}>
           <TextInput
             class="oo-field oo-input"
             type="text"
@@ -226,7 +279,7 @@ export function OrderForm({
         </Labelled>
       </div>
       <div class="oo-row">
-        <Labelled label={labels ? "填写车辆品牌或车型" : undefined}>
+        <Labelled label={labels.car}>
           <div class="oo-with-help">
             <TextInput
               class="oo-field oo-input"
@@ -235,11 +288,15 @@ export function OrderForm({
               value={data.carname}
               placeholder="填写车辆品牌或车型(例如:奔驰E300,宝马525)"
               aria-label="车辆品牌或车型"
-              {...marks("carname")}
+              {...carMarks}
+              aria-describedby={carMarks["aria-describedby"] ?? exampleId}
               onText={(t) => h.carnameInput(t)}
             />
             <HelpIcon label="车型填写说明" onTap={() => h.showhelpone()} />
           </div>
+          <span class="oo-example" id={exampleId}>
+            {CAR_EXAMPLE}
+          </span>
         </Labelled>
       </div>
       <div class="oo-row oo-radios" role="radiogroup" aria-label="车牌类型">
@@ -257,33 +314,35 @@ export function OrderForm({
         ))}
       </div>
       <div class="oo-row">
-        <div class="oo-cell oo-with-help">
-          {showPlate ? (
-            <ChoiceField
-              class="oo-plate"
-              prompt="选择车牌号"
-              showPrompt={data.wordShow === 0}
-              value={data.carprice}
-              marks={marks("carprice")}
-              onTap={() => h.bindFocus(1)}
-            />
-          ) : (
-            data.chejiaShow === 0 && (
+        <Labelled label={showPlate ? labels.plate : data.chejiaShow === 0 ? labels.frame : undefined}>
+          <div class="oo-with-help">
+            {showPlate ? (
               <ChoiceField
                 class="oo-plate"
-                prompt="选择车架号后6位"
-                showPrompt={data.wordShow2 === 0}
-                value={data.carprice2}
-                marks={marks("carprice2")}
-                onTap={() => h.bindFocus(2)}
+                prompt="选择车牌号"
+                showPrompt={data.wordShow === 0}
+                value={data.carprice}
+                marks={marks("carprice")}
+                onTap={() => h.bindFocus(1)}
               />
-            )
-          )}
-          <HelpIcon label="车牌号填写说明" onTap={() => h.showhelptwo()} />
-        </div>
+            ) : (
+              data.chejiaShow === 0 && (
+                <ChoiceField
+                  class="oo-plate"
+                  prompt="选择车架号后6位"
+                  showPrompt={data.wordShow2 === 0}
+                  value={data.carprice2}
+                  marks={marks("carprice2")}
+                  onTap={() => h.bindFocus(2)}
+                />
+              )
+            )}
+            <HelpIcon label="车牌号填写说明" onTap={() => h.showhelptwo()} />
+          </div>
+        </Labelled>
       </div>
       <div class="oo-row">
-        <Labelled label={labels ? "选择出发地" : undefined}>
+        <Labelled label={labels.start}>
           <ChoiceField
             prompt="选择出发地"
             showPrompt={data.carstartShow === 0}
@@ -292,7 +351,7 @@ export function OrderForm({
             onTap={() => h.carstartInput()}
           />
         </Labelled>
-        <Labelled label={labels ? "选择目的地" : undefined}>
+        <Labelled label={labels.end}>
           <ChoiceField
             prompt="选择目的地"
             showPrompt={data.carendShow === 0}
@@ -303,7 +362,7 @@ export function OrderForm({
         </Labelled>
       </div>
       <div class="oo-row">
-        <div class="oo-cell">
+        <Labelled label={labels.phone}>
           <TextInput
             class="oo-field oo-input"
             type="tel"
@@ -316,18 +375,22 @@ export function OrderForm({
             readOnly={phoneReadOnly}
             onText={(t) => h.phoneInput?.(t)}
           />
-        </div>
-        <div class="oo-cell oo-phone-side">{phoneRow}</div>
+        </Labelled>
+        <Labelled label={labels.phoneSide} class="oo-phone-cell">
+          <div class="oo-phone-side">{phoneRow}</div>
+        </Labelled>
       </div>
       <div class="oo-row">
-        <TextInput
-          class="oo-field oo-input oo-date"
-          type="text"
-          value={data.start_date}
-          placeholder="（选填）填写预计托运时间"
-          aria-label="预计托运时间（选填）"
-          onText={(t) => h.dateInput(t)}
-        />
+        <Labelled label={labels.date}>
+          <TextInput
+            class="oo-field oo-input oo-date"
+            type="text"
+            value={data.start_date}
+            placeholder="（选填）填写预计托运时间"
+            aria-label="预计托运时间（选填）"
+            onText={(t) => h.dateInput(t)}
+          />
+        </Labelled>
       </div>
       <button type="button" class="oo-submit" onClick={() => h.confirmPay()}>
         {submitLabel}

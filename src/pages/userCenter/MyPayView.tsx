@@ -30,6 +30,8 @@ export type MyPayHandlers = PermissionHandlers & {
   editOrder(id: unknown): void;
   delOrder(id: unknown): void;
   turnToInfoDetail(id: unknown): void;
+  goOrder(): void;
+  goQuote(): void;
   enter_ar(n: number): void;
   retryFirstRequest(): void;
 };
@@ -153,7 +155,22 @@ export function MyPayView({ data, on: handlers }: ScreenViewProps<MyPayData, MyP
           <OrderList rows={data.rows} handlers={handlers} />
         </section>
       ) : (
-        <p class="order-end">暂无数据</p>
+        <div class="order-empty">
+          <p class="order-end">暂无数据</p>
+          <p class="order-empty-hint">
+            下单或获取报价后，
+            <wbr />
+            订单会显示在这里
+          </p>
+          <div class="order-buttons order-empty-buttons">
+            <button type="button" class="order-button order-go" onClick={() => handlers.goOrder()}>
+              去下单
+            </button>
+            <button type="button" class="order-button" onClick={() => handlers.goQuote()}>
+              获取报价
+            </button>
+          </div>
+        </div>
       )}
     </ScreenFrame>
   );

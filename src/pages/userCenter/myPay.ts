@@ -84,6 +84,13 @@ export const myPayScreen = (app: AppServices) =>
           editOrder(id: unknown) {
             ctx.Navigator(target("pages/onlineOrder/editOrder", { orderId: shownText(id) }), "navigateTo");
           },
+          /** The empty list's ways on: the order tab, the quote tab. */
+          goOrder() {
+            ctx.Navigator(target("pages/onlineOrder/onlineOrder"), "switchTab");
+          },
+          goQuote() {
+            ctx.Navigator(target("pages/getPrice/getPrice"), "switchTab");
+          },
           turnToInfoDetail(id: unknown) {
             ctx.Navigator(
               target("pages/userCenter/myPayDetail", { type: 1, orderId: shownText(id) }),

@@ -66,17 +66,17 @@ function statusBarHeight(doc: Document): number {
 
 /** The server's offers of a newer version, kept until the service worker's part follows them. */
 export interface WebNewVersions extends NewVersions {
-  follow(fn: (version: string) => void): void;
+  follow(fn: (version: string, note: string) => void): void;
 }
 
 function newVersionsHub(): WebNewVersions {
-  const kept: string[] = [];
-  let follower: ((version: string) => void) | null = null;
+  const kept: [string, string][] = [];
+  let follower: ((version: string, note: string) => void) | null = null;
   return {
-    offered: (version) => (follower ? follower(version) : void kept.push(version)),
+    offered: (version, note = "") => (follower ? follower(version, note) : void kept.push([version, note])),
     follow(fn) {
       follower = fn;
-      for (const version of kept.splice(0)) fn(version);
+      for (const [version, note] of kept.splice(0)) fn(version, note);
     },
   };
 }

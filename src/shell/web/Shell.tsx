@@ -5,10 +5,21 @@ import { later } from "../../components/kit/later";
 import { LaterOfflineBar } from "../../components/kit/laterOfflineBar";
 import { memo } from "../../components/kit/memo";
 import { PageFrame } from "../../components/kit/PageFrame";
+import { Phrases } from "../../components/kit/Phrases";
 import { ScreenFrontContext, screenFront } from "../../components/kit/view";
+import { QuickContactMenu } from "../../components/QuickContactView";
 import type { ScreenHost, ScreenInstance } from "../../host/host";
 import type { OverlayStore } from "../../platform/web/overlayStore";
-import { TAB_BAR, TAB_BAR_STYLE, type TabRoute, TITLE_BAR_STYLE, target } from "../../registry/routes";
+import {
+  type Route,
+  routeEntry,
+  TAB_BAR,
+  TAB_BAR_STYLE,
+  type TabRoute,
+  TITLE_BAR_STYLE,
+  target,
+  WITHOUT_CONTACT_MENU,
+} from "../../registry/routes";
 import { packagedImage, packagedSize } from "../../static/packaged";
 import { type Front, frontOf, type Layout, layoutOf, livingScreens, sameLayout } from "./front";
 import { recordFront } from "./historyEntry";
@@ -61,13 +72,54 @@ interface SlotProps {
  */
 const ScreenBody = memo(
   function ScreenBody({ screen }: { screen: ScreenInstance; version: number }) {
-    if (screen.code !== "here")
-      return <PageFrame loading failed={screen.code === "failed"} onRetry={screen.handlers.retry} />;
+    if (screen.code !== "here") {
+      return (
+        <PageFrame
+          loading
+          failed={screen.code === "failed"}
+          onRetry={screen.handlers.retry}
+          outline={<LaterStandIn route={screen.route} name={screen.info.title.replace(/^岚拓运车-/, "")} />}
+          pendant={
+            WITHOUT_CONTACT_MENU.includes(screen.route as Route) ? undefined : (
+              <QuickContactMenu onTap={(n) => holdTap(screen, n)} />
+            )
+          }
+        />
+      );
+    }
     const View = screen.definition.view;
-    return View ? <View data={screen.state} on={screen.handlers} title={screen.info.title} /> : null;
+    return View ? (
+      <>
+        <View data={screen.state} on={screen.handlers} title={screen.info.title} />
+        <HeldTap screen={screen} />
+      </>
+    ) : null;
   },
   (a, b) => a.screen === b.screen && a.version === b.version,
 );
+
+/** The outline a screen's place shows while its code is on its way, fetched with the first one. */
+const LaterStandIn = later(() => import("../../components/kit/StandIn").then((m) => m.StandIn));
+
+/** A tap on the quick-contact menu of a screen still on its way, for the screen once it is here. */
+const heldTaps = new WeakMap<ScreenInstance, number>();
+
+function holdTap(screen: ScreenInstance, n: number): void {
+  heldTaps.set(screen, n);
+  // a screen whose code could not come is fetched again, as its retry does
+  if (screen.code === "failed") screen.handlers.retry?.();
+}
+
+/** Hands the screen the tap on its menu that came while its code was on its way. */
+function HeldTap({ screen }: { screen: ScreenInstance }) {
+  useEffect(() => {
+    const n = heldTaps.get(screen);
+    if (n === undefined) return;
+    heldTaps.delete(screen);
+    (screen.handlers.enter_ar as ((n: number) => void) | undefined)?.(n);
+  });
+  return null;
+}
 
 /**
  * A screen's place. A change of the screen's state redraws this place alone, and only while the
@@ -192,6 +244,8 @@ function TabBar({
             key={tab.route}
             class={tabClass(on)}
             aria-selected={on}
+            // named by its caption whole: the caption's break between its halves is for the eye
+            aria-label={tab.caption}
             onClick={() => onSelect(tab.route)}
           >
             {/* both icons are drawn and the style sheet shows one: a switch then changes two
@@ -208,7 +262,9 @@ function TabBar({
               {...packagedSize(tab.selectedIcon)}
               alt=""
             />
-            <span class="tab-caption">{tab.caption}</span>
+            <span class="tab-caption">
+              <Phrases text={tab.caption} />
+            </span>
           </button>
         );
       })}

@@ -11,7 +11,7 @@ function setup() {
   const seen = { updates: 0, skips: 0, reloads: 0, kept: 0, updateFails: false };
   // the cashier, a modal or a saving call: what the question waits for
   const busy = { now: false, waiting: [] as (() => void)[] };
-  let offer = () => {};
+  let offer = (_version: string, _note: string) => {};
   // whether a version runs beside the waiting worker: not on a first install
   const running = { now: true };
   watchWorkerUpdates({
@@ -43,7 +43,7 @@ function setup() {
     seen,
     asks,
     busy,
-    offer: () => offer(),
+    offer: (version = "1.4.0", note = "") => offer(version, note),
     running,
     /** The worker's event, and the moment its answer takes. */
     fire: async (type: string) => {
@@ -73,7 +73,7 @@ describe("new versions of the web app", () => {
     asks[0]!();
     expect(platform.lastModal).toMatchObject({
       title: "提示",
-      content: "发现新版本",
+      content: "发现新版本\n更新后，您已填写的内容会保留。",
       showCancel: true,
       confirmText: "立即更新",
       cancelText: "稍后",
@@ -104,7 +104,7 @@ describe("new versions of the web app", () => {
     expect(platform.modals).toEqual([]);
     busy.now = false;
     for (const fn of busy.waiting.splice(0)) fn();
-    expect(platform.lastModal).toMatchObject({ content: "发现新版本" });
+    expect(platform.lastModal?.content).toMatch(/^发现新版本/);
   });
 
   it("a first install's worker waiting a moment beside no running version is no new version", async () => {
@@ -129,6 +129,16 @@ describe("new versions of the web app", () => {
     offer();
     expect(seen.updates).toBe(1);
     expect(platform.modals).toHaveLength(1);
+  });
+
+  it("names the version and the server's note the server told of, and says what was typed is kept", async () => {
+    const { platform, asks, fire, offer } = setup();
+    offer("1.4.0", "岚拓运车 1.4.0 已发布：优化了下单流程。");
+    await fire("waiting");
+    asks[0]!();
+    expect(platform.lastModal?.content).toBe(
+      "发现新版本 V1.4.0\n岚拓运车 1.4.0 已发布：优化了下单流程。\n更新后，您已填写的内容会保留。",
+    );
   });
 
   it("checks for a new version at most hourly, when the app comes to the front", async () => {

@@ -38,8 +38,18 @@ export interface WorkerUpdatesDeps {
   replacesRunning(): Promise<boolean>;
   /** Calls `fn` each time the app comes to the front. */
   onFront(fn: () => void): void;
-  /** Calls `fn` each time the server tells of a newer version (the app-update component's check). */
-  onOffer(fn: () => void): void;
+  /**
+   * Calls `fn` each time the server tells of a newer version (the app-update component's check),
+   * with its name and its note of what changed.
+   */
+  onOffer(fn: (version: string, note: string) => void): void;
+}
+
+/** What the question says: the version and the server's note where the server told of them. */
+export function updateQuestion(offer: { version: string; note: string } | null): string {
+  const head = offer ? `发现新版本 V${offer.version}` : "发现新版本";
+  const note = offer?.note.trim();
+  return `${head}${note ? `\n${note}` : ""}\n更新后，您已填写的内容会保留。`;
 }
 
 /**
@@ -64,6 +74,7 @@ export function watchWorkerUpdates({
 }: WorkerUpdatesDeps): void {
   let asked = false;
   let updating = false;
+  let offer: { version: string; note: string } | null = null;
   workers.addEventListener("controlling", () => {
     if (updating) reload();
   });
@@ -84,7 +95,7 @@ export function watchWorkerUpdates({
         void dialogs
           .modal({
             title: "提示",
-            content: "发现新版本",
+            content: updateQuestion(offer),
             showCancel: true,
             confirmText: "立即更新",
             cancelText: "稍后",
@@ -108,7 +119,8 @@ export function watchWorkerUpdates({
     // offline, or the server did not answer: the check an hour later asks again
     look();
   });
-  onOffer(() => {
+  onOffer((version, note) => {
+    offer = { version, note };
     if (!asked) look();
   });
 }
