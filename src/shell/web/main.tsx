@@ -69,12 +69,13 @@ async function start() {
     { codeFailed: (route) => codeMissing(route) },
   );
   // a preload of a part that failed (a style sheet, a script it imports) is the screens' code's
-  // to handle: the part is fetched again, never left as a rejection nobody takes; and a new
-  // version on the server may be why
+  // to handle: the part is fetched again, never left as a rejection nobody takes. It may be the
+  // idle loading of screens nobody opened yet, so it loads no new version under the customer's
+  // fingers: a screen opened (codeFailed) and the shell's own pieces (withCode, Shell's) tell
+  // when what they need is gone
   window.addEventListener("vite:preloadError", (e) => {
     e.preventDefault();
     code.cut((e as Event & { payload?: unknown }).payload);
-    codeMissing();
   });
   /**
    * Code of this version that could not be fetched: in the web build, the new version is loaded

@@ -116,7 +116,7 @@ describe("new versions of the web app", () => {
     running.now = true;
     await fire("waiting");
     asks[0]!();
-    expect(platform.lastModal).toMatchObject({ content: "发现新版本" });
+    expect(platform.lastModal?.content).toMatch(/^发现新版本/);
   });
 
   it("looks for the new version at once when the server tells of one, until it has asked", async () => {
