@@ -1,6 +1,7 @@
-// The judging of the version endpoint's reply: fetched when the reply comes, so that the
-// first screen goes without it.
+// The version check: its request and the judging of the reply, fetched when the check starts,
+// so that the first screen goes without them.
 import { isSuccessCode, type ResponseEnvelope } from "../../api/siteApi";
+import type { AppServices } from "../../registry/services";
 import { isRecord } from "../../utils/values";
 
 /** A newer version the server offers, as the notice shows it. */
@@ -53,4 +54,44 @@ export function newerOffer(
       : compareVersions(version.trim(), installed.name) > 0;
   if (!newer) return null;
   return { version: version.trim(), note: typeof note === "string" ? note : "", url: address };
+}
+
+/**
+ * Asks the version endpoint (`versionUrl`, under the company API's base) and hands a newer
+ * offer on: to the build's own taking of new versions where it has one (the web app's service
+ * worker, whose one prompt asks), else to `show` once the first-start consent is answered.
+ */
+export function askForNewerVersion(
+  app: AppServices,
+  versionUrl: string,
+  installed: { name: string; code: number },
+  show: (offer: UpdateOffer) => void,
+): void {
+  if (!versionUrl.startsWith(app.api.base)) {
+    app.log("appUpdate", "the version address is not under the company API", versionUrl);
+    return;
+  }
+  app.api.post(
+    versionUrl.slice(app.api.base.length),
+    [
+      ["version", installed.name],
+      ["code", Number.isFinite(installed.code) ? installed.code : ""],
+    ],
+    { place: "appUpdate", quiet: true },
+    (reply) => {
+      const offer = newerOffer(reply, installed);
+      if (!offer) {
+        app.log("appUpdate", "no newer version", reply);
+        return;
+      }
+      // this notice is for the apps installed from the stores
+      if (app.platform.newVersions) {
+        app.platform.newVersions.offered(offer.version);
+        return;
+      }
+      // the notice waits until the first-start consent sheet has been answered
+      if (app.consent) app.consent.whenGiven(() => show(offer));
+      else show(offer);
+    },
+  );
 }
