@@ -39,6 +39,14 @@ export function installFocusKeeper(doc: Document, host: ScreenHost) {
   let topId = host.top?.id ?? null;
   if (topId !== null) seen.add(topId);
 
+  // the tab bar's arrows move the focus between its tabs
+  doc.addEventListener("keydown", (e) => {
+    const step = e.key === "ArrowRight" ? 1 : e.key === "ArrowLeft" ? -1 : 0;
+    const tab = step ? (e.target as Element).closest?.(".tab-bar button") : null;
+    const next = tab && (step > 0 ? tab.nextElementSibling : tab.previousElementSibling);
+    if (next instanceof HTMLElement) next.focus();
+  });
+
   const title = (): HTMLElement | null =>
     doc.querySelector<HTMLElement>("section.screen:not([hidden]) h1, .title-bar-title");
 
