@@ -18,6 +18,7 @@ import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { logInOnScreen } from "../test/browser/accountLogin";
 import { type BrowserRun, openApp } from "../test/browser/harness";
+import { heapRows } from "./benchHeap";
 import { lighthouseRows } from "./benchLighthouse";
 import { MY_ORDERS_ROWS } from "./benchMyOrders";
 import { referenceReady, startReferences } from "./benchReference";
@@ -392,8 +393,17 @@ async function main() {
       process.exitCode = 1;
     }
     // the home's first paint against a static copy ("npm run bench lighthouse" runs it alone)
+    // memory over a thousand pushed screens ("npm run bench memory" runs it alone)
+    if (!ONLY || /memory|heap/i.test(ONLY)) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      const heap = await heapRows(page);
+      for (const line of heap.lines) console.log(line);
+      if (!heap.ok) process.exitCode = 1;
+    }
     if (!ONLY || /lighthouse|first paint/i.test(ONLY)) {
-      for (const line of await lighthouseRows(process.env.APP_DIST_DIR ?? "dist")) console.log(line);
+      const first = await lighthouseRows(process.env.APP_DIST_DIR ?? "dist");
+      for (const line of first.lines) console.log(line);
+      if (!first.ok) process.exitCode = 1;
     }
   } catch (err) {
     if (process.env.BENCH_SHOT) await run.page.screenshot({ path: process.env.BENCH_SHOT });
