@@ -22,6 +22,7 @@ import { heapRows } from "./benchHeap";
 import { lighthouseRows } from "./benchLighthouse";
 import { MY_ORDERS_ROWS } from "./benchMyOrders";
 import { referenceReady, startReferences } from "./benchReference";
+import { roadRows } from "./benchRoad";
 import { median, quantile, withDeadline } from "./figures";
 import { fingerTap } from "./measureRun";
 
@@ -399,6 +400,12 @@ async function main() {
       const heap = await heapRows(page);
       for (const line of heap.lines) console.log(line);
       if (!heap.ok) process.exitCode = 1;
+    }
+    // the whole customer road at 6× CPU ("npm run bench road" runs it alone)
+    if (!ONLY || /road/i.test(ONLY)) {
+      const road = await roadRows();
+      for (const line of road.lines) console.log(line);
+      if (!road.ok) process.exitCode = 1;
     }
     if (!ONLY || /lighthouse|first paint/i.test(ONLY)) {
       const first = await lighthouseRows(process.env.APP_DIST_DIR ?? "dist");
