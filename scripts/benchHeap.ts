@@ -139,7 +139,10 @@ export async function heapRows(page: Page, cycles = HEAP_CYCLES): Promise<{ line
       .sort((a, b) => b.bytes - a.bytes)
       .slice(0, 25);
     lines.push("  the largest arrays after:", ...largestArrays(afterSnap as never).map((l) => `    ${l}`));
-    lines.push("  new objects, by what holds them:", ...newObjectsByHolder(beforeSnap, afterSnap).map((l) => `    ${l}`));
+    lines.push(
+      "  new objects, by what holds them:",
+      ...newObjectsByHolder(beforeSnap, afterSnap).map((l) => `    ${l}`),
+    );
     lines.push("  grown most, by kind of node:");
     for (const g of grown)
       lines.push(`    ${kB(g.bytes).padStart(9)}  ${String(g.count).padStart(7)} nodes  ${g.k}`);
@@ -195,7 +198,11 @@ export function newObjectsByHolder(before: Snapshot, after: Snapshot, n = 12): s
   const et = after.snapshot.meta.edge_types[0];
   const types = after.snapshot.meta.node_types[0];
   const [ti, ni, eci] = ["type", "name", "edge_count"].map((f) => nf.indexOf(f)) as [number, number, number];
-  const [eti, eni, eto] = ["type", "name_or_index", "to_node"].map((f) => ef.indexOf(f)) as [number, number, number];
+  const [eti, eni, eto] = ["type", "name_or_index", "to_node"].map((f) => ef.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
   const count = after.nodes.length / W;
   const holder = new Int32Array(count).fill(-1);
   const via: string[] = [];
