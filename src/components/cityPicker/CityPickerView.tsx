@@ -73,6 +73,7 @@ export function CityPicker({ data, handlers }: CityPickerProps) {
       onMaskTap={handlers.closecity}
       onCancel={handlers.closecity}
       class="cp-dialog"
+      keepBody
     >
       <div class="cp-panel">
         <ProvinceColumn provinces={data.info.info_cat} current={data.cityProvince} gocity={handlers.gocity} />

@@ -64,9 +64,9 @@ function DeleteKey({ border, onDelete }: { border?: string; onDelete(): void }) 
   );
 }
 
-/** The keys of a board, row by row, the greyed ones left out. */
+/** The keys of the board in front, row by row, the greyed ones left out. */
 function keyRows(panel: HTMLElement): HTMLButtonElement[][] {
-  return [...panel.querySelectorAll(".pk-row")]
+  return [...panel.querySelectorAll(".pk-board:not([hidden]) .pk-row")]
     .map((row) => [...row.querySelectorAll<HTMLButtonElement>("button.pk-key:not(:disabled)")])
     .filter((row) => row.length > 0);
 }
@@ -99,18 +99,20 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
   const key = (ch: string, disabled = false) => (
     <Key key={ch} ch={ch} disabled={disabled} border={buttonBorder} onKey={onInputChange} />
   );
-  const del = <DeleteKey border={buttonBorder} onDelete={onDelete} />;
+  const del = () => <DeleteKey border={buttonBorder} onDelete={onDelete} />;
   const panel = useRef<HTMLDivElement>(null);
   /** Where the focus was among the keys: row and place in it. */
   const place = useRef<[number, number] | null>(null);
-  // a board swapped for the other under the focus: the key at the same place takes it over
+  // a board swapped for the other under the focus: the key at the same place takes it over, with
+  // no scrolling (which would lay the page out inside the tap)
   useLayoutEffect(() => {
     const el = panel.current;
     const at = place.current;
-    if (!el || !at || el.contains(document.activeElement)) return;
+    const board = el?.querySelector(".pk-board:not([hidden])");
+    if (!el || !at || board?.contains(document.activeElement)) return;
     const rows = keyRows(el);
     const row = rows[Math.min(at[0], rows.length - 1)];
-    (row?.[Math.min(at[1], row.length - 1)] ?? el).focus();
+    (row?.[Math.min(at[1], row.length - 1)] ?? el).focus({ preventScroll: true });
   }, [keyBoardType, numBoard]);
 
   /** Types the characters that are keys of the board in front (letters in either case). */
@@ -159,6 +161,7 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
       onMaskTap={onOk}
       onCancel={onOk}
       class="pk-dialog"
+      keepBody
     >
       <div
         ref={panel}
@@ -178,31 +181,30 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
           onInput={takeTyped}
           onCompositionEnd={takeTyped}
         />
-        {keyBoardType === 1 ? (
-          <div class="pk-board pk-board-province">
-            {PROVINCE_ROWS.map((row, i) => (
-              <div class="pk-row" key={row}>
-                {Array.from(row).map((ch) => key(ch))}
-                {i === 2 && del}
-              </div>
-            ))}
-          </div>
-        ) : (
-          <div class="pk-board pk-board-letters">
-            {numBoard && <div class="pk-row">{Array.from(DIGIT_ROW).map((ch) => key(ch, hideNum))}</div>}
-            {LETTER_ROWS.map((row, i) => (
-              <div class="pk-row" key={row}>
-                {Array.from(row).map((ch) => key(ch, hideOI && (ch === "O" || ch === "I")))}
-                {i === 1 && del}
-                {i === 2 && (
-                  <button type="button" class="pk-key pk-done" onClick={onOk}>
-                    完成
-                  </button>
-                )}
-              </div>
-            ))}
-          </div>
-        )}
+        {/* both boards are kept, the one not in front hidden: a key press that turns the
+            board shows the other, and draws no keys */}
+        <div class="pk-board pk-board-province" hidden={keyBoardType !== 1}>
+          {PROVINCE_ROWS.map((row, i) => (
+            <div class="pk-row" key={row}>
+              {Array.from(row).map((ch) => key(ch))}
+              {i === 2 && del()}
+            </div>
+          ))}
+        </div>
+        <div class="pk-board pk-board-letters" hidden={keyBoardType === 1}>
+          {numBoard && <div class="pk-row">{Array.from(DIGIT_ROW).map((ch) => key(ch, hideNum))}</div>}
+          {LETTER_ROWS.map((row, i) => (
+            <div class="pk-row" key={row}>
+              {Array.from(row).map((ch) => key(ch, hideOI && (ch === "O" || ch === "I")))}
+              {i === 1 && del()}
+              {i === 2 && (
+                <button type="button" class="pk-key pk-done" onClick={onOk}>
+                  完成
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
       </div>
     </MaskPanel>
   );
