@@ -1,7 +1,7 @@
 import type { LastReplyKey, LocalStore } from "../utils/localStore";
 import type { Logger } from "../utils/log";
 import { isRecord } from "../utils/values";
-import { encodeForm, type Fields, type SiteApi } from "./siteApi";
+import { encodeForm, type Fields, type ResponseEnvelope, type SiteApi } from "./siteApi";
 
 /**
  * The public reads whose last good reply is kept: banners, provinces and cities carry nothing
@@ -22,6 +22,16 @@ export const REMEMBERED_READS: ReadonlySet<string> = new Set([
  */
 export function lastReplyKey(endpoint: string, fields: Fields): LastReplyKey {
   return `lastReply:${endpoint}?${encodeForm(fields)}`;
+}
+
+/**
+ * The last good reply of a remembered read, when one is kept: a screen may draw it while the
+ * live reply is on its way.
+ */
+export function keptReply(store: LocalStore, endpoint: string, fields: Fields): ResponseEnvelope | undefined {
+  if (!REMEMBERED_READS.has(endpoint)) return undefined;
+  const kept = store.get(lastReplyKey(endpoint, fields));
+  return isRecord(kept) ? (kept as ResponseEnvelope) : undefined;
 }
 
 /**

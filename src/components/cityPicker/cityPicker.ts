@@ -1,3 +1,5 @@
+import { keptReply } from "../../api/lastGoodReply";
+import { type Fields, isSuccessCode, type ResponseEnvelope } from "../../api/siteApi";
 import type { Behaviour } from "../../host/compose";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
@@ -78,17 +80,33 @@ export function cityPicker(
       carendShow: 0,
     }),
     create(ctx) {
+      // the list each reply wrote last, as its reply's text: the same list again is not drawn again
+      const written: Record<string, string> = {};
       const fetchList = (endpoint: string, pId: unknown, into: "info_cat" | "info_city") => {
+        const fields: Fields = [["pId", textOf(pId)]];
+        const write = (reply: ResponseEnvelope) => {
+          const list = listOf(reply.data);
+          const text = JSON.stringify(list);
+          const province = into === "info_city" ? textOf(pId) : undefined;
+          if (written[into] === text && (province === undefined || ctx.data.cityProvince === province))
+            return;
+          written[into] = text;
+          ctx.setData({
+            info: { ...ctx.data.info, [into]: list },
+            ...(province === undefined ? {} : { cityProvince: province }),
+          });
+        };
+        // a province's cities (and the provinces) as the last good reply had them, at once; the
+        // live reply follows
+        const kept = keptReply(app.store, endpoint, fields);
+        if (kept && isSuccessCode(kept.status)) write(kept);
         app.api.post(
           endpoint,
-          [["pId", textOf(pId)]],
+          fields,
           { place },
           (reply, ok) => {
             if (ok) {
-              ctx.setData({
-                info: { ...ctx.data.info, [into]: listOf(reply.data) },
-                ...(into === "info_city" ? { cityProvince: textOf(pId) } : {}),
-              });
+              write(reply);
             } else {
               logRefusal(app.log, place, reply);
             }
