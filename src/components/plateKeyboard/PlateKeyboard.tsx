@@ -101,6 +101,10 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
   );
   const del = () => <DeleteKey border={buttonBorder} onDelete={onDelete} />;
   const panel = useRef<HTMLDivElement>(null);
+  /** The boards drawn so far (each stays drawn). */
+  const drawn = useRef({ province: false, letters: false });
+  if (keyBoardType === 1) drawn.current.province = true;
+  else drawn.current.letters = true;
   /** Where the focus was among the keys: row and place in it. */
   const place = useRef<[number, number] | null>(null);
   // a board swapped for the other under the focus: the key at the same place takes it over, with
@@ -181,30 +185,34 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
           onInput={takeTyped}
           onCompositionEnd={takeTyped}
         />
-        {/* both boards are kept, the one not in front hidden: a key press that turns the
-            board shows the other, and draws no keys */}
-        <div class="pk-board pk-board-province" hidden={keyBoardType !== 1}>
-          {PROVINCE_ROWS.map((row, i) => (
-            <div class="pk-row" key={row}>
-              {Array.from(row).map((ch) => key(ch))}
-              {i === 2 && del()}
-            </div>
-          ))}
-        </div>
-        <div class="pk-board pk-board-letters" hidden={keyBoardType === 1}>
-          {numBoard && <div class="pk-row">{Array.from(DIGIT_ROW).map((ch) => key(ch, hideNum))}</div>}
-          {LETTER_ROWS.map((row, i) => (
-            <div class="pk-row" key={row}>
-              {Array.from(row).map((ch) => key(ch, hideOI && (ch === "O" || ch === "I")))}
-              {i === 1 && del()}
-              {i === 2 && (
-                <button type="button" class="pk-key pk-done" onClick={onOk}>
-                  完成
-                </button>
-              )}
-            </div>
-          ))}
-        </div>
+        {/* a board is drawn when first in front and kept, hidden while the other is: a key
+            press that turns the board then shows the other, and draws no keys */}
+        {drawn.current.province && (
+          <div class="pk-board pk-board-province" hidden={keyBoardType !== 1}>
+            {PROVINCE_ROWS.map((row, i) => (
+              <div class="pk-row" key={row}>
+                {Array.from(row).map((ch) => key(ch))}
+                {i === 2 && del()}
+              </div>
+            ))}
+          </div>
+        )}
+        {drawn.current.letters && (
+          <div class="pk-board pk-board-letters" hidden={keyBoardType === 1}>
+            {numBoard && <div class="pk-row">{Array.from(DIGIT_ROW).map((ch) => key(ch, hideNum))}</div>}
+            {LETTER_ROWS.map((row, i) => (
+              <div class="pk-row" key={row}>
+                {Array.from(row).map((ch) => key(ch, hideOI && (ch === "O" || ch === "I")))}
+                {i === 1 && del()}
+                {i === 2 && (
+                  <button type="button" class="pk-key pk-done" onClick={onOk}>
+                    完成
+                  </button>
+                )}
+              </div>
+            ))}
+          </div>
+        )}
       </div>
     </MaskPanel>
   );
