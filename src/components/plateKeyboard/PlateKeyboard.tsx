@@ -90,16 +90,65 @@ function keyAfter(panel: HTMLElement, from: Element | null, arrow: string): HTML
   return next.reduce((a, b) => (Math.abs(centre(b) - x) < Math.abs(centre(a) - x) ? b : a));
 }
 
+interface BoardProps {
+  border?: string;
+  onKey(key: string): void;
+  onDelete(): void;
+}
+
+/** The province board's keys, drawn again only when what they show changes. */
+const ProvinceKeys = memo(function ProvinceKeys({ border, onKey, onDelete }: BoardProps) {
+  return (
+    <>
+      {PROVINCE_ROWS.map((row, i) => (
+        <div class="pk-row" key={row}>
+          {Array.from(row).map((ch) => (
+            <Key key={ch} ch={ch} disabled={false} border={border} onKey={onKey} />
+          ))}
+          {i === 2 && <DeleteKey border={border} onDelete={onDelete} />}
+        </div>
+      ))}
+    </>
+  );
+});
+
+/** The letter and digit board's keys, drawn again only when what they show changes. */
+const LetterKeys = memo(function LetterKeys({
+  border,
+  onKey,
+  onDelete,
+  onOk,
+  numBoard,
+  hideNum,
+  hideOI,
+}: BoardProps & { onOk(): void; numBoard: boolean; hideNum: boolean; hideOI: boolean }) {
+  const key = (ch: string, disabled: boolean) => (
+    <Key key={ch} ch={ch} disabled={disabled} border={border} onKey={onKey} />
+  );
+  return (
+    <>
+      {numBoard && <div class="pk-row">{Array.from(DIGIT_ROW).map((ch) => key(ch, hideNum))}</div>}
+      {LETTER_ROWS.map((row, i) => (
+        <div class="pk-row" key={row}>
+          {Array.from(row).map((ch) => key(ch, hideOI && (ch === "O" || ch === "I")))}
+          {i === 1 && <DeleteKey border={border} onDelete={onDelete} />}
+          {i === 2 && (
+            <button type="button" class="pk-key pk-done" onClick={onOk}>
+              完成
+            </button>
+          )}
+        </div>
+      ))}
+    </>
+  );
+});
+
 /**
  * The app's own plate-number keyboard: a see-through layer over the screen (a tap on it raises
  * "ok") and a panel along the bottom edge with the province board or the letter and digit board.
  */
 export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardProps) {
   const { keyBoardType, numBoard, hideNum, hideOI, buttonBorder, onInputChange, onDelete, onOk } = props;
-  const key = (ch: string, disabled = false) => (
-    <Key key={ch} ch={ch} disabled={disabled} border={buttonBorder} onKey={onInputChange} />
-  );
-  const del = () => <DeleteKey border={buttonBorder} onDelete={onDelete} />;
   const panel = useRef<HTMLDivElement>(null);
   /** The boards drawn so far (each stays drawn). */
   const drawn = useRef({ province: false, letters: false });
@@ -189,28 +238,20 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
             press that turns the board then shows the other, and draws no keys */}
         {drawn.current.province && (
           <div class="pk-board pk-board-province" hidden={keyBoardType !== 1}>
-            {PROVINCE_ROWS.map((row, i) => (
-              <div class="pk-row" key={row}>
-                {Array.from(row).map((ch) => key(ch))}
-                {i === 2 && del()}
-              </div>
-            ))}
+            <ProvinceKeys border={buttonBorder} onKey={onInputChange} onDelete={onDelete} />
           </div>
         )}
         {drawn.current.letters && (
           <div class="pk-board pk-board-letters" hidden={keyBoardType === 1}>
-            {numBoard && <div class="pk-row">{Array.from(DIGIT_ROW).map((ch) => key(ch, hideNum))}</div>}
-            {LETTER_ROWS.map((row, i) => (
-              <div class="pk-row" key={row}>
-                {Array.from(row).map((ch) => key(ch, hideOI && (ch === "O" || ch === "I")))}
-                {i === 1 && del()}
-                {i === 2 && (
-                  <button type="button" class="pk-key pk-done" onClick={onOk}>
-                    完成
-                  </button>
-                )}
-              </div>
-            ))}
+            <LetterKeys
+              border={buttonBorder}
+              onKey={onInputChange}
+              onDelete={onDelete}
+              onOk={onOk}
+              numBoard={numBoard}
+              hideNum={hideNum}
+              hideOI={hideOI}
+            />
           </div>
         )}
       </div>
