@@ -156,16 +156,26 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
   else drawn.current.letters = true;
   /** Where the focus was among the keys: row and place in it. */
   const place = useRef<[number, number] | null>(null);
-  // a board swapped for the other under the focus: the key at the same place takes it over, with
-  // no scrolling (which would lay the page out inside the tap)
+  // a board swapped for the other under the focus: the key at the same place takes it over once
+  // the frame that shows the other board is painted (focusing inside the tap had the browser
+  // style the whole page there, before the frame), and with no scrolling
   useLayoutEffect(() => {
     const el = panel.current;
     const at = place.current;
     const board = el?.querySelector(".pk-board:not([hidden])");
     if (!el || !at || board?.contains(document.activeElement)) return;
-    const rows = keyRows(el);
-    const row = rows[Math.min(at[0], rows.length - 1)];
-    (row?.[Math.min(at[1], row.length - 1)] ?? el).focus({ preventScroll: true });
+    let frame = requestAnimationFrame(() => {
+      frame = 0;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (!el.isConnected || board?.contains(document.activeElement)) return;
+        const rows = keyRows(el);
+        const row = rows[Math.min(at[0], rows.length - 1)];
+        (row?.[Math.min(at[1], row.length - 1)] ?? el).focus({ preventScroll: true });
+      };
+      channel.port2.postMessage(null);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [keyBoardType, numBoard]);
 
   /** Types the characters that are keys of the board in front (letters in either case). */
