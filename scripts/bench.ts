@@ -430,13 +430,19 @@ async function main() {
     // memory over a thousand pushed screens ("npm run bench memory" runs it alone)
     if (!ONLY || /memory|heap/i.test(ONLY)) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      const heap = await heapRows(page);
+      const heap = await heapRows(page).catch((err: unknown) => ({
+        lines: [`FAILED memory: ${err instanceof Error ? err.message : String(err)}`],
+        ok: false,
+      }));
       for (const line of heap.lines) console.log(line);
       if (!heap.ok) process.exitCode = 1;
     }
     // the whole customer road at 6× CPU ("npm run bench road" runs it alone)
     if (!ONLY || /road/i.test(ONLY)) {
-      const road = await roadRows();
+      const road = await roadRows().catch((err: unknown) => ({
+        lines: [`FAILED road: ${err instanceof Error ? err.message : String(err)}`],
+        ok: false,
+      }));
       for (const line of road.lines) console.log(line);
       if (!road.ok) process.exitCode = 1;
     }

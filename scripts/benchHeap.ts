@@ -106,6 +106,11 @@ async function domCounters(cdp: CDPSession) {
 /** The row's lines, and whether the growth is within MAX_HEAP_GROWTH. */
 export async function heapRows(page: Page, cycles = HEAP_CYCLES): Promise<{ lines: string[]; ok: boolean }> {
   await page.bringToFront();
+  // back to a tab (another row may have left a pushed screen in front), then the home
+  for (let i = 0; i < 5 && (await page.locator(".tab-bar").count()) === 0; i++) {
+    await page.locator(".title-bar-back").click();
+    await page.waitForTimeout(300);
+  }
   if ((await page.locator(HOME).count()) === 0) {
     await page.locator(".tab-bar .tab", { hasText: "首页" }).click();
     await page.locator(HOME).waitFor();
