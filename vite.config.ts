@@ -3,6 +3,7 @@ import { gzipSync } from "node:zlib";
 import browserslistToEsbuild from "browserslist-to-esbuild";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
+import { leanPreload } from "./scripts/leanPreload.ts";
 import { noBrowserFallbacks } from "./scripts/noBrowserFallbacks.ts";
 import { prerenderHome } from "./scripts/prerenderPlugin.ts";
 
@@ -119,6 +120,12 @@ function moduleSizes(): Plugin {
 export default defineConfig(({ mode }) => ({
   base: "./",
   envPrefix: "APP_",
+  // JSX as calls of Preact's own `h`, which the first screen has anyway: the automatic runtime's
+  // `jsx` module cost it 0.2 kB more (TypeScript still checks JSX against Preact's types)
+  oxc: {
+    jsx: { runtime: "classic", pragma: "__h", pragmaFrag: "__Fragment" },
+    jsxInject: `import { h as __h, Fragment as __Fragment } from "preact"`,
+  },
   build: {
     // the syntax and CSS the floor's engines read; scripts/check-floor.mjs checks what came out
     target: FLOOR_TARGETS,
@@ -139,6 +146,7 @@ export default defineConfig(({ mode }) => ({
   // native build is installed from the app stores: no manifest, no service worker in it, and
   // none of the plugins' browser implementations
   plugins: [
+    leanPreload(),
     moduleSizes(),
     prerenderHome(),
     VitePWA({ ...pwaOptions(loadEnv(mode, process.cwd(), "APP_")), disable: mode === "native" }),

@@ -5,8 +5,9 @@
 // A new interaction is one row of ROWS: how to get ready, what to tap, what counts as done
 // (the next paint after the tap by default), and how to undo it for the next run.
 //
-// A tab switch is judged against the same tap on a static page of the app's own markup,
-// measured in the same run, taps on the two taken in turn (app then static page, then the other
+// A row with a reference (the tab switches, the picker, a province's cities, the keyboard's key
+// presses) is judged against the same tap on a static page of the app's own markup, measured
+// in the same run, taps on the two taken in turn (app then static page, then the other
 // way round) so that both meet the same load. Each pair of taps gives a ratio; the row's ratio is
 // the median of its pairs', printed with their interquartile range, and the bench exits non-zero
 // when it is over MAX_RATIO.
@@ -18,9 +19,11 @@ import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { logInOnScreen } from "../test/browser/accountLogin";
 import { type BrowserRun, openApp } from "../test/browser/harness";
+import { heapRows } from "./benchHeap";
 import { lighthouseRows } from "./benchLighthouse";
 import { MY_ORDERS_ROWS } from "./benchMyOrders";
-import { referenceReady, startReferences } from "./benchReference";
+import { changeUndone, referenceReady, startReferences } from "./benchReference";
+import { roadRows } from "./benchRoad";
 import type { Row } from "./benchRow";
 import { median, quantile, withDeadline } from "./figures";
 import { fingerTap } from "./measureRun";
@@ -47,6 +50,8 @@ const PICKER = "dialog.cp-dialog[open]";
 const PROVINCES = `${PICKER} .cp-provinces`;
 const CITIES = `${PICKER} .cp-cities`;
 const KEYBOARD = "dialog.pk-dialog[open]";
+/** What a key press changes: the board (another one, or the same greyed otherwise) and the plate shown. */
+const KEY_PRESS_CHANGES = [`${ORDER} .pk-board`, `${ORDER} .oo-plate`];
 
 const button = (page: Page, scope: string, name: string | RegExp) =>
   page.locator(scope).getByRole("button", { name, exact: typeof name === "string" });
@@ -168,6 +173,7 @@ const ROWS: Row[] = [
     // the dialog is shown by an effect after the first paint: done once the list is on screen
     doneWhen: { selector: `${PICKER} .cp-provinces`, text: "新疆" },
     undo: closePicker,
+    reference: { change: [`${ORDER} dialog.cp-dialog`] },
   },
   {
     name: "tap 广东省 (21 cities) until its cities are drawn",
@@ -179,21 +185,25 @@ const ROWS: Row[] = [
     },
     tap: (page) => button(page, PROVINCES, "广东省").click(),
     doneWhen: { selector: `${PICKER} .cp-cities`, text: "云浮市" },
+    reference: { change: [`${ORDER} .cp-provinces`, `${ORDER} .cp-cities`] },
   },
   {
     name: "key press on the province board",
     ready: (run) => keyboardWith(run, ""),
     tap: (page) => button(page, KEYBOARD, "京").click(),
+    reference: { change: KEY_PRESS_CHANGES },
   },
   {
     name: "key press on the letter board (digits greyed)",
     ready: (run) => keyboardWith(run, "京"),
     tap: (page) => button(page, KEYBOARD, "A").click(),
+    reference: { change: KEY_PRESS_CHANGES },
   },
   {
     name: "key press on the letter and digit board",
     ready: (run) => keyboardWith(run, "京A"),
     tap: (page) => button(page, KEYBOARD, "1").click(),
+    reference: { change: KEY_PRESS_CHANGES },
   },
   {
     name: "tab switch 在线下单 → 获取报价",
@@ -244,6 +254,15 @@ const ARM = `(done) => {
   });
 }`;
 
+/** Resolves once what the tap is to show is there (or at once, for a tap done at its next paint). */
+async function doneNow(page: Page, done: Row["doneWhen"]): Promise<void> {
+  if (!done) return;
+  await page.waitForFunction(
+    ({ selector, text }) => document.querySelector(selector)?.textContent?.includes(text),
+    done,
+  );
+}
+
 async function arm(page: Page, done: Row["doneWhen"]): Promise<void> {
   await page.evaluate(`(${ARM})(${JSON.stringify(done ?? null)})`);
 }
@@ -279,21 +298,33 @@ async function main() {
     const pages = staticPages;
     const references = new Map<string, Page>();
     const referenceFor = async (row: Row): Promise<Page> => {
-      const { from, to } = row.reference!;
-      let ref = references.get(`${from}→${to}`);
+      const reference = row.reference!;
+      const key = "change" in reference ? row.name : `${reference.from}→${reference.to}`;
+      let ref = references.get(key);
       if (!ref) {
-        ref = await pages.page(row.ready, from, to);
+        ref =
+          "change" in reference
+            ? await pages.changePage(
+                {
+                  ready: row.ready,
+                  tap: row.tap,
+                  done: (p) => doneNow(p, row.doneWhen),
+                  undo: async (p) => row.undo?.(p),
+                },
+                reference.change,
+              )
+            : await pages.page(row.ready, reference.from, reference.to);
         ref.setDefaultTimeout(20000);
         const refCdp = await ref.context().newCDPSession(ref);
         await refCdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-        references.set(`${from}→${to}`, ref);
+        references.set(key, ref);
       }
       return ref;
     };
 
     console.log(
       `\ntap to next paint, CPU ${CPU_SLOWDOWN}× slower, 375×812: median of ${RUNS} runs (goal ≤ ${GOAL_MS} ms);` +
-        ` a tab switch beside the same tap on a static page of the app's markup, ${TAB_RUNS} pairs of taps in turn,` +
+        ` a row with a reference beside the same tap on a static page of the app's markup, ${TAB_RUNS} pairs of taps in turn,` +
         ` median and interquartile range (IQR), its ratio the median of the pairs' (≤ ${MAX_RATIO}×)\n`,
     );
     const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
@@ -320,7 +351,9 @@ async function main() {
           : null;
         const onRef = async (on: Page) => {
           await on.bringToFront();
-          await referenceReady(on, row.reference!.from);
+          const reference = row.reference!;
+          if ("change" in reference) await changeUndone(on);
+          else await referenceReady(on, reference.from);
           return measureOnce(row, on);
         };
         for (let i = 0; i < runs; i++) {
@@ -363,9 +396,7 @@ async function main() {
       console.log(`${x(ratio).padStart(9)}   ${spread(ratios, x).padEnd(24)}       ratio${flag}`);
     }
     if (over.length > 0) {
-      console.log(
-        `\n${over.length} tab switch row(s) over ${MAX_RATIO}× the static page: ${over.join("; ")}`,
-      );
+      console.log(`\n${over.length} row(s) over ${MAX_RATIO}× the static page: ${over.join("; ")}`);
       process.exitCode = 1;
     }
     if (failed.length > 0) {
@@ -373,8 +404,29 @@ async function main() {
       process.exitCode = 1;
     }
     // the home's first paint against a static copy ("npm run bench lighthouse" runs it alone)
+    // memory over a thousand pushed screens ("npm run bench memory" runs it alone)
+    if (!ONLY || /memory|heap/i.test(ONLY)) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      const heap = await heapRows(page).catch((err: unknown) => ({
+        lines: [`FAILED memory: ${err instanceof Error ? err.message : String(err)}`],
+        ok: false,
+      }));
+      for (const line of heap.lines) console.log(line);
+      if (!heap.ok) process.exitCode = 1;
+    }
+    // the whole customer road at 6× CPU ("npm run bench road" runs it alone)
+    if (!ONLY || /road/i.test(ONLY)) {
+      const road = await roadRows().catch((err: unknown) => ({
+        lines: [`FAILED road: ${err instanceof Error ? err.message : String(err)}`],
+        ok: false,
+      }));
+      for (const line of road.lines) console.log(line);
+      if (!road.ok) process.exitCode = 1;
+    }
     if (!ONLY || /lighthouse|first paint/i.test(ONLY)) {
-      for (const line of await lighthouseRows(process.env.APP_DIST_DIR ?? "dist")) console.log(line);
+      const first = await lighthouseRows(process.env.APP_DIST_DIR ?? "dist");
+      for (const line of first.lines) console.log(line);
+      if (!first.ok) process.exitCode = 1;
     }
   } catch (err) {
     if (process.env.BENCH_SHOT) await run.page.screenshot({ path: process.env.BENCH_SHOT });

@@ -13,7 +13,7 @@ import { median } from "./figures";
 
 const RUNS = 5;
 const STATIC_PAGE = "static-home.html";
-/** The figures and the app's goal against the static copy (a ratio), or in ms. */
+/** The figures and the app's goal against the static copy: a ratio, or ms over the copy's. */
 const FIGURES = [
   { id: "first-contentful-paint", name: "First Contentful Paint", ratio: 1.05 },
   { id: "largest-contentful-paint", name: "Largest Contentful Paint", ratio: 1.1 },
@@ -57,7 +57,8 @@ async function agree(port: number, url: string): Promise<void> {
   }
 }
 
-export async function lighthouseRows(distDir: string): Promise<string[]> {
+/** The rows' lines, and whether every figure met its goal. */
+export async function lighthouseRows(distDir: string): Promise<{ lines: string[]; ok: boolean }> {
   const dir = mkdtempSync(join(tmpdir(), "lantuo-lighthouse-"));
   const site = join(dir, "site");
   cpSync(resolve(distDir), site, { recursive: true });
@@ -112,6 +113,7 @@ export async function lighthouseRows(distDir: string): Promise<string[]> {
       }
     }
     await cdpBrowser.close().catch(() => {});
+    let ok = true;
     const lines = [
       `\nthe home's first paint, Lighthouse 12 mobile preset, median of ${RUNS} runs each, app and static copy interleaved\n`,
     ];
@@ -119,13 +121,14 @@ export async function lighthouseRows(distDir: string): Promise<string[]> {
       const app = median(runs.app[f.id]!);
       const copy = median(runs.static[f.id]!);
       const ratio = copy > 0 ? app / copy : Number.NaN;
-      const goal = "ratio" in f ? `≤ ${f.ratio.toFixed(2)}×` : `≤ ${f.ms} ms`;
-      const met = "ratio" in f ? ratio <= f.ratio : app <= f.ms;
+      const goal = "ratio" in f ? `≤ ${f.ratio.toFixed(2)}×` : `≤ the copy's + ${f.ms} ms`;
+      const met = "ratio" in f ? ratio <= f.ratio : app <= copy + f.ms;
+      ok &&= met;
       lines.push(
         `${app.toFixed(0).padStart(6)} ms   static ${copy.toFixed(0).padStart(5)} ms   ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : "  –  "}   home ${f.name} (goal ${goal})${met ? "" : "  (over the goal)"}`,
       );
     }
-    return lines;
+    return { lines, ok };
   } finally {
     chrome.kill();
     await sandbox.close();

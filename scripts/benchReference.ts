@@ -2,6 +2,9 @@
 // the app's own markup (its style sheets, the title bar, the two screens as the app drew them,
 // the tab bar) and a few lines of script that show the other screen and set the title. What it
 // costs is what the browser alone needs for a tab switch on this machine, under this load.
+// The other taps' reference (changePage) is the app's whole page as the tap finds it, where the
+// next click swaps each part the tap changes for its markup after the tap, ready-parsed, and
+// shows a dialog the tap opens, drawn beforehand: what a static page needs for the same change.
 import { createServer, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
@@ -104,7 +107,15 @@ export async function startReferences(run: BrowserRun) {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
+  const serve = (html: string) => {
+    const path = `/bench-reference-${pages.size + 1}.html`;
+    pages.set(path, html);
+    return path;
+  };
   return {
+    /** The static page of a tap that changes the parts matching `selectors` in place (see changePage). */
+    changePage: (steps: Parameters<typeof changePage>[3], selectors: string[]) =>
+      changePage(run, origin, serve, steps, selectors),
     /**
      * The static page of the tap from tab `from` to tab `to`, in a page of its own beside the
      * app's. `ready` brings the app to `from`; the app is left there.
@@ -163,5 +174,148 @@ export async function referenceReady(ref: Page, from: string): Promise<void> {
     await ref.locator(".tab-bar .tab", { hasText: from }).click();
     await onTab(ref, from).waitFor();
   }
+  await painted(ref);
+}
+
+/** One part of the page that a tap changes: where it is under `#app`, and its markup before and after. */
+interface Change {
+  path: number[];
+  before: string;
+  after: string;
+  /** A dialog the tap opened as a modal one: the static page has it drawn, and shows it. */
+  show: boolean;
+}
+
+/**
+ * In-page code: the place under `#app` and the markup of the first element matching each
+ * selector (the dialogs' `open` left out, a modal one marked to be shown as one again).
+ */
+const PARTS = `(selectors) => {
+  const root = document.getElementById("app");
+  const mark = (el) => {
+    const copy = el.cloneNode(true);
+    for (const d of [copy, ...copy.querySelectorAll("dialog")]) if (d.tagName === "DIALOG") d.removeAttribute("open");
+    return copy.outerHTML;
+  };
+  return selectors.map((s) => {
+    const el = document.querySelector(s);
+    if (!el || !root.contains(el)) return null;
+    const path = [];
+    for (let e = el; e !== root; e = e.parentElement) path.unshift([...e.parentElement.children].indexOf(e));
+    return { path, html: mark(el), modal: el.tagName === "DIALOG" && el.matches(":modal") };
+  });
+}`;
+
+/** In-page code: the page as it stands, every screen and overlay in it, and no script. */
+const SERIALIZE_ALL = `() => {
+  const root = document.documentElement;
+  const attrs = [...root.attributes].map((a) => a.name + '="' + a.value.replace(/"/g, "&quot;") + '"').join(" ");
+  const sheets = [...document.head.querySelectorAll('link[rel="stylesheet"], style')].map((e) => {
+    const copy = e.cloneNode(true);
+    copy.removeAttribute("crossorigin");
+    return copy.outerHTML;
+  });
+  const app = document.getElementById("app").cloneNode(true);
+  const live = [...document.getElementById("app").querySelectorAll("dialog")];
+  [...app.querySelectorAll("dialog")].forEach((d, i) => {
+    d.removeAttribute("open");
+    if (live[i].matches(":modal")) d.setAttribute("data-bench-modal", "");
+  });
+  return { attrs, sheets, body: app.innerHTML };
+}`;
+
+/**
+ * The static page's own script for a tap's changes: the next click makes them (each part
+ * swapped for its markup after the tap, a dialog shown), and `__undo()` takes them back.
+ */
+function changeScript(changes: Change[]): string {
+  return `const changes = ${JSON.stringify(changes)};
+const root = document.getElementById("app");
+const at = (path) => path.reduce((el, i) => el.children[i], root);
+const parsed = (html) => { const t = document.createElement("template"); t.innerHTML = html; return t.content.firstElementChild; };
+for (const d of root.querySelectorAll("dialog[data-bench-modal]")) d.showModal();
+// a dialog the tap opens is here already, drawn and closed
+for (const c of changes) if (c.show) at(c.path).replaceWith(parsed(c.after));
+const made = changes.map((c) => ({ ...c, a: parsed(c.after), b: parsed(c.before) }));
+let applied = false;
+document.addEventListener("click", () => {
+  if (applied) return;
+  applied = true;
+  for (const c of made) {
+    if (c.show) at(c.path).showModal();
+    else at(c.path).replaceWith(c.a.cloneNode(true));
+  }
+});
+window.__undo = () => {
+  if (!applied) return;
+  applied = false;
+  for (const c of made) {
+    if (c.show) at(c.path).close();
+    else at(c.path).replaceWith(c.b.cloneNode(true));
+  }
+};`;
+}
+
+/**
+ * The static page of a tap that changes the parts matching `selectors`: the app made ready
+ * (`ready`), its page serialized, the tap made (`tap`, done once `done` resolves) and the parts
+ * read after it; `undo` leaves the app as it was.
+ */
+export async function changePage(
+  run: BrowserRun,
+  origin: string,
+  serve: (html: string) => string,
+  steps: {
+    ready(run: BrowserRun): Promise<void>;
+    tap(page: Page): Promise<void>;
+    done(page: Page): Promise<void>;
+    undo(page: Page): Promise<void>;
+  },
+  selectors: string[],
+): Promise<Page> {
+  const { page } = run;
+  await steps.ready(run);
+  await painted(page);
+  const { attrs, sheets, body } = (await page.evaluate(`(${SERIALIZE_ALL})()`)) as {
+    attrs: string;
+    sheets: string[];
+    body: string;
+  };
+  type Part = { path: number[]; html: string; modal: boolean } | null;
+  const before = (await page.evaluate(`(${PARTS})(${JSON.stringify(selectors)})`)) as Part[];
+  await steps.tap(page);
+  await steps.done(page);
+  await painted(page);
+  const after = (await page.evaluate(`(${PARTS})(${JSON.stringify(selectors)})`)) as Part[];
+  await steps.undo(page);
+  const changes = selectors.map((s, i): Change => {
+    const b = before[i];
+    const a = after[i];
+    if (!b || !a || b.path.join() !== a.path.join()) throw new Error(`the tap does not change ${s} in place`);
+    return { path: a.path, before: b.html, after: a.html, show: a.modal && !b.modal };
+  });
+  const path = serve(`<!doctype html>
+<html ${attrs}>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>reference</title>
+${sheets.join("\n")}
+</head>
+<body>
+<div id="app">${body}</div>
+<script>${changeScript(changes)}</script>
+</body>
+</html>`);
+  const ref = await run.context.newPage();
+  await ref.goto(origin + path);
+  await ref.waitForLoadState("networkidle");
+  await painted(ref);
+  return ref;
+}
+
+/** The static page of a tap's changes, back as it was before the tap. */
+export async function changeUndone(ref: Page): Promise<void> {
+  await ref.evaluate(() => (window as unknown as { __undo(): void }).__undo());
   await painted(ref);
 }

@@ -18,6 +18,10 @@ export interface Row {
   goalMs?: number;
   runs?: number;
   deadlineMs?: number;
-  /** A tab switch: the same tap from tab `from` to tab `to` on the static page, run by run beside the app's. */
-  reference?: { from: string; to: string };
+  /**
+   * The same tap on a static page, run by run beside the app's: a tab switch from tab `from` to
+   * tab `to`, or a tap that changes the parts matching the `change` selectors in place (the
+   * static page swaps each for its markup after the tap, and shows a dialog the tap opens).
+   */
+  reference?: { from: string; to: string } | { change: string[] };
 }

@@ -33,7 +33,8 @@ const AFTER_FIRST_PAINT = [
   // the permission explanations and the notice of a newer version: fetched as the first screen
   // is painted
   /^src\/components\/(PermissionPanels|appUpdate\/AppUpdateNotice)\.tsx$/,
-  // the judging of the version check's reply: fetched when the reply comes
+  // the version check, its request and the judging of the reply: fetched as the home is made,
+  // and nothing drawn waits for it
   /^src\/components\/appUpdate\/offer\.ts$/,
   // the first-start consent sheet: fetched only while the user has still to agree
   /^src\/app\/consent\/ConsentSheet\.tsx$/,

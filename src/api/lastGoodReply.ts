@@ -2,7 +2,7 @@ import type { LastReplyKey, LocalStore } from "../utils/localStore";
 import type { Logger } from "../utils/log";
 import { isRecord } from "../utils/values";
 import { type Endpoint, rulesOf } from "./catalogue";
-import { encodeForm, envelopeOf, type Fields, type SiteApi, sealed } from "./siteApi";
+import { encodeForm, envelopeOf, type Fields, type Reply, type SiteApi, sealed } from "./siteApi";
 
 /**
  * Where the last good reply of a read is kept in the ordinary store: the script name and the
@@ -12,6 +12,16 @@ import { encodeForm, envelopeOf, type Fields, type SiteApi, sealed } from "./sit
  */
 export function lastReplyKey(endpoint: Endpoint, fields: Fields): LastReplyKey {
   return `lastReply:${endpoint}?${encodeForm(fields)}`;
+}
+
+/**
+ * The last good reply of a remembered read, when one is kept: a screen may draw it while the
+ * live reply is on its way.
+ */
+export function keptReply(store: LocalStore, endpoint: Endpoint, fields: Fields): Reply | undefined {
+  if (!rulesOf(endpoint).remembered) return undefined;
+  const kept = store.get(lastReplyKey(endpoint, fields));
+  return isRecord(kept) ? sealed(kept) : undefined;
 }
 
 /**

@@ -329,7 +329,11 @@ describe("screens' own layout at a phone's size", () => {
             : front.getByRole("status", { name: "加载中" });
         await box.waitFor();
         const area = await visibleArea(page);
-        const r = (await box.boundingBox())!;
+        // a pushed screen's stand-in, loading while its code comes, gives way to the screen's own
+        // loading state: the one that stands when it is measured is measured
+        let found: Awaited<ReturnType<typeof box.boundingBox>> = null;
+        await expect.poll(async () => (found = await box.boundingBox())).not.toBeNull();
+        const r = found!;
         expect(r.y).toBeGreaterThanOrEqual(area.top);
         expect(r.y + r.height).toBeLessThanOrEqual(area.bottom);
         expect(Math.abs(r.y + r.height / 2 - (area.top + area.bottom) / 2)).toBeLessThan(40);

@@ -1,13 +1,11 @@
 // the version as built: package.json's, taken in by the bundler (its other fields stay out)
 import { config, version } from "../../../package.json";
-import type { Endpoint } from "../../api/catalogue";
 import type { Behaviour } from "../../host/compose";
 import type { AppServices } from "../../registry/services";
+
 import type { UpdateOffer } from "./offer";
 
 export type { UpdateOffer } from "./offer";
-
-const VERSION_ENDPOINT = "getAppVersion.php" satisfies Endpoint;
 
 /** How a screen sets the update component up. */
 export interface AppUpdateSettings {
@@ -51,43 +49,19 @@ export function appUpdate(
   const installed = settings.installedVersion
     ? { name: settings.installedVersion, code: Number.NaN }
     : { name: version, code: config.versionCode };
-  const endpoint = settings.versionUrl === app.api.base + VERSION_ENDPOINT ? VERSION_ENDPOINT : null;
   return {
     name: "app update",
     initialFields: () => ({ appUpdate: null }),
     create(ctx) {
+      // the request and the judging of its reply come in code of their own, fetched as the
+      // check starts: the first screen goes without them, and never waits for them
       const check = () => {
-        if (endpoint === null) {
-          app.log("appUpdate", "the version address is not under the company API", settings.versionUrl);
-          return;
-        }
-        app.api.post(
-          endpoint,
-          [
-            ["version", installed.name],
-            ["code", Number.isFinite(installed.code) ? installed.code : ""],
-          ],
-          { place: "appUpdate", quiet: true },
-          async (reply, ok) => {
-            // the reply's judging comes with the reply, so the first screen goes without it;
-            // should its code not come, the handler fails and the log says so
-            const { newerOffer } = await import("./offer");
-            const offer = ok ? newerOffer(reply, installed) : null;
-            if (!offer) {
-              app.log("appUpdate", "no newer version", reply);
-              return;
-            }
-            // where the build takes new versions itself (the web app's service worker), its
-            // one prompt asks; this notice is for the apps installed from the stores
-            if (app.platform.newVersions) {
-              app.platform.newVersions.offered(offer.version, offer.note);
-              return;
-            }
-            // the notice waits until the first-start consent sheet has been answered
-            const show = () => ctx.setData({ appUpdate: offer });
-            if (app.consent) app.consent.whenGiven(show);
-            else show();
-          },
+        import("./offer").then(
+          (m) =>
+            m.askForNewerVersion(app, settings.versionUrl, installed, (offer) =>
+              ctx.setData({ appUpdate: offer }),
+            ),
+          (err: unknown) => app.log("appUpdate", "the version check's code did not come", err),
         );
       };
       if (settings.autoCheck) check();

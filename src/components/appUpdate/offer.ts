@@ -1,7 +1,11 @@
-// The judging of the version endpoint's reply: fetched when the reply comes, so that the
-// first screen goes without it.
+// The version check: its request and the judging of the reply, fetched when the check starts,
+// so that the first screen goes without them.
+import type { Endpoint } from "../../api/catalogue";
 import { decodeReply } from "../../api/replies";
 import type { Reply } from "../../api/siteApi";
+import type { AppServices } from "../../registry/services";
+
+const VERSION_ENDPOINT = "getAppVersion.php" satisfies Endpoint;
 
 /** A newer version the server offers, as the notice shows it. */
 export interface UpdateOffer {
@@ -49,4 +53,45 @@ export function newerOffer(reply: Reply, installed: { name: string; code: number
       : compareVersions(version.trim(), installed.name) > 0;
   if (!newer) return null;
   return { version: version.trim(), note: typeof note === "string" ? note : "", url: address };
+}
+
+/**
+ * Asks the version endpoint (`versionUrl`, under the company API's base) and hands a newer
+ * offer on: to the build's own taking of new versions where it has one (the web app's service
+ * worker, whose one prompt asks), else to `show` once the first-start consent is answered.
+ */
+export function askForNewerVersion(
+  app: AppServices,
+  versionUrl: string,
+  installed: { name: string; code: number },
+  show: (offer: UpdateOffer) => void,
+): void {
+  if (versionUrl !== app.api.base + VERSION_ENDPOINT) {
+    app.log("appUpdate", "the version address is not under the company API", versionUrl);
+    return;
+  }
+  app.api.post(
+    VERSION_ENDPOINT,
+    [
+      ["version", installed.name],
+      ["code", Number.isFinite(installed.code) ? installed.code : ""],
+    ],
+    { place: "appUpdate", quiet: true },
+    (reply, ok) => {
+      const offer = ok ? newerOffer(reply, installed) : null;
+      if (!offer) {
+        app.log("appUpdate", "no newer version", reply);
+        return;
+      }
+      // where the build takes new versions itself (the web app's service worker), its one
+      // prompt asks; this notice is for the apps installed from the stores
+      if (app.platform.newVersions) {
+        app.platform.newVersions.offered(offer.version, offer.note);
+        return;
+      }
+      // the notice waits until the first-start consent sheet has been answered
+      if (app.consent) app.consent.whenGiven(() => show(offer));
+      else show(offer);
+    },
+  );
 }

@@ -85,6 +85,7 @@ export function CityPicker({ data, handlers }: CityPickerProps) {
       onMaskTap={handlers.closecity}
       onCancel={handlers.closecity}
       class="cp-dialog"
+      keepBody
     >
       {/* a province tapped and then a city: two choices, however quick (the tap guard) */}
       <div class="cp-panel" data-keys="city">

@@ -36,6 +36,34 @@ describe("city picker", () => {
     expect(d().info.info_city.map((c) => c.name)).toEqual(["广州市", "深圳市"]);
   });
 
+  it("draws a province's cities from the last good reply at once, then the live reply, and the same list once", async () => {
+    const { platform, h, d } = await start();
+    platform.http.on("getCity.php", { status: 0, data: [{ name: "广州市" }] });
+    h.gocity!(19);
+    await settle();
+    platform.http.on("getCity.php", { status: 0, data: [{ name: "北京市" }] });
+    h.gocity!(1);
+    await settle();
+    const held: PendingRequest[] = [];
+    platform.http.on("getCity.php", (r: PendingRequest) => void held.push(r));
+    // the kept reply is drawn in the tap, before the live one is answered
+    h.gocity!(19);
+    expect(d()).toMatchObject({ cityProvince: "19", info: { info_city: [{ name: "广州市" }] } });
+    const drawn = d().info;
+    held[0]!.reply({ status: 0, data: [{ name: "广州市" }] });
+    await settle();
+    expect(d().info).toBe(drawn);
+    h.gocity!(19);
+    held[1]!.reply({ status: 0, data: [{ name: "广州市" }, { name: "深圳市" }] });
+    await settle();
+    expect(d().info.info_city.map((c) => c.name)).toEqual(["广州市", "深圳市"]);
+    // a refusal draws nothing over the kept list
+    h.gocity!(19);
+    held[2]!.reply({ status: 1, data: [] });
+    await settle();
+    expect(d().info.info_city.map((c) => c.name)).toEqual(["广州市", "深圳市"]);
+  });
+
   it("fills the start in start mode and the destination in destination mode, with the city's name", async () => {
     const { h, d } = await start();
     h.carstartInput!();

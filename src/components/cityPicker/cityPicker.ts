@@ -1,4 +1,6 @@
+import { keptReply } from "../../api/lastGoodReply";
 import { decodeReply } from "../../api/replies";
+import type { Fields, Reply } from "../../api/siteApi";
 import type { Behaviour } from "../../host/compose";
 import type { AppServices } from "../../registry/services";
 import { logRefusal } from "../../utils/log";
@@ -77,21 +79,37 @@ export function cityPicker(
       carendShow: 0,
     }),
     create(ctx) {
+      // the list each reply wrote last, as its reply's text: the same list again is not drawn again
+      const written: Record<string, string> = {};
       const fetchList = (
         endpoint: "getProvince.php" | "getCity.php",
         pId: unknown,
         into: "info_cat" | "info_city",
       ) => {
+        const fields: Fields<"pId"> = [["pId", textOf(pId)]];
+        const write = (reply: Reply) => {
+          const list = decodeReply(endpoint, reply).places;
+          const text = JSON.stringify(list);
+          const province = into === "info_city" ? textOf(pId) : undefined;
+          if (written[into] === text && (province === undefined || ctx.data.cityProvince === province))
+            return;
+          written[into] = text;
+          ctx.setData({
+            info: { ...ctx.data.info, [into]: list },
+            ...(province === undefined ? {} : { cityProvince: province }),
+          });
+        };
+        // a province's cities (and the provinces) as the last good reply had them, at once; the
+        // live reply follows (a reply is kept only after a success)
+        const kept = keptReply(app.store, endpoint, fields);
+        if (kept) write(kept);
         app.api.post(
           endpoint,
-          [["pId", textOf(pId)]],
+          fields,
           { place },
           (reply, ok) => {
             if (ok) {
-              ctx.setData({
-                info: { ...ctx.data.info, [into]: decodeReply(endpoint, reply).places },
-                ...(into === "info_city" ? { cityProvince: textOf(pId) } : {}),
-              });
+              write(reply);
             } else {
               logRefusal(app.log, place, reply);
             }

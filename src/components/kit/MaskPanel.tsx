@@ -20,6 +20,11 @@ export interface MaskPanelProps {
   /** A tap on the mask (outside the panel) calls this; without it, mask taps do nothing. */
   onMaskTap?: () => void;
   class?: string;
+  /**
+   * The body is kept once drawn: opening the panel again shows it and draws nothing anew (for a
+   * panel opened by a control, which takes the focus back when it closes).
+   */
+  keepBody?: boolean;
   children?: ComponentChildren;
 }
 
@@ -36,6 +41,7 @@ export function MaskPanel({
   onCancel,
   onMaskTap,
   class: className,
+  keepBody = false,
   children,
 }: MaskPanelProps) {
   const ref = useRef<HTMLDialogElement>(null);
@@ -46,6 +52,8 @@ export function MaskPanel({
   useLayoutEffect(() => (open ? front.subscribe(() => redraw((n) => n + 1)) : undefined), [open, front]);
   // a sheet stands beneath the app's own overlays (the modal, the loading indicator, the cashier)
   useTopLayer(ref, open && front.current, "sheet", onCancel);
+  const drawn = useRef(false);
+  drawn.current = open || (keepBody && drawn.current);
   return (
     <dialog
       ref={ref}
@@ -59,7 +67,7 @@ export function MaskPanel({
         if (e.target === e.currentTarget) onMaskTap?.();
       }}
     >
-      {open && <div class="mask-panel-body">{children}</div>}
+      {drawn.current && <div class="mask-panel-body">{children}</div>}
     </dialog>
   );
 }

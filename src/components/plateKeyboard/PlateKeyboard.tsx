@@ -64,9 +64,9 @@ function DeleteKey({ border, onDelete }: { border?: string; onDelete(): void }) 
   );
 }
 
-/** The keys of a board, row by row, the greyed ones left out. */
+/** The keys of the board in front, row by row, the greyed ones left out. */
 function keyRows(panel: HTMLElement): HTMLButtonElement[][] {
-  return [...panel.querySelectorAll(".pk-row")]
+  return [...panel.querySelectorAll(".pk-board:not([hidden]) .pk-row")]
     .map((row) => [...row.querySelectorAll<HTMLButtonElement>("button.pk-key:not(:disabled)")])
     .filter((row) => row.length > 0);
 }
@@ -90,27 +90,92 @@ function keyAfter(panel: HTMLElement, from: Element | null, arrow: string): HTML
   return next.reduce((a, b) => (Math.abs(centre(b) - x) < Math.abs(centre(a) - x) ? b : a));
 }
 
+interface BoardProps {
+  border?: string;
+  onKey(key: string): void;
+  onDelete(): void;
+}
+
+/** The province board's keys, drawn again only when what they show changes. */
+const ProvinceKeys = memo(function ProvinceKeys({ border, onKey, onDelete }: BoardProps) {
+  return (
+    <>
+      {PROVINCE_ROWS.map((row, i) => (
+        <div class="pk-row" key={row}>
+          {Array.from(row).map((ch) => (
+            <Key key={ch} ch={ch} disabled={false} border={border} onKey={onKey} />
+          ))}
+          {i === 2 && <DeleteKey border={border} onDelete={onDelete} />}
+        </div>
+      ))}
+    </>
+  );
+});
+
+/** The letter and digit board's keys, drawn again only when what they show changes. */
+const LetterKeys = memo(function LetterKeys({
+  border,
+  onKey,
+  onDelete,
+  onOk,
+  numBoard,
+  hideNum,
+  hideOI,
+}: BoardProps & { onOk(): void; numBoard: boolean; hideNum: boolean; hideOI: boolean }) {
+  const key = (ch: string, disabled: boolean) => (
+    <Key key={ch} ch={ch} disabled={disabled} border={border} onKey={onKey} />
+  );
+  return (
+    <>
+      {numBoard && <div class="pk-row">{Array.from(DIGIT_ROW).map((ch) => key(ch, hideNum))}</div>}
+      {LETTER_ROWS.map((row, i) => (
+        <div class="pk-row" key={row}>
+          {Array.from(row).map((ch) => key(ch, hideOI && (ch === "O" || ch === "I")))}
+          {i === 1 && <DeleteKey border={border} onDelete={onDelete} />}
+          {i === 2 && (
+            <button type="button" class="pk-key pk-done" onClick={onOk}>
+              完成
+            </button>
+          )}
+        </div>
+      ))}
+    </>
+  );
+});
+
 /**
  * The app's own plate-number keyboard: a see-through layer over the screen (a tap on it raises
  * "ok") and a panel along the bottom edge with the province board or the letter and digit board.
  */
 export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardProps) {
   const { keyBoardType, numBoard, hideNum, hideOI, buttonBorder, onInputChange, onDelete, onOk } = props;
-  const key = (ch: string, disabled = false) => (
-    <Key key={ch} ch={ch} disabled={disabled} border={buttonBorder} onKey={onInputChange} />
-  );
-  const del = <DeleteKey border={buttonBorder} onDelete={onDelete} />;
   const panel = useRef<HTMLDivElement>(null);
+  /** The boards drawn so far (each stays drawn). */
+  const drawn = useRef({ province: false, letters: false });
+  if (keyBoardType === 1) drawn.current.province = true;
+  else drawn.current.letters = true;
   /** Where the focus was among the keys: row and place in it. */
   const place = useRef<[number, number] | null>(null);
-  // a board swapped for the other under the focus: the key at the same place takes it over
+  // a board swapped for the other under the focus: the key at the same place takes it over once
+  // the frame that shows the other board is painted (focusing inside the tap had the browser
+  // style the whole page there, before the frame), and with no scrolling
   useLayoutEffect(() => {
     const el = panel.current;
     const at = place.current;
-    if (!el || !at || el.contains(document.activeElement)) return;
-    const rows = keyRows(el);
-    const row = rows[Math.min(at[0], rows.length - 1)];
-    (row?.[Math.min(at[1], row.length - 1)] ?? el).focus();
+    const board = el?.querySelector(".pk-board:not([hidden])");
+    if (!el || !at || board?.contains(document.activeElement)) return;
+    let frame = requestAnimationFrame(() => {
+      frame = 0;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (!el.isConnected || board?.contains(document.activeElement)) return;
+        const rows = keyRows(el);
+        const row = rows[Math.min(at[0], rows.length - 1)];
+        (row?.[Math.min(at[1], row.length - 1)] ?? el).focus({ preventScroll: true });
+      };
+      channel.port2.postMessage(null);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [keyBoardType, numBoard]);
 
   /** Types the characters that are keys of the board in front (letters in either case). */
@@ -159,6 +224,7 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
       onMaskTap={onOk}
       onCancel={onOk}
       class="pk-dialog"
+      keepBody
     >
       <div
         ref={panel}
@@ -180,29 +246,24 @@ export const PlateKeyboard = memo(function PlateKeyboard(props: PlateKeyboardPro
           onInput={takeTyped}
           onCompositionEnd={takeTyped}
         />
-        {keyBoardType === 1 ? (
-          <div class="pk-board pk-board-province">
-            {PROVINCE_ROWS.map((row, i) => (
-              <div class="pk-row" key={row}>
-                {Array.from(row).map((ch) => key(ch))}
-                {i === 2 && del}
-              </div>
-            ))}
+        {/* a board is drawn when first in front and kept, hidden while the other is: a key
+            press that turns the board then shows the other, and draws no keys */}
+        {drawn.current.province && (
+          <div class="pk-board pk-board-province" hidden={keyBoardType !== 1}>
+            <ProvinceKeys border={buttonBorder} onKey={onInputChange} onDelete={onDelete} />
           </div>
-        ) : (
-          <div class="pk-board pk-board-letters">
-            {numBoard && <div class="pk-row">{Array.from(DIGIT_ROW).map((ch) => key(ch, hideNum))}</div>}
-            {LETTER_ROWS.map((row, i) => (
-              <div class="pk-row" key={row}>
-                {Array.from(row).map((ch) => key(ch, hideOI && (ch === "O" || ch === "I")))}
-                {i === 1 && del}
-                {i === 2 && (
-                  <button type="button" class="pk-key pk-done" onClick={onOk}>
-                    完成
-                  </button>
-                )}
-              </div>
-            ))}
+        )}
+        {drawn.current.letters && (
+          <div class="pk-board pk-board-letters" hidden={keyBoardType === 1}>
+            <LetterKeys
+              border={buttonBorder}
+              onKey={onInputChange}
+              onDelete={onDelete}
+              onOk={onOk}
+              numBoard={numBoard}
+              hideNum={hideNum}
+              hideOI={hideOI}
+            />
           </div>
         )}
       </div>

@@ -8,8 +8,21 @@ import {
   WebProtectedStorage,
 } from "./storage";
 
+/**
+ * Resolves once the frame after the current task is painted, or soon, where no frame comes (a
+ * page out of sight). The browser's own work of sending a fetch is a few milliseconds on a slow
+ * phone: a request sent from a tap leaves after the frame that shows the tap's result.
+ */
+function afterTheFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+}
+
 const fetchHttp: Http = {
   async request(request) {
+    await afterTheFrame();
     const response = await fetch(request.url, {
       method: "POST",
       headers: request.headers,

@@ -222,19 +222,8 @@ function TabBar({
     });
   });
   return (
-    // announced as tabs; the arrows move between them
-    <div
-      ref={bar}
-      class="tab-bar"
-      role="tablist"
-      aria-label="底部导航"
-      onKeyDown={(e) => {
-        const step = e.key === "ArrowRight" ? 1 : e.key === "ArrowLeft" ? -1 : 0;
-        const tab = (e.target as Element).closest("button");
-        const next = step && (step > 0 ? tab?.nextElementSibling : tab?.previousElementSibling);
-        if (next instanceof HTMLElement) next.focus();
-      }}
-    >
+    // announced as tabs; the arrows move between them (see the focus keeper)
+    <div ref={bar} class="tab-bar" role="tablist" aria-label="底部导航">
       {TAB_BAR.map((tab) => {
         const on = tab.route === selected;
         return (
@@ -298,25 +287,19 @@ const LaterOverlays = memo(later(() => told(import("./Overlays")).then((m) => m.
 /** The offline bar under the shell's title bar, drawn again only when it is to hide or show. */
 const ShellOfflineBar = memo(LaterOfflineBar);
 
-type ConsentSheetView = typeof import("../../app/consent/ConsentSheet").ConsentSheet;
+/** The first-start consent sheet's code, fetched only once it is to be drawn. */
+const ConsentSheetLater = later(() =>
+  told(import("../../app/consent/ConsentSheet")).then((m) => m.ConsentSheet),
+);
 
 /**
- * The first-start consent sheet, fetched only while the user has still to agree (a returning
- * user's first screen goes without it); it is drawn as soon as it is here.
+ * The first-start consent sheet, drawn only while the user has still to agree (a returning
+ * user's first screen goes without its code), and kept once drawn.
  */
 function LaterConsentSheet({ consent, route }: { consent: Consent; route: string | undefined }) {
-  const [View, setView] = useState<ConsentSheetView | null>(null);
   const [asked, setAsked] = useState(!consent.given);
   useEffect(() => consent.subscribe(() => setAsked((a) => a || !consent.given)), [consent]);
-  useEffect(() => {
-    if (asked && !View)
-      // a failed fetch is handled here, never left as a rejection nobody takes
-      told(import("../../app/consent/ConsentSheet")).then(
-        (m) => setView(() => m.ConsentSheet),
-        () => {},
-      );
-  }, [asked, View]);
-  return View ? <View consent={consent} route={route} /> : null;
+  return asked ? <ConsentSheetLater consent={consent} route={route} /> : null;
 }
 
 /** The bars' colours, for the style sheet (and the kit's pieces drawn in the title bar's colour). */

@@ -22,6 +22,19 @@ function focus(el: HTMLElement): void {
 }
 
 /**
+ * Runs `fn` once the next frame is painted. Where the focus goes is not seen in that frame, and
+ * asking whether a control is drawn would have the browser style and lay out the new page
+ * inside the tap: both wait for the frame that shows the tap's result.
+ */
+function afterPaint(win: Window, fn: () => void): void {
+  win.requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = fn;
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
  * Focus that follows the customer. A screen that opens takes the focus on its title, which a
  * screen reader announces; back gives it to the control that opened the screen. When the focused
  * control goes (a dialog closes, a board of keys is swapped, a list entry is deleted) and the
@@ -38,6 +51,14 @@ export function installFocusKeeper(doc: Document, host: ScreenHost) {
   const seen = new Set<number>();
   let topId = host.top?.id ?? null;
   if (topId !== null) seen.add(topId);
+
+  // the tab bar's arrows move the focus between its tabs
+  doc.addEventListener("keydown", (e) => {
+    const step = e.key === "ArrowRight" ? 1 : e.key === "ArrowLeft" ? -1 : 0;
+    const tab = step ? (e.target as Element).closest?.(".tab-bar button") : null;
+    const next = tab && (step > 0 ? tab.nextElementSibling : tab.previousElementSibling);
+    if (next instanceof HTMLElement) next.focus();
+  });
 
   const title = (): HTMLElement | null =>
     doc.querySelector<HTMLElement>("section.screen:not([hidden]) h1, .title-bar-title");
@@ -64,17 +85,26 @@ export function installFocusKeeper(doc: Document, host: ScreenHost) {
     last = el;
   };
 
-  /** The focus was taken away with the control that held it. */
-  const mend = () => {
+  const win = doc.defaultView ?? window;
+  const onBody = () => {
     const active = doc.activeElement;
-    if (active && active !== doc.body) return;
-    // a pointer that tapped beside every control leaves the focus on the body on purpose
-    if (usable(last)) return;
-    const to = fallback();
-    if (to) {
-      if (to.tabIndex < 0 && !to.hasAttribute("tabindex")) to.tabIndex = -1;
-      focus(to);
-    }
+    return !active || active === doc.body;
+  };
+  let mending = false;
+  /** The focus was taken away with the control that held it: it is given back after the paint. */
+  const mend = () => {
+    if (mending || !onBody()) return;
+    mending = true;
+    afterPaint(win, () => {
+      mending = false;
+      // a pointer that tapped beside every control leaves the focus on the body on purpose
+      if (!onBody() || usable(last)) return;
+      const to = fallback();
+      if (to) {
+        if (to.tabIndex < 0 && !to.hasAttribute("tabindex")) to.tabIndex = -1;
+        focus(to);
+      }
+    });
   };
 
   // the focus ring of a dialog's first control is for a keyboard that moves about, not for a tap.
@@ -111,13 +141,14 @@ export function installFocusKeeper(doc: Document, host: ScreenHost) {
       const living = new Set([...host.stack, ...host.tabScreens].map((s) => s.id));
       const back = seen.has(top.id);
       seen.add(top.id);
-      let to: HTMLElement | null = null;
+      /** The control to go back to, when a screen closed: whether it is still there is asked after the paint. */
+      let backTo: HTMLElement | undefined;
       if (previous !== null && !living.has(previous)) {
         // closed: back to its opener, or the screen that stood in for it takes it over
         const opener = openers.get(previous);
         openers.delete(previous);
         seen.delete(previous);
-        if (back) to = usable(opener) ? opener : null;
+        if (back) backTo = opener;
         else if (opener) openers.set(top.id, opener);
       } else if (!back && last) {
         // a control of a dialog that opened the screen stands for the dialog's own opener
@@ -127,9 +158,15 @@ export function installFocusKeeper(doc: Document, host: ScreenHost) {
       // a tab chosen in the tab bar keeps the focus there. The tab bar is drawn whenever a tab
       // screen is in front, so a tab is not asked whether it is drawn: that question would make
       // the browser style and lay out the page inside the tap, before its frame
-      if (!to && top.info.isTabBar && last?.closest(".tab-bar") && reachable(last)) return;
-      to ??= title();
-      if (to) focus(to);
+      const onTab = top.info.isTabBar && !!last?.closest(".tab-bar") && reachable(last);
+      afterPaint(win, () => {
+        // another screen came to the front meanwhile: its own call moves the focus
+        if (host.top !== top) return;
+        let to: HTMLElement | null = usable(backTo) ? backTo : null;
+        if (!to && onTab) return;
+        to ??= title();
+        if (to) focus(to);
+      });
     },
     stop(): void {
       doc.removeEventListener("focusin", onFocusIn);

@@ -41,6 +41,18 @@ function whenIdle(win: Window, fn: () => void) {
   else win.setTimeout(fn, 200);
 }
 
+/**
+ * Resolves in a task of its own: the work before it and after it are then two tasks, so that the
+ * phone can take a tap between them, not one long one.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
 /** The native shell, once chosen: its splash screen goes even when the start fails. */
 let native: NativeShell | null = null;
 
@@ -105,6 +117,9 @@ async function start() {
   // such a screen is drawn with its history entries: the binding's code comes with its code
   const historyCode = addressRoute && addressRoute !== ENTRY_ROUTE ? import("./history") : null;
 
+  // the stored values are read; the first screen is a task of its own (its state is then the one
+  // the build drew into the page until the markup is taken over below, in the same task)
+  await nextTask();
   // the entry screen first; then an address such as "#/pages/content/process" (a reload, a
   // shared link) opens that screen over the home tab, so the back action still leads home
   host.start();
@@ -147,22 +162,25 @@ async function start() {
       onRendered={() => {
         if (shell) shell.rendered();
         else closeSplash();
-        // the double-tap guard is fetched with the first paint, before a finger can tap twice
-        void withCode(import("./tapGuard"), (m) => m.installTapGuard(window));
-        // so is the focus keeper, before a screen can open over the first one
-        void withCode(import("./focusKeeper"), (m) => {
-          focusKeeper = m.installFocusKeeper(document, host);
+        // the rest in a task after the drawing's
+        void nextTask().then(() => {
+          // the double-tap guard is fetched with the first paint, before a finger can tap twice
+          void withCode(import("./tapGuard"), (m) => m.installTapGuard(window));
+          // so is the focus keeper, before a screen can open over the first one
+          void withCode(import("./focusKeeper"), (m) => {
+            focusKeeper = m.installFocusKeeper(document, host);
+          });
+          // and the history binding: screens opened before it arrives are given their entries then
+          if (!history) void bindHistory();
+          // and the back key and Escape (nothing they close can be open before)
+          void withCode(import("./backAction"), (m) => {
+            backKey = m.bindBackKeys(window, host, back, platform.overlays);
+          });
+          // each part of the code in an idle moment of its own: setting them all going at once
+          // (a preload link per chunk and style sheet) would make one long task
+          const idle = () => new Promise<void>((resolve) => whenIdle(window, resolve));
+          void code.loadScreens(idle);
         });
-        // and the history binding: screens opened before it arrives are given their entries then
-        if (!history) void bindHistory();
-        // and the back key and Escape (nothing they close can be open before)
-        void withCode(import("./backAction"), (m) => {
-          backKey = m.bindBackKeys(window, host, back, platform.overlays);
-        });
-        // each part of the code in an idle moment of its own: setting them all going at once
-        // (a preload link per chunk and style sheet) would make one long task
-        const idle = () => new Promise<void>((resolve) => whenIdle(window, resolve));
-        void code.loadScreens(idle);
       }}
     />,
     root,
