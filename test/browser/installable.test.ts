@@ -180,9 +180,9 @@ describe("a new version of the web app", () => {
     await prompt.getByText("发现新版本").waitFor();
     expect(await runningBuild(page)).toBe(first);
 
-    // the new worker takes over, then the page loads again: the load of the new document is
-    // what the test waits for, however long a busy machine takes to get there
-    const reloaded = page.waitForEvent("load");
+    // the new worker takes over, then the page loads again: the new document is what the test
+    // waits for (not its pictures' load), however long a busy machine takes to get there
+    const reloaded = page.waitForEvent("domcontentloaded");
     await prompt.getByRole("button", { name: "立即更新" }).click();
     await reloaded;
     await page.locator(HOME).waitFor();

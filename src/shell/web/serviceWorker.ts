@@ -48,7 +48,7 @@ export function startServiceWorker(
     newVersions,
   }: Pick<WebPlatform, "overlays" | "newVersions"> & {
     dialogs: Pick<Dialogs, "modal">;
-    timers: Pick<Timers, "now">;
+    timers: Pick<Timers, "now" | "setTimeout">;
   },
   consent: Pick<Consent, "whenGiven">,
   app: AppServices,

@@ -12,6 +12,9 @@ function setup() {
   // the cashier, a modal or a saving call: what the question waits for
   const busy = { now: false, waiting: [] as (() => void)[] };
   let offer = (_version: string, _note: string) => {};
+  // the waits the question sets going, run by hand; a store that never answers the keeping
+  const waits: (() => void)[] = [];
+  const keeping = { never: false };
   // whether a version runs beside the waiting worker: not on a first install
   const running = { now: true };
   watchWorkerUpdates({
@@ -24,13 +27,16 @@ function setup() {
       },
     },
     dialogs: platform.dialogs,
-    timers: { now: () => now },
+    timers: { now: () => now, setTimeout: (fn: () => void) => void waits.push(fn) },
     whenAskable: (fn) => asks.push(fn),
     whenQuiet: (fn) => (busy.now ? busy.waiting.push(fn) : fn()),
     onOffer: (fn) => {
       offer = fn;
     },
-    keepInput: async () => void seen.kept++,
+    keepInput: () => {
+      seen.kept++;
+      return keeping.never ? new Promise<void>(() => {}) : Promise.resolve();
+    },
     reload: () => void seen.reloads++,
     replacesRunning: async () => running.now,
     onFront: (fn) => {
@@ -45,6 +51,8 @@ function setup() {
     busy,
     offer: (version = "1.4.0", note = "") => offer(version, note),
     running,
+    waits,
+    keeping,
     /** The worker's event, and the moment its answer takes. */
     fire: async (type: string) => {
       listeners.get(type)!();
@@ -82,6 +90,21 @@ describe("new versions of the web app", () => {
     await tick();
     // the forms' input is kept before the new version takes over
     expect(seen).toMatchObject({ kept: 1, skips: 1 });
+    await fire("controlling");
+    expect(seen.reloads).toBe(1);
+  });
+
+  it("立即更新 lets the new version in when keeping the forms' input never ends", async () => {
+    const { platform, seen, asks, fire, tick, waits, keeping } = setup();
+    keeping.never = true;
+    await fire("waiting");
+    asks[0]!();
+    platform.lastModal!.answer(true);
+    await tick();
+    expect(seen).toMatchObject({ kept: 1, skips: 0 });
+    for (const wait of waits.splice(0)) wait();
+    await tick();
+    expect(seen.skips).toBe(1);
     await fire("controlling");
     expect(seen.reloads).toBe(1);
   });

@@ -6,6 +6,9 @@ import type { Dialogs, Timers } from "../../platform/platform";
 /** The browser asks the server for a new version at most this often, when the app comes to the front. */
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
+/** How long 立即更新 waits for the forms' input to be kept before it lets the new version in. */
+const KEEP_INPUT_WAIT_MS = 2000;
+
 /** What the shell needs of the service worker's registration (workbox-window's `Workbox`). */
 export interface WaitingWorkers {
   /** `waiting`: a new version is installed and waits; `controlling`: a new version took over this page. */
@@ -19,7 +22,7 @@ export interface WaitingWorkers {
 export interface WorkerUpdatesDeps {
   workers: WaitingWorkers;
   dialogs: Pick<Dialogs, "modal">;
-  timers: Pick<Timers, "now">;
+  timers: Pick<Timers, "now" | "setTimeout">;
   /** Runs `fn` once the user may be asked something (after the first-start consent). */
   whenAskable(fn: () => void): void;
   /**
@@ -103,8 +106,12 @@ export function watchWorkerUpdates({
           .then(async ({ confirm }) => {
             if (!confirm) return;
             updating = true;
-            // what the forms hold comes back after the reload
-            await keepInput().catch(() => {});
+            // what the forms hold comes back after the reload: kept if it can be, the new
+            // version let in whatever (a store that does not answer holds nothing up for long)
+            await new Promise<void>((done) => {
+              keepInput().then(done, done);
+              timers.setTimeout(done, KEEP_INPUT_WAIT_MS);
+            });
             workers.messageSkipWaiting();
           });
       }),
