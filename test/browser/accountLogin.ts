@@ -40,3 +40,43 @@ export async function logInOnScreen(run: Pick<BrowserRun, "page" | "url">, phone
   await welcome.getByRole("button", { name: "确定" }).click();
   await run.page.locator(LOGIN_SCREEN).waitFor({ state: "detached" });
 }
+
+/** A form-encoded call straight at the sandbox's API, as the app makes it; its JSON reply. */
+export async function sandboxPost(
+  url: string,
+  endpoint: string,
+  fields: Record<string, string | number>,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${url}api/${endpoint}`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/**
+ * Places an unpaid order for `userId` straight at the sandbox, with its own `phone` and SMS
+ * code (the login's phone cannot have another code within 60 s); the order call's reply.
+ */
+export async function sandboxOrder(
+  url: string,
+  userId: unknown,
+  phone: string,
+  { carname = "大众 帕萨特", username = "王五" } = {},
+): Promise<Record<string, unknown>> {
+  await sandboxPost(url, "sendCode.php", { mobile: phone });
+  return sandboxPost(url, "createTransferOrder_app.php", {
+    carname,
+    carstart: "北京市",
+    carprice: "京A12345",
+    carend: "上海市",
+    phone,
+    start_date: "",
+    username,
+    card: "11010519491231002X",
+    veryCode: await sandboxCode(url, phone),
+    user_id: String(userId),
+    web_id: 7,
+  });
+}

@@ -3,7 +3,7 @@
 // loses no press; a reload at any moment after a screen change opens the screen in front.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LOGIN_SCREEN, logInOnScreen, sandboxCode } from "./accountLogin";
+import { LOGIN_SCREEN, logInOnScreen, sandboxCode, sandboxOrder } from "./accountLogin";
 import { type BrowserRun, openApp } from "./harness";
 
 const front = (page: Page) => page.locator("section.screen:not([hidden])");
@@ -18,15 +18,6 @@ const entryIndex = (page: Page) =>
       (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry
         .index,
   );
-
-async function apiPost(url: string, endpoint: string, fields: Record<string, string | number>) {
-  const res = await fetch(`${url}api/${endpoint}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** Logs in from the order tab (whose login leads back to it), returning the user's id. */
 async function logInFromOrderTab(run: BrowserRun, phone: string): Promise<unknown> {
@@ -115,20 +106,7 @@ describe("the browser's back, Escape and a reload", () => {
     await page.goto(run.url);
     await loggedIn();
     const phone = "13600136001";
-    await apiPost(run.url, "sendCode.php", { mobile: phone });
-    const order = await apiPost(run.url, "createTransferOrder_app.php", {
-      carname: "大众 帕萨特",
-      carstart: "北京市",
-      carprice: "京A12345",
-      carend: "上海市",
-      phone,
-      start_date: "",
-      username: "王五",
-      card: "11010519491231002X",
-      veryCode: await sandboxCode(run.url, phone),
-      user_id: String(userId),
-      web_id: 7,
-    });
+    const order = await sandboxOrder(run.url, userId, phone);
     expect(order.errno).toBe(0);
     await tab(page, "我的");
     await front(page).getByRole("button", { name: "我的订单" }).click();

@@ -2,21 +2,12 @@
 // from my orders, and "不同意" on the first-start consent.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LOGIN_SCREEN, logInOnScreen, sandboxCode } from "./accountLogin";
+import { LOGIN_SCREEN, logInOnScreen, sandboxOrder } from "./accountLogin";
 import { type BrowserRun, CONSENT_DIALOG, openApp } from "./harness";
 
 const front = (page: Page) => page.locator("section.screen:not([hidden])");
 const frontRoute = (page: Page) => front(page).getAttribute("data-route");
 const title = (page: Page) => page.locator(".title-bar-title");
-
-async function post(url: string, endpoint: string, fields: Record<string, string | number>) {
-  const res = await fetch(`${url}api/${endpoint}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  return (await res.json()) as { errno?: number; data?: unknown };
-}
 
 describe("history after a payment cancelled from my orders", () => {
   let run: BrowserRun;
@@ -39,20 +30,7 @@ describe("history after a payment cancelled from my orders", () => {
     await logInOnScreen(run, "13300133000");
     const { data } = (await (await login).json()) as { data: { user_id: number } };
     const phone = "13300133001";
-    await post(run.url, "sendCode.php", { mobile: phone });
-    const order = await post(run.url, "createTransferOrder_app.php", {
-      carname: "大众 帕萨特",
-      carstart: "北京市",
-      carprice: "京A12345",
-      carend: "上海市",
-      phone,
-      start_date: "",
-      username: "王五",
-      card: "11010519491231002X",
-      veryCode: await sandboxCode(run.url, phone),
-      user_id: data.user_id,
-      web_id: 7,
-    });
+    const order = await sandboxOrder(run.url, data.user_id, phone);
     expect(order.errno).toBe(0);
   }
 

@@ -2,7 +2,7 @@
 // and one activation per intent: double taps, Enter pairs, the back key under the cashier.
 import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LOGIN_SCREEN, logInOnScreen, sandboxCode } from "./accountLogin";
+import { LOGIN_SCREEN, logInOnScreen, sandboxOrder } from "./accountLogin";
 import { type BrowserRun, openApp } from "./harness";
 
 const ORDER = 'section.screen[data-route="pages/onlineOrder/onlineOrder"]:not([hidden])';
@@ -13,31 +13,9 @@ const QUOTE = 'section.screen[data-route="pages/getPrice/getPrice"]:not([hidden]
 const LOGIN_PHONE = "13500135000";
 const PROMPT = "定金200元订单未支付";
 
-async function apiPost(url: string, endpoint: string, fields: Record<string, string | number>) {
-  const res = await fetch(`${url}api/${endpoint}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
 /** Places an unpaid order for the user straight at the sandbox, with its own phone and code. */
 async function placeOrder(url: string, userId: unknown, phone: string, carname: string): Promise<string> {
-  await apiPost(url, "sendCode.php", { mobile: phone });
-  const reply = await apiPost(url, "createTransferOrder_app.php", {
-    carname,
-    carstart: "北京市",
-    carprice: "京A12345",
-    carend: "上海市",
-    phone,
-    start_date: "",
-    username: "张三",
-    card: "11010519491231002X",
-    veryCode: await sandboxCode(url, phone),
-    user_id: String(userId),
-    web_id: 7,
-  });
+  const reply = await sandboxOrder(url, userId, phone, { carname, username: "张三" });
   if (reply.errno !== 0) throw new Error(`order refused: ${JSON.stringify(reply)}`);
   return String(reply.data);
 }
