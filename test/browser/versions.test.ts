@@ -130,7 +130,6 @@ describe("a deploy under an open page", () => {
         await (await page.context().newCDPSession(page)).send("Network.clearBrowserCache");
         for (const code of held) await page.route(code, (r) => r.abort());
         await page.goto(run.url);
-        const first = await runningBuild(page);
         await halfFillOrder(run, phone);
         deploy(served);
         for (const code of held) await page.unroute(code);

@@ -12,7 +12,6 @@ import type { ScreenHost, ScreenInstance } from "../../host/host";
 import type { OverlayStore } from "../../platform/web/overlayStore";
 import {
   type Route,
-  routeEntry,
   TAB_BAR,
   TAB_BAR_STYLE,
   type TabRoute,

@@ -63,12 +63,23 @@ function reloadOnce(win: Window, host: Pick<ScreenHost, "stack" | "top">, route?
     win.location.reload();
   };
   // what the forms hold is kept if it can be; the new version is loaded whatever
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    reload();
-  };
-  keepInput().then(once, once);
-  win.setTimeout(once, 2000);
+  void keptAtMost(keepInput, (fn, ms) => win.setTimeout(fn, ms)).then(reload);
+}
+
+/** How long loading a new version waits for the forms' input to be kept. */
+const KEEP_INPUT_WAIT_MS = 2000;
+
+/**
+ * Keeps the forms' input where it can: done once `keep` has ended, either way, or after
+ * `KEEP_INPUT_WAIT_MS`, so that a store that does not answer holds the new version up for no
+ * longer.
+ */
+export function keptAtMost(
+  keep: () => Promise<void>,
+  setTimeout: (fn: () => void, ms: number) => unknown,
+): Promise<void> {
+  return new Promise<void>((done) => {
+    keep().then(done, done);
+    setTimeout(done, KEEP_INPUT_WAIT_MS);
+  });
 }

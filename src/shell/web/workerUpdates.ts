@@ -2,12 +2,10 @@
 // the home's app-update component, which tells of a new package the company server offers): a
 // new worker waits until the user agrees.
 import type { Dialogs, Timers } from "../../platform/platform";
+import { keptAtMost } from "./newVersion";
 
 /** The browser asks the server for a new version at most this often, when the app comes to the front. */
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
-
-/** How long 立即更新 waits for the forms' input to be kept before it lets the new version in. */
-const KEEP_INPUT_WAIT_MS = 2000;
 
 /** What the shell needs of the service worker's registration (workbox-window's `Workbox`). */
 export interface WaitingWorkers {
@@ -106,12 +104,8 @@ export function watchWorkerUpdates({
           .then(async ({ confirm }) => {
             if (!confirm) return;
             updating = true;
-            // what the forms hold comes back after the reload: kept if it can be, the new
-            // version let in whatever (a store that does not answer holds nothing up for long)
-            await new Promise<void>((done) => {
-              keepInput().then(done, done);
-              timers.setTimeout(done, KEEP_INPUT_WAIT_MS);
-            });
+            // what the forms hold comes back after the reload, kept if it can be
+            await keptAtMost(keepInput, (fn, ms) => timers.setTimeout(fn, ms));
             workers.messageSkipWaiting();
           });
       }),
