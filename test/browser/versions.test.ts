@@ -213,6 +213,8 @@ describe("a deploy under an open page", () => {
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       const prompt = page.getByRole("dialog", { name: "提示" });
       await prompt.getByText("发现新版本").waitFor();
+      // tapped once the page's own requests are over, as in installable.test.ts
+      await page.waitForLoadState("networkidle");
       // the new worker takes over, then the page loads again
       const reloaded = page.waitForEvent("load");
       await prompt.getByRole("button", { name: "立即更新" }).click();
