@@ -181,11 +181,9 @@ describe("a new version of the web app", () => {
     expect(await runningBuild(page)).toBe(first);
 
     // the new worker takes over, then the page loads again: the new document is what the test
-    // waits for (not its pictures' load), however long a busy machine takes to get there
-    // 立即更新 is tapped once the page's own requests are over: Chromium, told to skip waiting
-    // while the running worker still answers some of them, has been seen to leave the new one
-    // waiting for good (1 or 2 runs in 12 under load; what the customer then sees is yet to be settled)
-    await page.waitForLoadState("networkidle");
+    // waits for (not its pictures' load), however long a busy machine takes to get there.
+    // 立即更新 is tapped as soon as it is asked, while the page may still be loading: Chromium
+    // then at times leaves the new worker waiting, and the app reloads without it
     const reloaded = page.waitForEvent("domcontentloaded");
     await prompt.getByRole("button", { name: "立即更新" }).click();
     await reloaded;

@@ -175,9 +175,11 @@ describe("a deploy under an open page", () => {
         if (first.has(new URL(route.request().url()).pathname) || !holding) void route.continue();
         else held.push(route);
       });
-      let loads = 0;
-      page.on("load", () => loads++);
-      await page.goto(run.url);
+      // the first document's load event waits for what is held, so a document counts from its
+      // DOMContentLoaded
+      let documents = 0;
+      page.on("domcontentloaded", () => documents++);
+      await page.goto(run.url, { waitUntil: "domcontentloaded" });
       const before = await runningBuild(page);
       await page.locator("#splash").waitFor({ state: "detached" });
       await page.getByRole("button", { name: "公司简介" }).waitFor();
@@ -189,7 +191,8 @@ describe("a deploy under an open page", () => {
       await expect.poll(() => runningBuild(page).catch(() => before), { timeout: 15000 }).toMatch(/^next-/);
       await page.getByRole("dialog", { name: CONSENT_DIALOG }).waitFor();
       expect(page.url()).toMatch(/#\/pages\/index\/index$/);
-      expect(loads).toBe(2);
+      // the first document and the new version's, no more
+      await expect.poll(() => documents).toBe(2);
       expect(run.pageErrors).toEqual([]);
     } finally {
       await run.close();
@@ -213,8 +216,6 @@ describe("a deploy under an open page", () => {
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       const prompt = page.getByRole("dialog", { name: "提示" });
       await prompt.getByText("发现新版本").waitFor();
-      // tapped once the page's own requests are over, as in installable.test.ts
-      await page.waitForLoadState("networkidle");
       // the new worker takes over, then the page loads again
       const reloaded = page.waitForEvent("load");
       await prompt.getByRole("button", { name: "立即更新" }).click();

@@ -69,7 +69,7 @@ function setup() {
 
 describe("new versions of the web app", () => {
   it("asks once, after the user may be asked, and reloads only when the new version took over on 立即更新", async () => {
-    const { platform, seen, asks, fire, tick } = setup();
+    const { platform, seen, asks, fire, tick, waits } = setup();
     await fire("waiting");
     await fire("waiting");
     expect(platform.modals).toEqual([]);
@@ -90,6 +90,23 @@ describe("new versions of the web app", () => {
     await tick();
     // the forms' input is kept before the new version takes over
     expect(seen).toMatchObject({ kept: 1, skips: 1 });
+    await fire("controlling");
+    expect(seen.reloads).toBe(1);
+    // the wait for the take-over that came does not reload a second time
+    for (const wait of waits.splice(0)) wait();
+    expect(seen.reloads).toBe(1);
+  });
+
+  it("立即更新 reloads once the wait is over when the new version does not take over", async () => {
+    const { platform, seen, asks, fire, tick, waits } = setup();
+    await fire("waiting");
+    asks[0]!();
+    platform.lastModal!.answer(true);
+    await tick();
+    expect(seen).toMatchObject({ skips: 1, reloads: 0 });
+    for (const wait of waits.splice(0)) wait();
+    expect(seen.reloads).toBe(1);
+    // a take-over during the reload does not start another one
     await fire("controlling");
     expect(seen.reloads).toBe(1);
   });

@@ -7,6 +7,14 @@ import { keptAtMost } from "./newVersion";
 /** The browser asks the server for a new version at most this often, when the app comes to the front. */
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
+/**
+ * How long 立即更新 waits for the new version to take over before it reloads the page anyway.
+ * Chromium, told to skip waiting while the page is still loading, has been seen to leave the new
+ * worker waiting for good; a reload lets it in (the old page's requests end with it), and where
+ * it still does not, the reloaded page asks again.
+ */
+export const TAKE_OVER_WAIT_MS = 3000;
+
 /** What the shell needs of the service worker's registration (workbox-window's `Workbox`). */
 export interface WaitingWorkers {
   /** `waiting`: a new version is installed and waits; `controlling`: a new version took over this page. */
@@ -55,8 +63,9 @@ export function updateQuestion(offer: { version: string; note: string } | null):
 
 /**
  * Offers a waiting new version with the modal "发现新版本": "立即更新" lets it take over and
- * reloads the page once it has, the forms' unsent input kept for it; "稍后" keeps the running version, and the browser starts the
- * new one at the next cold start. Asks once per run, and never over the cashier, another modal
+ * reloads the page once it has (or after `TAKE_OVER_WAIT_MS` in any case), the forms' unsent
+ * input kept for it; "稍后" keeps the running version, and the browser starts the new one at
+ * the next cold start. Asks once per run, and never over the cashier, another modal
  * or a saving call: the question waits until they are over. When the server tells of a newer
  * version, the browser looks for it at once; where it finds none, the page already runs the
  * newest code and nobody is asked.
@@ -75,9 +84,15 @@ export function watchWorkerUpdates({
 }: WorkerUpdatesDeps): void {
   let asked = false;
   let updating = false;
+  let reloaded = false;
   let offer: { version: string; note: string } | null = null;
+  const reloadOnce = () => {
+    if (reloaded) return;
+    reloaded = true;
+    reload();
+  };
   workers.addEventListener("controlling", () => {
-    if (updating) reload();
+    if (updating) reloadOnce();
   });
   // a waiting worker is a new version only beside one that runs
   const whenNewVersion = (fn: () => void) =>
@@ -107,6 +122,7 @@ export function watchWorkerUpdates({
             // what the forms hold comes back after the reload, kept if it can be
             await keptAtMost(keepInput, (fn, ms) => timers.setTimeout(fn, ms));
             workers.messageSkipWaiting();
+            timers.setTimeout(reloadOnce, TAKE_OVER_WAIT_MS);
           });
       }),
     );
