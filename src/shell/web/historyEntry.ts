@@ -77,11 +77,16 @@ export function recordFront(win: Window, shown: string, keep = false): void {
   }
 }
 
-/** At the start of a reload, the recorded screen's address is the page's. */
+/**
+ * At the start of a reload, the recorded screen's address is the page's. The record is the
+ * page's that went: it is taken away as it is read, so that a document reloaded before it could
+ * record its own screen (its start not over yet) opens its own address, not an older page's.
+ */
 export function restoreFront(win: Window): void {
   try {
     const [load] = win.performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
     const shown = win.sessionStorage.getItem(FRONT_KEY);
+    win.sessionStorage.removeItem(FRONT_KEY);
     if (load?.type === "reload" && shown?.startsWith("#/") && shown !== win.location.hash)
       win.history.replaceState(win.history.state, "", shown);
   } catch {
