@@ -228,6 +228,10 @@ export const describeRoads = (engine: EngineName) =>
     it("a reload on a deep link opens that screen over the home tab", async () => {
       const { page } = run;
       await page.goto(`${run.url}#/pages/content/process`);
+      // the customer reloads the screen the link opened: a reload in the first moments of the
+      // start, while the app writes the home's entry under the screen's, can lose that entry in
+      // Chromium, and back then leaves the app
+      await page.waitUntil(titleIs, "岚拓运车-托运流程");
       await page.reload();
       await page.waitUntil(titleIs, "岚拓运车-托运流程");
       await page.tap({ css: ".title-bar-back" });
