@@ -35,14 +35,17 @@ describe("the record of the screen in front", () => {
     ["navigate", "reload"],
     // a reload reloaded again before its start was over
     ["reload", "reload"],
-  ] as const)("is the last page's only: a %s, then a %s before the page recorded its own", (first, second) => {
-    const session = new Map<string, string>();
-    recordFront(documentAt("#/pages/index/index", "navigate", session), "#/pages/userCenter/myPay");
-    const opened = documentAt("#/pages/content/process", first, session);
-    restoreFront(opened);
-    const shown = opened.location.hash;
-    const again = documentAt(shown, second, session);
-    restoreFront(again);
-    expect(again.location.hash).toBe(shown);
-  });
+  ] as const)(
+    "is the last page's only: a %s, then a %s before the page recorded its own",
+    (first, second) => {
+      const session = new Map<string, string>();
+      recordFront(documentAt("#/pages/index/index", "navigate", session), "#/pages/userCenter/myPay");
+      const opened = documentAt("#/pages/content/process", first, session);
+      restoreFront(opened);
+      const shown = opened.location.hash;
+      const again = documentAt(shown, second, session);
+      restoreFront(again);
+      expect(again.location.hash).toBe(shown);
+    },
+  );
 });
