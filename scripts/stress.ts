@@ -33,7 +33,17 @@ if (staleBuild(root, process.env.APP_DIST_DIR ?? join(root, "dist"))) {
   if (spawnSync("npm", ["run", "build"], { stdio: "inherit" }).status !== 0) process.exit(1);
 }
 
-/** One busy loop a core, at the same priority as the tests. */
+/**
+ * One busy loop a core, at the same priority as the tests. Each loop also looks now and then
+ * whether this command still runs, and ends when it does not: a command killed without its
+ * handlers (SIGKILL, or a signal to its wrapper only) leaves no loop burning behind it.
+ */
+const BURN = `const parent = Number(process.argv[1]);
+for (let i = 1; ; i++) {
+  if (i % 50000000 === 0) {
+    try { process.kill(parent, 0); } catch { process.exit(0); }
+  }
+}`;
 const burning: ChildProcess[] = [];
 const stopBurning = () => {
   for (const child of burning) child.kill("SIGKILL");
@@ -46,7 +56,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   });
 }
 for (let i = 0; i < burners; i++) {
-  burning.push(spawn(process.execPath, ["-e", "for(;;){}"], { stdio: "ignore" }));
+  burning.push(spawn(process.execPath, ["-e", BURN, String(process.pid)], { stdio: "ignore" }));
 }
 
 interface Report {
