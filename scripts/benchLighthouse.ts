@@ -21,7 +21,20 @@ const FIGURES = [
   { id: "total-blocking-time", name: "Total Blocking Time", ms: 20 },
 ] as const;
 
-/** The rendered home once its banners are drawn, scripts left out, as one HTML file. */
+/**
+ * The banner's one turn within the measured start, as the home makes it: to the second slide
+ * 2 s after it is shown, in 300 ms (the banner's interval and duration). A style sheet of the
+ * copy's makes the same turn, timed from the copy's own first drawing.
+ */
+const TURN = `
+.banner-carousel .carousel-track { animation: copy-turn 300ms ease 2000ms 1 both; }
+@keyframes copy-turn { from { transform: translateX(0%); } to { transform: translateX(-100%); } }
+`;
+
+/**
+ * The rendered home once its banners are drawn, scripts left out, as one HTML file: the banner
+ * back on its first slide, the second one's picture in place, and the turn above.
+ */
 async function staticCopy(port: number, url: string): Promise<string> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
@@ -30,11 +43,21 @@ async function staticCopy(port: number, url: string): Promise<string> {
     await page.goto(url);
     await page.locator(".banner-carousel img").first().waitFor({ state: "attached" });
     await page.waitForLoadState("networkidle");
-    const html = await page.evaluate(() => {
+    // the second slide's picture comes half a second before the turn
+    await page.locator(".banner-carousel .carousel-slide:nth-child(2) img").waitFor({ state: "attached" });
+    const html = await page.evaluate((turn) => {
       const doc = document.documentElement.cloneNode(true) as HTMLElement;
       for (const el of doc.querySelectorAll("script, link[rel=modulepreload]")) el.remove();
+      const track = doc.querySelector<HTMLElement>(".banner-carousel .carousel-track");
+      if (track) {
+        track.style.transform = "translateX(0%)";
+        track.style.transition = "none";
+      }
+      const style = document.createElement("style");
+      style.textContent = turn;
+      doc.querySelector("head")?.append(style);
       return `<!doctype html>\n${doc.outerHTML}`;
-    });
+    }, TURN);
     await page.close();
     return html;
   } finally {
