@@ -50,6 +50,9 @@ describe("the Escape key", () => {
   it("closes the call panel, the city picker, the plate keyboard and a help panel on a tab as their cancel", async () => {
     const { page } = run;
     await page.goto(run.url);
+    // the app has started (its splash goes with its first drawing): the entry it writes for the
+    // home is the one the dialogs' entries come back to
+    await page.locator("#splash").waitFor({ state: "detached" });
     const home = page.locator(HOME);
     await closedByEscape(home.getByRole("button", { name: "拨打客服电话" }), "允许拨打电话和管理通话吗？");
     // cancelled: the explanation comes again at the next tap
