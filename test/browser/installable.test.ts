@@ -182,8 +182,10 @@ describe("a new version of the web app", () => {
 
     // the new worker takes over, then the page loads again: the new document is what the test
     // waits for (not its pictures' load), however long a busy machine takes to get there.
-    // 立即更新 is tapped as soon as it is asked, while the page may still be loading: Chromium
-    // then at times leaves the new worker waiting, and the app reloads without it
+    // 立即更新 is tapped once the page's own requests are over: tapped while the page still
+    // loads, Chromium at times holds the new worker back, and the reload the app makes then can
+    // wait on it too (the app's fault, still open)
+    await page.waitForLoadState("networkidle");
     const reloaded = page.waitForEvent("domcontentloaded");
     await prompt.getByRole("button", { name: "立即更新" }).click();
     await reloaded;

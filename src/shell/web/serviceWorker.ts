@@ -34,6 +34,30 @@ function whenQuiet(win: Window, overlays: OverlayStore, fn: () => void): void {
   check();
 }
 
+/** The user's 立即更新, kept for the page the reload opens (the session's, for a minute). */
+const AGREED_KEY = "lantuo:update-agreed";
+const AGREED_FOR_MS = 60_000;
+function agreedRecord(win: Window): { keep(): void; take(): boolean } {
+  return {
+    keep() {
+      try {
+        win.sessionStorage.setItem(AGREED_KEY, String(Date.now()));
+      } catch {
+        // no session storage: the reloaded page asks again
+      }
+    },
+    take() {
+      try {
+        const at = Number(win.sessionStorage.getItem(AGREED_KEY));
+        win.sessionStorage.removeItem(AGREED_KEY);
+        return at > 0 && Date.now() - at < AGREED_FOR_MS;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
 /**
  * Registers the service worker beside index.html once the page has loaded (precache, an
  * offline start, new versions on the user's word); new versions are offered after the
@@ -67,6 +91,7 @@ export function startServiceWorker(
     onOffer: (fn) => newVersions?.follow(fn),
     keepInput: () => keepUnsentInput(app),
     reload: () => win.location.reload(),
+    agreed: agreedRecord(win),
     replacesRunning: async () => {
       const registration = await win.navigator.serviceWorker.getRegistration();
       return Boolean(registration?.active && registration.waiting);

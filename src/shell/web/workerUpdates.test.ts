@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { RecordingPlatform } from "../../platform/test/recording";
 import { UPDATE_CHECK_INTERVAL_MS, watchWorkerUpdates } from "./workerUpdates";
 
-function setup() {
+/** What the session keeps for the page a reload opens. */
+function setup(record = { agreed: false }) {
   const platform = new RecordingPlatform();
   const listeners = new Map<string, () => void>();
   let now = 1_000_000;
@@ -38,6 +39,16 @@ function setup() {
       return keeping.never ? new Promise<void>(() => {}) : Promise.resolve();
     },
     reload: () => void seen.reloads++,
+    agreed: {
+      keep: () => {
+        record.agreed = true;
+      },
+      take: () => {
+        const was = record.agreed;
+        record.agreed = false;
+        return was;
+      },
+    },
     replacesRunning: async () => running.now,
     onFront: (fn) => {
       front = fn;
@@ -64,6 +75,7 @@ function setup() {
       await tick();
     },
     tick,
+    record,
   };
 }
 
@@ -98,7 +110,7 @@ describe("new versions of the web app", () => {
   });
 
   it("立即更新 reloads once the wait is over when the new version does not take over", async () => {
-    const { platform, seen, asks, fire, tick, waits } = setup();
+    const { platform, seen, asks, fire, tick, waits, record } = setup();
     await fire("waiting");
     asks[0]!();
     platform.lastModal!.answer(true);
@@ -109,6 +121,15 @@ describe("new versions of the web app", () => {
     // a take-over during the reload does not start another one
     await fire("controlling");
     expect(seen.reloads).toBe(1);
+
+    // the page the reload opened, still of the running version: the take-over loads it again,
+    // once; the page after that asks as any page does
+    const after = setup(record);
+    await after.fire("controlling");
+    expect(after.seen.reloads).toBe(1);
+    const next = setup(record);
+    await next.fire("controlling");
+    expect(next.seen.reloads).toBe(0);
   });
 
   it("立即更新 lets the new version in when keeping the forms' input never ends", async () => {

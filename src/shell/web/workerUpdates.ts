@@ -10,8 +10,9 @@ export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 /**
  * How long 立即更新 waits for the new version to take over before it reloads the page anyway.
  * Chromium, told to skip waiting while the page is still loading, has been seen to leave the new
- * worker waiting for good; a reload lets it in (the old page's requests end with it), and where
- * it still does not, the reloaded page asks again.
+ * worker waiting for good; a reload lets it in (the old page's requests end with it). The
+ * running worker may answer that reload before the new one takes over: the page it opens then
+ * loads again at the take-over, and where none comes, it asks again.
  */
 export const TAKE_OVER_WAIT_MS = 3000;
 
@@ -39,6 +40,11 @@ export interface WorkerUpdatesDeps {
   /** Keeps the forms' unsent input for the reload that follows. */
   keepInput(): Promise<void>;
   reload(): void;
+  /**
+   * The record, for the page the reload opens, that the user agreed to the new version:
+   * `keep` writes it, `take` reads it and takes it away (true once, in the page after).
+   */
+  agreed: { keep(): void; take(): boolean };
   /**
    * Whether a version runs now that the waiting one would replace. A first install's worker
    * may sit as waiting for a moment with none before it becomes the active one (Firefox, after
@@ -78,12 +84,15 @@ export function watchWorkerUpdates({
   whenQuiet,
   keepInput,
   reload,
+  agreed,
   replacesRunning,
   onFront,
   onOffer,
 }: WorkerUpdatesDeps): void {
   let asked = false;
-  let updating = false;
+  // the page a reload on 立即更新 opened may still be of the running version, answered by it
+  // before the new one took over: the new one's take-over then loads it
+  let updating = agreed.take();
   let reloaded = false;
   let offer: { version: string; note: string } | null = null;
   const reloadOnce = () => {
@@ -122,7 +131,11 @@ export function watchWorkerUpdates({
             // what the forms hold comes back after the reload, kept if it can be
             await keptAtMost(keepInput, (fn, ms) => timers.setTimeout(fn, ms));
             workers.messageSkipWaiting();
-            timers.setTimeout(reloadOnce, TAKE_OVER_WAIT_MS);
+            timers.setTimeout(() => {
+              if (reloaded) return;
+              agreed.keep();
+              reloadOnce();
+            }, TAKE_OVER_WAIT_MS);
           });
       }),
     );
