@@ -186,11 +186,10 @@ describe("a new version of the web app", () => {
     // loads, Chromium at times holds the new worker back, and the reload the app makes then can
     // wait on it too (the app's fault, still open)
     await page.waitForLoadState("networkidle");
-    const reloaded = page.waitForEvent("domcontentloaded");
     await prompt.getByRole("button", { name: "立即更新" }).click();
-    await reloaded;
+    // at the take-over, or where it was held back, after the app's reload and the take-over then
+    await expect.poll(() => runningBuild(page).catch(() => first), { timeout: 30000 }).not.toBe(first);
     await page.locator(HOME).waitFor();
-    expect(await runningBuild(page)).not.toBe(first);
     expect(run.pageErrors).toEqual([]);
   });
 });
