@@ -92,6 +92,17 @@ export function startServiceWorker(
     keepInput: () => keepUnsentInput(app),
     reload: () => win.location.reload(),
     agreed: agreedRecord(win),
+    whenNoneWaits: (fn) =>
+      void win.navigator.serviceWorker
+        .getRegistration()
+        .then((registration) => {
+          const next = registration?.waiting ?? registration?.installing;
+          if (!next) return fn();
+          next.addEventListener("statechange", () => {
+            if (next.state === "activated") fn();
+          });
+        })
+        .catch(() => {}),
     replacesRunning: async () => {
       const registration = await win.navigator.serviceWorker.getRegistration();
       return Boolean(registration?.active && registration.waiting);

@@ -3,7 +3,7 @@ import { RecordingPlatform } from "../../platform/test/recording";
 import { UPDATE_CHECK_INTERVAL_MS, watchWorkerUpdates } from "./workerUpdates";
 
 /** What the session keeps for the page a reload opens. */
-function setup(record = { agreed: false }) {
+function setup(record = { agreed: false }, { waitingNow = false } = {}) {
   const platform = new RecordingPlatform();
   const listeners = new Map<string, () => void>();
   let now = 1_000_000;
@@ -18,6 +18,8 @@ function setup(record = { agreed: false }) {
   const keeping = { never: false };
   // whether a version runs beside the waiting worker: not on a first install
   const running = { now: true };
+  // told once the waiting version has taken over
+  const tookOver: (() => void)[] = [];
   watchWorkerUpdates({
     workers: {
       addEventListener: (type, fn) => listeners.set(type, fn),
@@ -50,6 +52,10 @@ function setup(record = { agreed: false }) {
       },
     },
     replacesRunning: async () => running.now,
+    whenNoneWaits: (fn) => {
+      if (!waitingNow) fn();
+      else tookOver.push(fn);
+    },
     onFront: (fn) => {
       front = fn;
     },
@@ -76,6 +82,7 @@ function setup(record = { agreed: false }) {
     },
     tick,
     record,
+    tookOver,
   };
 }
 
@@ -122,11 +129,16 @@ describe("new versions of the web app", () => {
     await fire("controlling");
     expect(seen.reloads).toBe(1);
 
-    // the page the reload opened, still of the running version: the take-over loads it again,
-    // once; the page after that asks as any page does
-    const after = setup(record);
+    // the page the reload opened may be of the running version: it loads again once the new
+    // version has taken over, before or after this page heard of it, and only once
+    const after = setup(record, { waitingNow: true });
+    expect(after.seen.reloads).toBe(0);
+    after.tookOver[0]!();
     await after.fire("controlling");
     expect(after.seen.reloads).toBe(1);
+    const taken = setup({ agreed: true });
+    expect(taken.seen.reloads).toBe(1);
+    // the page after that one reloads for nothing
     const next = setup(record);
     await next.fire("controlling");
     expect(next.seen.reloads).toBe(0);

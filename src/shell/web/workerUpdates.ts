@@ -46,6 +46,11 @@ export interface WorkerUpdatesDeps {
    */
   agreed: { keep(): void; take(): boolean };
   /**
+   * Calls `fn` once no new version waits: at once where none does now, or when the one waiting
+   * has taken over (which may come before this page hears of it as `controlling`).
+   */
+  whenNoneWaits(fn: () => void): void;
+  /**
    * Whether a version runs now that the waiting one would replace. A first install's worker
    * may sit as waiting for a moment with none before it becomes the active one (Firefox, after
    * a navigation): that is no new version.
@@ -85,13 +90,15 @@ export function watchWorkerUpdates({
   keepInput,
   reload,
   agreed,
+  whenNoneWaits,
   replacesRunning,
   onFront,
   onOffer,
 }: WorkerUpdatesDeps): void {
   let asked = false;
   // the page a reload on 立即更新 opened may still be of the running version, answered by it
-  // before the new one took over: the new one's take-over then loads it
+  // before the new one took over: it loads again once the new one has (where the new one still
+  // waits for good, the page asks again)
   let updating = agreed.take();
   let reloaded = false;
   let offer: { version: string; note: string } | null = null;
@@ -103,6 +110,7 @@ export function watchWorkerUpdates({
   workers.addEventListener("controlling", () => {
     if (updating) reloadOnce();
   });
+  if (updating) whenNoneWaits(reloadOnce);
   // a waiting worker is a new version only beside one that runs
   const whenNewVersion = (fn: () => void) =>
     workers.addEventListener("waiting", () => {
