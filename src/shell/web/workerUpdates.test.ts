@@ -136,9 +136,10 @@ describe("new versions of the web app", () => {
     after.tookOver[0]!();
     await after.fire("controlling");
     expect(after.seen.reloads).toBe(1);
+    // where no new version waits at its start, it loads again at once
     const taken = setup({ agreed: true });
     expect(taken.seen.reloads).toBe(1);
-    // the page after that one reloads for nothing
+    // the record is gone with the page that took it: the next page does not reload at a take-over
     const next = setup(record);
     await next.fire("controlling");
     expect(next.seen.reloads).toBe(0);
